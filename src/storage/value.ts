@@ -1,0 +1,51 @@
+/**
+ * In-memory form of every value a box can hold.
+ *
+ * JavaScript has one number type, but the box file keeps whole numbers (id 1) and real numbers (id 2)
+ * apart, and a slider level must come back as the kind it was written as. So a plain `number` is always
+ * a whole number, and a real number is wrapped in `Real` — also when its value happens to be whole (7.0).
+ */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+/** A date and time (ids 16 and 18): milliseconds since the epoch and whether it is in universal time. */
+export class BoxDate {
+  constructor(
+    readonly ms: number,
+    readonly utc: boolean,
+    /** false for the older form without a zone flag (id 16), which always reads back as local time. */
+    readonly withZoneFlag: boolean = true,
+  ) {}
+}
+
+/** Keys are text (key type 1) or unsigned 32-bit whole numbers (key type 0). */
+export type BoxKey = string | number;
+
+/** A list of references to entries of another box (id 12). */
+export class BoxRefs {
+  constructor(
+    readonly box: string,
+    readonly keys: BoxKey[],
+  ) {}
+}
+
+export type BoxValue =
+  | null
+  | number
+  | Real
+  | boolean
+  | string
+  | bigint
+  | Uint8Array
+  | BoxDate
+  | BoxRefs
+  | BoxValue[]
+  | Map<BoxValue, BoxValue>;
+
+/** Reads a number of either kind as a real number (slider levels are stored as either). */
+export function asReal(v: BoxValue | undefined): number {
+  if (typeof v === 'number') return v;
+  if (v instanceof Real) return v.value;
+  return 0;
+}

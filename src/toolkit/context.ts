@@ -1,0 +1,58 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { BoxStoreApi, Preferences } from '../storage/api.ts';
+
+/** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */
+export interface Clock {
+  now(): Date;
+  /** Microseconds since the epoch, with sub-millisecond precision where the platform gives it. */
+  nowMicros(): number;
+}
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+  nowMicros: () => {
+    // performance.now() carries the sub-millisecond part; Date.now() anchors it to the wall clock.
+    const ms = Date.now();
+    const frac = (performance.timeOrigin + performance.now()) % 1;
+    return Math.floor(ms) * 1000 + Math.floor(frac * 1000);
+  },
+};
+
+/** A route on the one navigation stack: a full screen or a dialog of the app's own. */
+export interface Route {
+  kind: 'page' | 'dialog';
+  render: () => ReactNode;
+  /** Accessible name of a dialog. */
+  label?: string;
+}
+
+export interface Navigator {
+  /** Pushes a route; the promise resolves with the value it was popped with (undefined on back / outside tap). */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Pops the top route with an optional result. */
+  pop(result?: unknown): void;
+  /** Replaces the top route by another (the replaced route's promise resolves with undefined). */
+  replaceTop(route: Route): void;
+}
+
+/** Opens a web address in the platform's default way; answers whether it could. */
+export type LinkOpener = (url: string) => Promise<boolean>;
+
+export interface AppContext {
+  boxes: BoxStoreApi;
+  /** Obtains the preference store (asynchronous; one instance per run, all values loaded). */
+  prefs: () => Promise<Preferences>;
+  clock: Clock;
+  nav: Navigator;
+  links: LinkOpener;
+  /** Where errors that nobody awaits end up (recorded, never shown). */
+  reportError: (error: unknown) => void;
+}
+
+export const AppCtx = createContext<AppContext | null>(null);
+
+export function useApp(): AppContext {
+  const ctx = useContext(AppCtx);
+  if (!ctx) throw new Error('AppContext missing');
+  return ctx;
+}

@@ -1,0 +1,12 @@
+// `npm test`: everything a fresh clone needs, then lint, type check, unit tests and browser tests.
+import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+const bin = (n) => `node_modules/.bin/${n}`;
+run(bin('eslint'), ['.']);
+run(bin('prettier'), ['--check', '.']);
+run(bin('tsc'), ['-p', 'tsconfig.json']);
+run(bin('vitest'), ['run']);
+run(bin('vite'), ['build']);
+run('node', ['tools/e2e.mjs'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
