@@ -1,0 +1,4 @@
+// Placeholder until today's practice drawer lands.
+export function MainDrawer() {
+  return null;
+}

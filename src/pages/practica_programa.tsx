@@ -1,0 +1,4 @@
+// Placeholder until the maintenance steps screen lands.
+export function MiPracticaPrograma() {
+  return null;
+}
