@@ -24,6 +24,11 @@ export interface Route {
   render: () => ReactNode;
   /** Accessible name of a dialog. */
   label?: string;
+  /**
+   * How a dialog stands: the app's own pale-yellow box at the top centre (default), the side drawer
+   * from the left, or a plain centred surface that draws its own colours (the date picker).
+   */
+  variant?: 'drawer' | 'plain';
 }
 
 export interface Navigator {
