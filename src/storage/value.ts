@@ -49,3 +49,23 @@ export function asReal(v: BoxValue | undefined): number {
   if (v instanceof Real) return v.value;
   return 0;
 }
+
+/** The element kinds of the compact list forms (ids 6 to 9). */
+export type ListKind = 'int' | 'real' | 'bool' | 'text';
+
+// A list's compact form is a property of how it was declared, not of what it happens to hold: the
+// app's own lists (markers such as [2026] included) are general lists (id 10) even when every element
+// is a whole number. So a plain array is a general list, and only arrays marked here — by the decoder
+// when it reads ids 6 to 9, or by a caller — are written in a compact form again.
+const listKinds = new WeakMap<BoxValue[], ListKind>();
+
+/** Marks `items` as a list declared to hold only elements of `kind`; returns the same array. */
+export function typedList<T extends BoxValue>(kind: ListKind, items: T[]): T[] {
+  listKinds.set(items, kind);
+  return items;
+}
+
+/** The declared element kind of a list, or undefined for a general list. */
+export function listKind(items: BoxValue[]): ListKind | undefined {
+  return listKinds.get(items);
+}

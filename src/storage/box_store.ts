@@ -1,0 +1,336 @@
+// The box store: every open box held in memory on the UI thread, persisted by appending frames to
+// its data file through a `BoxFiles` back-end, one write at a time per box, in call order.
+import type { Box, BoxStoreApi, WriteFailure } from './api.ts';
+import { Writer, checkKey } from './codec.ts';
+import { joinPath, type BoxFileLock, type BoxFiles } from './files.ts';
+import { decodeFrames, encodeFrame, type FrameEntry } from './frames.ts';
+import type { BoxKey, BoxValue } from './value.ts';
+
+/** Extension of every box data file; the compaction file adds a "c", the lock file is `<name>.lock`. */
+export const DATA_EXTENSION = '.box';
+export const COMPACTION_SUFFIX = 'c';
+export const LOCK_EXTENSION = '.lock';
+
+export const RECOVERING_LINE = 'Recovering corrupted box.';
+export const RESTORING_LINE = 'Restoring compacted file.';
+
+/** Compaction copies frames through buffers of this size. */
+export const COPY_BUFFER = 64000;
+
+const NAME_PATTERN = /^[a-z0-9_-]+$/;
+
+/** A box name that cannot become a file name (only a–z, 0–9, "_" and "-" after lower-casing). */
+export class BoxNameError extends Error {
+  override name = 'BoxNameError';
+  readonly code = 'BOX_NAME';
+
+  constructor(readonly boxName: string) {
+    super(`Nombre de caja no válido: "${boxName}" (solo letras a-z, cifras, "_" y "-").`);
+  }
+}
+
+/** Checks a box name and gives its lower-case form, the one used for its files. */
+export function boxFileName(name: string): string {
+  const lower = name.toLowerCase();
+  if (!NAME_PATTERN.test(lower)) throw new BoxNameError(name);
+  return lower;
+}
+
+export interface BoxStoreOptions {
+  /** Where the two log lines go (default `console.warn`). */
+  log?: (line: string) => void;
+}
+
+export class BoxStore implements BoxStoreApi {
+  private dir: string | undefined;
+  private readonly open = new Map<string, StoredBox>();
+  private readonly openings = new Map<string, Promise<StoredBox>>();
+  private readonly failureListeners = new Set<(failure: WriteFailure) => void>();
+  readonly log: (line: string) => void;
+
+  constructor(
+    readonly files: BoxFiles,
+    options: BoxStoreOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  init(dir: string): void {
+    this.dir = dir;
+  }
+
+  openBox(name: string): Promise<StoredBox> {
+    let lower: string;
+    try {
+      lower = boxFileName(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const open = this.open.get(lower);
+    if (open) return Promise.resolve(open);
+    let opening = this.openings.get(lower);
+    if (!opening) {
+      opening = this.openNew(lower).finally(() => this.openings.delete(lower));
+      this.openings.set(lower, opening);
+    }
+    return opening;
+  }
+
+  box(name: string): StoredBox {
+    const b = this.open.get(name.toLowerCase());
+    if (!b) throw new Error(`La caja "${name}" no está abierta.`);
+    return b;
+  }
+
+  isOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  onWriteFailure(listener: (failure: WriteFailure) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /** Closes every open box (waits for their writes, releases and deletes their lock files). */
+  async close(): Promise<void> {
+    await Promise.all([...this.open.values()].map((b) => b.close()));
+  }
+
+  /** @internal */
+  reportFailure(failure: WriteFailure): void {
+    if (this.failureListeners.size === 0) {
+      console.error(`No se pudo guardar en la caja "${failure.box}":`, failure.error);
+      return;
+    }
+    for (const l of this.failureListeners) {
+      try {
+        l(failure);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  /** @internal */
+  forget(box: StoredBox): void {
+    if (this.open.get(box.name) === box) this.open.delete(box.name);
+  }
+
+  private async openNew(name: string): Promise<StoredBox> {
+    const given = this.dir ?? this.files.defaultDir;
+    if (given === undefined) throw new Error('El almacén de cajas no tiene carpeta: falta init(carpeta).');
+    const dir = given.endsWith('/') ? given.slice(0, -1) : given;
+    const files = this.files;
+    if (dir !== '') await files.mkdirs(dir);
+    const dataPath = joinPath(dir, name + DATA_EXTENSION);
+    const compactionPath = dataPath + COMPACTION_SUFFIX;
+    // The lock comes before anything touches the data or compaction file: a second opener must not
+    // clean up (or restore) a compaction file that the holder of the box is writing right now.
+    const lockPath = joinPath(dir, name + LOCK_EXTENSION);
+    const lock = await files.lock(lockPath);
+    try {
+      const dataExists = await files.exists(dataPath);
+      const compactionExists = await files.exists(compactionPath);
+      if (dataExists && compactionExists) {
+        await files.remove(compactionPath);
+      } else if (compactionExists) {
+        this.log(RESTORING_LINE);
+        await files.rename(compactionPath, dataPath);
+      } else if (!dataExists) {
+        await files.truncate(dataPath, 0);
+      }
+      const bytes = await files.read(dataPath);
+      const decoded = decodeFrames(bytes, name);
+      let appendOffset = bytes.length;
+      if (decoded.recoveryOffset !== null) {
+        this.log(RECOVERING_LINE);
+        await files.truncate(dataPath, decoded.recoveryOffset);
+        appendOffset = decoded.recoveryOffset;
+      }
+      const box = new StoredBox(
+        this,
+        name,
+        dataPath,
+        lockPath,
+        lock,
+        decoded.entries,
+        decoded.stale,
+        appendOffset,
+      );
+      this.open.set(name, box);
+      return box;
+    } catch (e) {
+      await files.close(dataPath).catch(() => {});
+      await lock.release().catch(() => {});
+      await files.remove(lockPath).catch(() => {});
+      throw e;
+    }
+  }
+}
+
+/** One open box. */
+export class StoredBox implements Box {
+  private readonly writer = new Writer();
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  /** Stray bytes of a failed append lie after `appendOffset` and must be cut before the next one. */
+  private strayTail = false;
+  private compactionScheduled = false;
+  /** After a failed compaction none is tried again until the box is opened again. */
+  private compactionFailed = false;
+
+  constructor(
+    private readonly store: BoxStore,
+    readonly name: string,
+    readonly dataPath: string,
+    private readonly lockPath: string,
+    private readonly lock: BoxFileLock,
+    private readonly entries: Map<BoxKey, FrameEntry>,
+    private stale: number,
+    private appendOffset: number,
+  ) {}
+
+  get(key: BoxKey): BoxValue | undefined {
+    return this.entries.get(key)?.value;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get keys(): BoxKey[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Frames in the data file that no longer hold a current value. */
+  get staleCount(): number {
+    return this.stale;
+  }
+
+  /** Where the next frame goes (the data file's length when nothing failed). */
+  get fileLength(): number {
+    return this.appendOffset;
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    if (this.closed) throw new Error(`La caja "${this.name}" está cerrada.`);
+    checkKey(key);
+    const entry = this.entries.get(key);
+    if (entry) entry.value = value;
+    else this.entries.set(key, { value, offset: -1, length: 0 });
+    const done = this.enqueue(() => this.append(key, value));
+    // Marks the promise as handled (callers do not wait) while still rejecting for those who do.
+    done.catch((error: unknown) => this.store.reportFailure({ box: this.name, key, error }));
+    return done;
+  }
+
+  /** Waits for every write and compaction asked for so far. */
+  async flushed(): Promise<void> {
+    await this.queue.catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.flushed();
+    const files = this.store.files;
+    await files.close(this.dataPath).catch(() => {});
+    await this.lock.release();
+    await files.remove(this.lockPath).catch(() => {});
+    this.store.forget(this);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async append(key: BoxKey, value: BoxValue): Promise<void> {
+    const files = this.store.files;
+    if (this.strayTail) {
+      await files.truncate(this.dataPath, this.appendOffset);
+      this.strayTail = false;
+    }
+    const frame = encodeFrame(this.writer, key, value);
+    const offset = this.appendOffset;
+    try {
+      await files.write(this.dataPath, offset, frame);
+    } catch (e) {
+      // Part of the frame may have reached the file. Cut it away now, or else before the next append,
+      // so that no later frame ever follows stray bytes (the next opening would cut it off).
+      this.strayTail = true;
+      try {
+        await files.truncate(this.dataPath, offset);
+        this.strayTail = false;
+      } catch {
+        // tried again before the next append
+      }
+      throw e;
+    }
+    this.appendOffset = offset + frame.length;
+    // The key's frame on file is now this one; the one it replaces (if any) became stale. After a
+    // failure the previous frame stays the key's frame while memory keeps the newer value, so the
+    // next successful store of the key persists it.
+    const entry = this.entries.get(key);
+    if (entry) {
+      if (entry.offset >= 0) this.stale++;
+      entry.offset = offset;
+      entry.length = frame.length;
+    }
+    this.maybeCompact();
+  }
+
+  private maybeCompact(): void {
+    if (this.compactionScheduled || this.compactionFailed) return;
+    if (!(this.stale > 60 && this.stale / Math.max(1, this.entries.size) > 0.15)) return;
+    this.compactionScheduled = true;
+    void this.enqueue(() => this.compact());
+  }
+
+  private async compact(): Promise<void> {
+    try {
+      if (this.stale === 0) return;
+      await this.rewrite();
+    } catch {
+      this.compactionFailed = true;
+    } finally {
+      this.compactionScheduled = false;
+    }
+  }
+
+  private async rewrite(): Promise<void> {
+    const files = this.store.files;
+    const compactionPath = this.dataPath + COMPACTION_SUFFIX;
+    const frames = [...this.entries.values()]
+      .filter((e) => e.offset >= 0)
+      .sort((a, b) => a.offset - b.offset);
+    const newOffsets: number[] = [];
+    try {
+      await files.truncate(compactionPath, 0);
+      let written = 0;
+      for (const f of frames) {
+        newOffsets.push(written);
+        for (let done = 0; done < f.length;) {
+          const n = Math.min(COPY_BUFFER, f.length - done);
+          const chunk = await files.read(this.dataPath, f.offset + done, n);
+          if (chunk.length < n)
+            throw new Error(`El archivo de "${this.name}" termina antes de su último registro.`);
+          await files.write(compactionPath, written, chunk);
+          written += n;
+          done += n;
+        }
+      }
+      await files.close(compactionPath);
+      await files.close(this.dataPath);
+      await files.rename(compactionPath, this.dataPath);
+      frames.forEach((f, i) => (f.offset = newOffsets[i]));
+      this.appendOffset = written;
+      this.stale = 0;
+      this.strayTail = false;
+    } catch (e) {
+      await files.close(compactionPath).catch(() => {});
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,385 @@
+// Typed values and keys of the box file: one type-id byte, then a payload. All numbers little-endian.
+import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
+
+export enum TypeId {
+  Nothing = 0,
+  Int = 1,
+  Real = 2,
+  Bool = 3,
+  Text = 4,
+  Bytes = 5,
+  IntList = 6,
+  RealList = 7,
+  BoolList = 8,
+  TextList = 9,
+  /** Every list that is not declared as one of the compact kinds — the empty list included. */
+  List = 10,
+  Map = 11,
+  Refs = 12,
+  DateNoZone = 16,
+  BigInt = 17,
+  Date = 18,
+}
+
+export enum KeyType {
+  Int = 0,
+  Text = 1,
+}
+
+/** A value or key that this format cannot hold (raised while encoding). */
+export class BoxEncodeError extends Error {
+  override name = 'BoxEncodeError';
+}
+
+/** Bytes inside a frame whose checksum is right but which do not follow the format. */
+export class BoxDecodeError extends Error {
+  override name = 'BoxDecodeError';
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** The encoder's buffer starts at 4096 bytes and grows to the next power of two ≥ twice the need. */
+export const INITIAL_BUFFER = 4096;
+
+export function grownSize(needed: number): number {
+  let size = 1;
+  while (size < needed * 2) size *= 2;
+  return size;
+}
+
+/** A growable little-endian byte writer, reused for every frame a box encodes. */
+export class Writer {
+  buf = new Uint8Array(INITIAL_BUFFER);
+  view = new DataView(this.buf.buffer);
+  pos = 0;
+
+  reset(): void {
+    this.pos = 0;
+  }
+
+  ensure(extra: number): void {
+    const needed = this.pos + extra;
+    if (needed <= this.buf.length) return;
+    const next = new Uint8Array(grownSize(needed));
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  u8(v: number): void {
+    this.ensure(1);
+    this.buf[this.pos++] = v;
+  }
+
+  u32(v: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.pos, v, true);
+    this.pos += 4;
+  }
+
+  f64(v: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, v, true);
+    this.pos += 8;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.ensure(b.length);
+    this.buf.set(b, this.pos);
+    this.pos += b.length;
+  }
+
+  /** Writes a u32 byte count followed by the UTF-8 bytes of `s`. */
+  text32(s: string): void {
+    this.ensure(4 + s.length * 3);
+    const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 4));
+    this.view.setUint32(this.pos, written, true);
+    this.pos += 4 + written;
+  }
+
+  /** Writes a one-byte count followed by the UTF-8 bytes of `s` (keys: at most 255 bytes). */
+  text8(s: string): void {
+    this.ensure(1 + s.length * 3);
+    const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 1));
+    if (written > 255) throw new BoxEncodeError(`Clave de más de 255 bytes: "${s.slice(0, 40)}…"`);
+    this.buf[this.pos] = written;
+    this.pos += 1 + written;
+  }
+}
+
+export function isWhole(v: number): boolean {
+  return Number.isInteger(v);
+}
+
+export function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff)
+      throw new BoxEncodeError(`Clave numérica fuera del rango de 32 bits sin signo: ${key}`);
+  } else if (typeof key !== 'string') {
+    throw new BoxEncodeError(`Clave de tipo no admitido: ${typeof key}`);
+  } else if (key.length > 255 && utf8.encode(key).length > 255) {
+    throw new BoxEncodeError(`Clave de más de 255 bytes: "${key.slice(0, 40)}…"`);
+  }
+}
+
+export function writeKey(w: Writer, key: BoxKey): void {
+  if (typeof key === 'number') {
+    checkKey(key);
+    w.u8(KeyType.Int);
+    w.u32(key);
+  } else {
+    w.u8(KeyType.Text);
+    w.text8(key);
+  }
+}
+
+function fitsKind(items: BoxValue[], kind: string): boolean {
+  for (const v of items) {
+    switch (kind) {
+      case 'int':
+        if (typeof v !== 'number' || !isWhole(v)) return false;
+        break;
+      case 'real':
+        if (!(v instanceof Real)) return false;
+        break;
+      case 'bool':
+        if (typeof v !== 'boolean') return false;
+        break;
+      case 'text':
+        if (typeof v !== 'string') return false;
+        break;
+    }
+  }
+  return true;
+}
+
+export function writeValue(w: Writer, v: BoxValue): void {
+  if (v === null) {
+    w.u8(TypeId.Nothing);
+  } else if (typeof v === 'number') {
+    // A plain number is a whole number; one that is not whole (or not finite) can only be a real.
+    w.u8(isWhole(v) ? TypeId.Int : TypeId.Real);
+    w.f64(v);
+  } else if (typeof v === 'string') {
+    w.u8(TypeId.Text);
+    w.text32(v);
+  } else if (typeof v === 'boolean') {
+    w.u8(TypeId.Bool);
+    w.u8(v ? 1 : 0);
+  } else if (v instanceof Real) {
+    w.u8(TypeId.Real);
+    w.f64(v.value);
+  } else if (Array.isArray(v)) {
+    writeList(w, v);
+  } else if (v instanceof Uint8Array) {
+    w.u8(TypeId.Bytes);
+    w.u32(v.length);
+    w.bytes(v);
+  } else if (v instanceof Map) {
+    w.u8(TypeId.Map);
+    w.u32(v.size);
+    for (const [k, x] of v) {
+      writeValue(w, k);
+      writeValue(w, x);
+    }
+  } else if (v instanceof BoxDate) {
+    if (v.withZoneFlag) {
+      w.u8(TypeId.Date);
+      w.f64(v.ms);
+      w.u8(v.utc ? 1 : 0);
+    } else {
+      w.u8(TypeId.DateNoZone);
+      w.f64(v.ms);
+    }
+  } else if (typeof v === 'bigint') {
+    const digits = v.toString();
+    if (digits.length > 255) throw new BoxEncodeError('Número entero de más de 255 cifras');
+    w.u8(TypeId.BigInt);
+    w.text8(digits);
+  } else if (v instanceof BoxRefs) {
+    w.u8(TypeId.Refs);
+    w.u32(v.keys.length);
+    const name = v.box;
+    if (name.length > 255) throw new BoxEncodeError('Nombre de caja de más de 255 caracteres');
+    w.u8(name.length);
+    w.ensure(name.length);
+    for (let i = 0; i < name.length; i++) {
+      const c = name.charCodeAt(i);
+      if (c > 255) throw new BoxEncodeError(`Nombre de caja no admitido: "${name}"`);
+      w.buf[w.pos++] = c;
+    }
+    for (const k of v.keys) writeKey(w, k);
+  } else {
+    throw new BoxEncodeError(`Valor de tipo no admitido: ${Object.prototype.toString.call(v)}`);
+  }
+}
+
+function writeList(w: Writer, items: BoxValue[]): void {
+  const kind = listKind(items);
+  if (kind !== undefined && fitsKind(items, kind)) {
+    switch (kind) {
+      case 'int':
+      case 'real':
+        w.u8(kind === 'int' ? TypeId.IntList : TypeId.RealList);
+        w.u32(items.length);
+        w.ensure(items.length * 8);
+        for (const x of items) w.f64(typeof x === 'number' ? x : (x as Real).value);
+        return;
+      case 'bool':
+        w.u8(TypeId.BoolList);
+        w.u32(items.length);
+        w.ensure(items.length);
+        for (const x of items) w.buf[w.pos++] = x ? 1 : 0;
+        return;
+      case 'text':
+        w.u8(TypeId.TextList);
+        w.u32(items.length);
+        for (const x of items) w.text32(x as string);
+        return;
+    }
+  }
+  w.u8(TypeId.List);
+  w.u32(items.length);
+  for (const x of items) writeValue(w, x);
+}
+
+/** A bounded little-endian reader over one frame's bytes. */
+export class Reader {
+  readonly view: DataView;
+  pos: number;
+
+  constructor(
+    readonly buf: Uint8Array,
+    start: number,
+    readonly end: number,
+  ) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    this.pos = start;
+  }
+
+  need(n: number): void {
+    if (this.pos + n > this.end) throw new BoxDecodeError(`faltan bytes en la posición ${this.pos}`);
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.buf[this.pos++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  f64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  take(n: number): Uint8Array {
+    this.need(n);
+    const b = this.buf.subarray(this.pos, this.pos + n);
+    this.pos += n;
+    return b;
+  }
+
+  text(n: number): string {
+    return utf8Decoder.decode(this.take(n));
+  }
+}
+
+export function readKey(r: Reader): BoxKey {
+  const type = r.u8();
+  if (type === KeyType.Int) return r.u32();
+  if (type === KeyType.Text) return r.text(r.u8());
+  throw new BoxDecodeError(`tipo de clave no definido ${type}`);
+}
+
+export function readValue(r: Reader): BoxValue {
+  const id = r.u8();
+  switch (id) {
+    case TypeId.Nothing:
+      return null;
+    case TypeId.Int:
+      return Math.trunc(r.f64());
+    case TypeId.Real:
+      return new Real(r.f64());
+    case TypeId.Bool:
+      return r.u8() !== 0;
+    case TypeId.Text:
+      return r.text(r.u32());
+    case TypeId.Bytes:
+      return r.take(r.u32()).slice();
+    case TypeId.IntList:
+    case TypeId.RealList: {
+      const n = r.u32();
+      r.need(n * 8);
+      const out: BoxValue[] = new Array(n);
+      for (let i = 0; i < n; i++) {
+        const d = r.f64();
+        out[i] = id === TypeId.IntList ? Math.trunc(d) : new Real(d);
+      }
+      return typedList(id === TypeId.IntList ? 'int' : 'real', out);
+    }
+    case TypeId.BoolList: {
+      const n = r.u32();
+      const bytes = r.take(n);
+      const out: boolean[] = new Array(n);
+      for (let i = 0; i < n; i++) out[i] = bytes[i] !== 0;
+      return typedList('bool', out);
+    }
+    case TypeId.TextList: {
+      const n = r.u32();
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) out.push(r.text(r.u32()));
+      return typedList('text', out);
+    }
+    case TypeId.List: {
+      const n = r.u32();
+      // Every element takes at least one byte: a count beyond the frame is damage, not a huge list.
+      r.need(n);
+      const out: BoxValue[] = [];
+      for (let i = 0; i < n; i++) out.push(readValue(r));
+      return out;
+    }
+    case TypeId.Map: {
+      const n = r.u32();
+      r.need(n * 2);
+      const out = new Map<BoxValue, BoxValue>();
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r);
+        out.set(k, readValue(r));
+      }
+      return out;
+    }
+    case TypeId.Refs: {
+      const n = r.u32();
+      const m = r.u8();
+      const nameBytes = r.take(m);
+      let name = '';
+      for (const c of nameBytes) name += String.fromCharCode(c);
+      r.need(n);
+      const keys: BoxKey[] = [];
+      for (let i = 0; i < n; i++) keys.push(readKey(r));
+      return new BoxRefs(name, keys);
+    }
+    case TypeId.DateNoZone:
+      return new BoxDate(r.f64(), false, false);
+    case TypeId.BigInt: {
+      const digits = r.text(r.u8());
+      if (!/^[-+]?\d+$/.test(digits)) throw new BoxDecodeError(`número entero mal escrito "${digits}"`);
+      return BigInt(digits);
+    }
+    case TypeId.Date: {
+      const ms = r.f64();
+      return new BoxDate(ms, r.u8() !== 0, true);
+    }
+    default:
+      throw new BoxDecodeError(`tipo de valor no definido ${id}`);
+  }
+}

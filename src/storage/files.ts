@@ -1,0 +1,78 @@
+// The file operations the box store needs, behind one interface: OPFS in the browser (through a
+// worker), Node's fs for tests and tools, and an in-memory back-end with fault injection for tests.
+//
+// Paths are '/'-separated; each back-end resolves them against its own root. A back-end may keep
+// handles open between calls (the box store appends to the same file many times); `close` and
+// `rename` release them.
+
+export interface BoxFiles {
+  /** The directory used when the box store was given none (only back-ends with an obvious root). */
+  readonly defaultDir?: string;
+  /** Creates the directory and any missing parents. */
+  mkdirs(dir: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  /** The file's bytes from `offset` (whole file when both are omitted); shorter at the end of file. */
+  read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `offset`, creating the file when missing (one call per frame). */
+  write(path: string, offset: number, bytes: Uint8Array): Promise<void>;
+  /** Sets the file's length, creating an empty file when missing. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Renames `from` over `to` (which is replaced when it exists). */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; nothing happens when it does not exist. */
+  remove(path: string): Promise<void>;
+  /** Releases any handle kept on the file. */
+  close(path: string): Promise<void>;
+  /**
+   * Creates (or empties) the lock file and holds it exclusively until `release`, without waiting:
+   * when someone else holds it, fails at once with `BoxLockedError`.
+   */
+  lock(path: string): Promise<BoxFileLock>;
+}
+
+export interface BoxFileLock {
+  release(): Promise<void>;
+}
+
+/** The box's lock is held by another opening (another tab, window or process). */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+  readonly code = 'BOX_LOCKED';
+
+  constructor(
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`El archivo de bloqueo "${path}" ya está en uso: la caja está abierta en otra parte.`, options);
+  }
+}
+
+/** The platform offers no private file storage (no OPFS, or it is switched off). */
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
+  readonly code = 'STORAGE_UNAVAILABLE';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export function isBoxLockedError(e: unknown): e is BoxLockedError {
+  return (
+    e instanceof BoxLockedError ||
+    (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'BOX_LOCKED')
+  );
+}
+
+export function isStorageUnavailableError(e: unknown): e is StorageUnavailableError {
+  return (
+    e instanceof StorageUnavailableError ||
+    (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'STORAGE_UNAVAILABLE')
+  );
+}
+
+/** Joins a directory and a file name with one '/'. */
+export function joinPath(dir: string, name: string): string {
+  return dir === '' ? name : `${dir}/${name}`;
+}

@@ -1,0 +1,107 @@
+// Frames of a box data file: u32 length L, key, optional value, CRC-32 of the first L − 4 bytes.
+import CRC32 from 'crc-32';
+import { BoxDecodeError, Reader, Writer, readKey, readValue, writeKey, writeValue } from './codec.ts';
+import type { BoxKey, BoxValue } from './value.ts';
+
+/** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */
+export function crc32(bytes: Uint8Array): number {
+  return CRC32.buf(bytes) >>> 0;
+}
+
+/**
+ * Encodes one frame into `w` (from its position 0) and returns the frame's bytes — a view into the
+ * writer's buffer, valid until the writer is used again. `value` undefined makes a deletion frame.
+ */
+export function encodeFrame(w: Writer, key: BoxKey, value: BoxValue | undefined): Uint8Array {
+  w.reset();
+  w.u32(0);
+  writeKey(w, key);
+  if (value !== undefined) writeValue(w, value);
+  w.ensure(4);
+  const length = w.pos + 4;
+  w.view.setUint32(0, length, true);
+  w.view.setUint32(w.pos, crc32(w.buf.subarray(0, w.pos)), true);
+  w.pos += 4;
+  return w.buf.subarray(0, length);
+}
+
+/** The frame of a key that holds its current value: where it lies in the data file. */
+export interface FrameEntry {
+  value: BoxValue;
+  offset: number;
+  length: number;
+}
+
+export interface DecodedBox {
+  /** Current value of every key, with its frame. */
+  entries: Map<BoxKey, FrameEntry>;
+  /** Good frames read (value and deletion frames). */
+  frames: number;
+  /** Frames in the file that no longer hold a current value. */
+  stale: number;
+  /** Offset of the first bad frame (where recovery cuts the file), or null when every byte was good. */
+  recoveryOffset: number | null;
+}
+
+/**
+ * A frame whose checksum is right but whose contents this format does not define. Such a frame was
+ * written on purpose by some other program, so it is not damage: nothing may be cut because of it.
+ */
+export class BoxFormatError extends Error {
+  override name = 'BoxFormatError';
+  readonly code = 'BOX_FORMAT';
+
+  constructor(
+    readonly box: string,
+    readonly offset: number,
+    detail: string,
+  ) {
+    super(
+      `La caja "${box}" tiene en la posición ${offset} un registro que no se puede leer (${detail}); el archivo no se ha modificado.`,
+    );
+  }
+}
+
+/** Decodes every frame up to the first bad one (see `DecodedBox`). */
+export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
+  const entries = new Map<BoxKey, FrameEntry>();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  let frames = 0;
+  let stale = 0;
+  let recoveryOffset: number | null = null;
+  while (offset < bytes.length) {
+    if (bytes.length - offset < 4) {
+      recoveryOffset = offset;
+      break;
+    }
+    const length = view.getUint32(offset, true);
+    if (length < 8 || bytes.length - offset < length) {
+      recoveryOffset = offset;
+      break;
+    }
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
+      recoveryOffset = offset;
+      break;
+    }
+    const r = new Reader(bytes, offset + 4, bodyEnd);
+    try {
+      const key = readKey(r);
+      if (r.pos === bodyEnd) {
+        if (entries.delete(key)) stale++;
+      } else {
+        const value = readValue(r);
+        if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
+        if (entries.has(key)) stale++;
+        entries.set(key, { value, offset, length });
+      }
+    } catch (e) {
+      if (e instanceof BoxDecodeError) throw new BoxFormatError(boxName, offset, e.message);
+      throw e;
+    }
+    frames++;
+    offset += length;
+  }
+  return { entries, frames, stale, recoveryOffset };
+}

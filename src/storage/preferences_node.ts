@@ -1,0 +1,48 @@
+// Preferences in a JSON file, for Node (tests and tools). Kept apart so the browser bundle never
+// pulls in node:fs.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { preferenceValuesFrom, type PreferenceBackend } from './preferences.ts';
+
+const backends = new Map<string, PreferenceBackend>();
+
+/**
+ * The JSON-file back-end for `path` (the same object for the same file, so one run has one store per
+ * file). Each write replaces the whole file through a temporary file and a rename, so a crash leaves
+ * either the old or the new file, never half of one.
+ */
+export function jsonFilePreferences(path: string): PreferenceBackend {
+  const full = resolve(path);
+  let backend = backends.get(full);
+  if (backend) return backend;
+  let chain: Promise<void> = Promise.resolve();
+  backend = {
+    load: async () => {
+      let text: string;
+      try {
+        text = await readFile(full, 'utf8');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+        throw e;
+      }
+      try {
+        return preferenceValuesFrom(JSON.parse(text));
+      } catch {
+        throw new Error(`El archivo de preferencias "${full}" no es JSON válido.`);
+      }
+    },
+    save: (_key, _value, all) => {
+      const text = JSON.stringify(all, null, 2) + '\n';
+      const run = chain.then(async () => {
+        await mkdir(dirname(full), { recursive: true });
+        const tmp = `${full}.tmp`;
+        await writeFile(tmp, text);
+        await rename(tmp, full);
+      });
+      chain = run.catch(() => {});
+      return run;
+    },
+  };
+  backends.set(full, backend);
+  return backend;
+}
