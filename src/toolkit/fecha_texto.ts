@@ -1,0 +1,19 @@
+export const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
+
+/** A local date as the app writes it in titles: day without leading zero, " de ", the month ("5 de Marzo"). */
+export function textoFechaHoy(date: Date): string {
+  return `${date.getDate()} de ${MESES[date.getMonth()]}`;
+}

@@ -1,0 +1,98 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Navigator, Route } from './context.ts';
+import type { NavStack, StackEntry } from './navigator.ts';
+
+/** Builds a new home screen route; given by the app root (the toolkit does not know the pages). */
+export const HomeRouteCtx = createContext<(() => Route) | null>(null);
+
+export function useHomeRoute(): () => Route {
+  const home = useContext(HomeRouteCtx);
+  if (!home) throw new Error('HomeRouteCtx missing');
+  return home;
+}
+
+/** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
+export function showAppDialog<T = unknown>(
+  nav: Navigator,
+  label: string,
+  render: () => ReactNode,
+): Promise<T | undefined> {
+  return nav.push<T>({ kind: 'dialog', label, render });
+}
+
+/** Opens the side drawer from the left; back or a tap beside it closes it. */
+export function openDrawer(nav: Navigator, label: string, render: () => ReactNode): Promise<unknown> {
+  return nav.push({ kind: 'dialog', variant: 'drawer', label, render });
+}
+
+/**
+ * A modal layer of the stack. `showModal()` puts it in the top layer and makes everything beneath inert;
+ * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
+ * action (Escape, or the platform closing it) pop it.
+ */
+function DialogLayer({ entry, stack }: { entry: StackEntry; stack: NavStack }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const d = ref.current!;
+    if (!d.open) d.showModal();
+    return () => {
+      if (d.open) d.close();
+    };
+  }, []);
+  const variant = entry.route.variant ?? 'app';
+  return (
+    <dialog
+      ref={ref}
+      className={`spd-dialog spd-dialog--${variant}`}
+      aria-label={entry.route.label}
+      onCancel={(e) => {
+        e.preventDefault();
+        stack.popEntry(entry.id);
+      }}
+      onClose={() => {
+        // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
+        if (stack.contains(entry.id)) stack.popEntry(entry.id);
+      }}
+      onClick={(e) => {
+        if (e.target === ref.current) stack.popEntry(entry.id);
+      }}
+    >
+      <div className="spd-dialog__body">{entry.route.render()}</div>
+    </dialog>
+  );
+}
+
+/** Draws the whole stack: every page stays mounted (its state kept); only the top page is live. */
+export function NavHost({ stack }: { stack: NavStack }) {
+  useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
+  const entries = stack.stack;
+  let topPage = 0;
+  entries.forEach((e, i) => {
+    if (e.route.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {entries.map((e, i) =>
+        e.route.kind === 'page' ? (
+          <section
+            key={e.id}
+            className={`spd-page${i < topPage ? ' spd-page--covered' : ''}${i > 0 ? ' spd-page--pushed' : ''}`}
+            inert={i !== topPage}
+            aria-hidden={i !== topPage || undefined}
+          >
+            {e.route.render()}
+          </section>
+        ) : (
+          <DialogLayer key={e.id} entry={e} stack={stack} />
+        ),
+      )}
+    </>
+  );
+}

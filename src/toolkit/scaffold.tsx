@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { useApp } from './context.ts';
+import { Icon } from './icons.tsx';
+import { useHomeRoute } from './nav_host.tsx';
+
+/** The home button of every section screen: pushes a fresh home screen, removing nothing. */
+export function MiCasa() {
+  const { nav } = useApp();
+  const home = useHomeRoute();
+  return (
+    <button
+      type="button"
+      className="spd-icon-button"
+      aria-label="Menu Principal"
+      title="Menu Principal"
+      onClick={() => void nav.push(home())}
+    >
+      <Icon name="home" />
+    </button>
+  );
+}
+
+export function BackButton() {
+  const { nav } = useApp();
+  return (
+    <button
+      type="button"
+      className="spd-icon-button"
+      aria-label="Atrás"
+      title="Atrás"
+      onClick={() => nav.pop()}
+    >
+      <Icon name="arrow_back" />
+    </button>
+  );
+}
+
+/** A green app bar: leading button, centred title, trailing button; `height` defaults to 56. */
+export function AppBar({
+  leading,
+  title,
+  trailing,
+  height = 56,
+}: {
+  leading?: ReactNode;
+  title: ReactNode;
+  trailing?: ReactNode;
+  height?: number;
+}) {
+  return (
+    <header className="spd-appbar" style={{ height }}>
+      <div className="spd-appbar__side">{leading}</div>
+      <div className="spd-appbar__title">{title}</div>
+      <div className="spd-appbar__side">{trailing}</div>
+    </header>
+  );
+}
+
+/**
+ * The common frame of a section screen: back button, one-line title that scrolls sideways when it is
+ * wider than the bar, the home button, an optional strip below (a tab bar), then the body filling the
+ * rest of the screen. The body does not scroll by itself; give it a scrolling child where needed.
+ */
+export function Scaffold({
+  title,
+  bottom,
+  children,
+}: {
+  title: string;
+  bottom?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="spd-scaffold">
+      <div className="spd-scaffold__bars">
+        <AppBar
+          leading={<BackButton />}
+          title={
+            <div className="spd-title-strip" tabIndex={-1}>
+              <h1 className="spd-title-strip__text">{title}</h1>
+            </div>
+          }
+          trailing={<MiCasa />}
+        />
+        {bottom}
+      </div>
+      <main className="spd-scaffold__body">{children}</main>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import jost400 from '@fontsource/jost/files/jost-latin-400-normal.woff2?url';
+import jost600 from '@fontsource/jost/files/jost-latin-600-normal.woff2?url';
+import arimo400 from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
+import { LIGHT_SCHEME } from './theme_scheme.ts';
+
+/** The seed of the generated scheme, the green of the app bars. */
+export const SEED = 0xff65942f;
+
+/** The colours with fixed roles across all screens. */
+export const COLORS = {
+  green: '#65942F',
+  paleGreen: '#D3E4D0',
+  amber: '#F1A10C',
+  blue: '#2849DD',
+  purple: '#BC27CF',
+  red: '#F84B35',
+  white: '#FFFFFF',
+  paleYellow: '#ECE8A4',
+} as const;
+
+const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+/** CSS custom properties of the theme: the generated roles as `--md-*`, the fixed colours as `--c-*`. */
+export function themeVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [role, hex] of Object.entries(LIGHT_SCHEME)) vars[`--md-${kebab(role)}`] = hex;
+  for (const [name, hex] of Object.entries(COLORS)) vars[`--c-${kebab(name)}`] = hex;
+  return vars;
+}
+
+/**
+ * The self-hosted faces: `futura` is served by Jost (regular and the app bar's semi-bold), `Arial` by
+ * Arimo (the sobriety count line), Latin subset only. `font-display: swap` keeps the first frame from
+ * waiting on a font.
+ */
+export function fontFaces(): string {
+  const face = (family: string, weight: number, url: string) =>
+    `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};font-display:swap;` +
+    `src:url(${JSON.stringify(url)}) format('woff2');}`;
+  return [face('futura', 400, jost400), face('futura', 600, jost600), face('Arial', 400, arimo400)].join(
+    '\n',
+  );
+}
+
+/** Puts the theme on the document: colour variables on :root and the font faces. */
+export function applyTheme(doc: Document = document): void {
+  const root = doc.documentElement;
+  root.lang = 'es';
+  for (const [k, v] of Object.entries(themeVariables())) root.style.setProperty(k, v);
+  const style = doc.createElement('style');
+  style.dataset.fonts = '';
+  style.textContent = fontFaces();
+  doc.head.appendChild(style);
+}
