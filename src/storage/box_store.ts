@@ -226,7 +226,12 @@ export class StoredBox implements Box {
 
   /** Waits for every write and compaction asked for so far. */
   async flushed(): Promise<void> {
-    await this.queue.catch(() => {});
+    // A write may schedule a compaction behind it: wait until the queue stops growing.
+    let seen: Promise<unknown>;
+    do {
+      seen = this.queue;
+      await seen;
+    } while (seen !== this.queue);
   }
 
   async close(): Promise<void> {

@@ -90,9 +90,14 @@ export class Writer {
     this.pos += b.length;
   }
 
+  /** Room for the UTF-8 form of `s` after `prefix` bytes, grown by the exact need when short. */
+  private roomForText(prefix: number, s: string): void {
+    if (this.pos + prefix + s.length * 3 > this.buf.length) this.ensure(prefix + utf8Length(s));
+  }
+
   /** Writes a u32 byte count followed by the UTF-8 bytes of `s`. */
   text32(s: string): void {
-    this.ensure(4 + s.length * 3);
+    this.roomForText(4, s);
     const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 4));
     this.view.setUint32(this.pos, written, true);
     this.pos += 4 + written;
@@ -100,12 +105,26 @@ export class Writer {
 
   /** Writes a one-byte count followed by the UTF-8 bytes of `s` (keys: at most 255 bytes). */
   text8(s: string): void {
-    this.ensure(1 + s.length * 3);
+    this.roomForText(1, s);
     const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 1));
     if (written > 255) throw new BoxEncodeError(`Clave de más de 255 bytes: "${s.slice(0, 40)}…"`);
     this.buf[this.pos] = written;
     this.pos += 1 + written;
   }
+}
+
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 export function isWhole(v: number): boolean {

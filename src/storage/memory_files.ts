@@ -17,7 +17,7 @@ function norm(path: string): string {
 }
 
 export class MemoryFiles implements BoxFiles {
-  readonly defaultDir = '';
+  readonly defaultDir: string | undefined = '';
   private readonly files = new Map<string, MemFile>();
   private readonly dirs = new Set<string>();
   private readonly locks = new Set<string>();

@@ -14,9 +14,18 @@ const backends = new Map<string, PreferenceBackend>();
 export function jsonFilePreferences(path: string): PreferenceBackend {
   const full = resolve(path);
   let backend = backends.get(full);
-  if (backend) return backend;
+  if (!backend) {
+    backend = openJsonFilePreferences(full);
+    backends.set(full, backend);
+  }
+  return backend;
+}
+
+/** A new back-end over the file (what the next run of a program gets). */
+export function openJsonFilePreferences(path: string): PreferenceBackend {
+  const full = resolve(path);
   let chain: Promise<void> = Promise.resolve();
-  backend = {
+  return {
     load: async () => {
       let text: string;
       try {
@@ -43,6 +52,4 @@ export function jsonFilePreferences(path: string): PreferenceBackend {
       return run;
     },
   };
-  backends.set(full, backend);
-  return backend;
 }

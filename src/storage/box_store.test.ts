@@ -1,0 +1,328 @@
+import { describe, expect, it } from 'vitest';
+import type { WriteFailure } from './api.ts';
+import { BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
+import { Writer } from './codec.ts';
+import { BoxLockedError } from './files.ts';
+import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
+import { InjectedFault, MemoryFiles } from './memory_files.ts';
+import { Real, type BoxKey, type BoxValue } from './value.ts';
+
+function frame(key: BoxKey, value: BoxValue): Uint8Array {
+  return encodeFrame(new Writer(), key, value).slice();
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A frame with a right checksum around any body (for frames another program might write). */
+function rawFrame(body: number[]): Uint8Array {
+  const out = new Uint8Array(body.length + 8);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, out.length, true);
+  out.set(body, 4);
+  view.setUint32(out.length - 4, crc32(out.subarray(0, out.length - 4)), true);
+  return out;
+}
+
+function setup(files = new MemoryFiles()) {
+  const log: string[] = [];
+  const store = new BoxStore(files, { log: (l) => log.push(l) });
+  store.init('/docs');
+  return { files, store, log };
+}
+
+describe('opening', () => {
+  it('creates an empty data file and a lock file on first start; every read gives nothing', async () => {
+    const { files, store, log } = setup();
+    const box = await store.openBox('defectosbox');
+    expect(files.list()).toEqual(['/docs/defectosbox.box', '/docs/defectosbox.lock']);
+    expect(files.getFile('/docs/defectosbox.box')).toEqual(new Uint8Array());
+    expect(box.get('DEFECTOS')).toBeUndefined();
+    expect(box.containsKey('DEFECTOS')).toBe(false);
+    expect(store.box('DEFECTOSBOX')).toBe(box);
+    expect(log).toEqual([]);
+  });
+
+  it('treats a capitalised name as the same box and the same files', async () => {
+    const { files, store } = setup();
+    const a = await store.openBox('Defectosbox');
+    await a.put('DEFECTOS', [1]);
+    expect(await store.openBox('defectosbox')).toBe(a);
+    await store.close();
+    const again = setup(files);
+    expect((await again.store.openBox('DefectosBox')).get('DEFECTOS')).toEqual([1]);
+    expect(files.list()).toEqual(['/docs/defectosbox.box', '/docs/defectosbox.lock']);
+  });
+
+  it('opens once when asked twice at the same time', async () => {
+    const { store } = setup();
+    const [a, b] = await Promise.all([store.openBox('paso10box'), store.openBox('PASO10BOX')]);
+    expect(a).toBe(b);
+  });
+
+  it.each(['../paso10box', 'a/b', 'a.box', '', 'caja ñ', 'x\0y', 'c:\\x'])(
+    'refuses the name %j',
+    async (name) => {
+      const { files, store } = setup();
+      await expect(store.openBox(name)).rejects.toBeInstanceOf(BoxNameError);
+      expect(files.list()).toEqual([]);
+    },
+  );
+
+  it('fails without a directory when the back-end has no default, and for a box that is not open', async () => {
+    const store = new BoxStore(new NoDefaultDir());
+    await expect(store.openBox('x')).rejects.toThrow(/init/);
+    expect(() => store.box('x')).toThrow(/no está abierta/);
+  });
+
+  it('lets a second store open the box only after the first closed it', async () => {
+    const files = new MemoryFiles();
+    const first = setup(files);
+    await first.store.openBox('paso10box');
+    const second = setup(files);
+    await expect(second.store.openBox('paso10box')).rejects.toBeInstanceOf(BoxLockedError);
+    await first.store.close();
+    expect(files.list()).toEqual(['/docs/paso10box.box']);
+    await expect(second.store.openBox('paso10box')).resolves.toBeTruthy();
+  });
+});
+
+describe('recovery of a damaged file', () => {
+  const f1 = frame('K', [1]);
+  const f2 = frame('K', [2]);
+  const f3 = frame('K', [3]);
+
+  it('opens with the value of the frame before a cut-off last frame, at every cut point', async () => {
+    for (let cut = 1; cut < f3.length; cut++) {
+      const { files, store, log } = setup();
+      files.setFile('/docs/b.box', concat(f1, f2, f3.subarray(0, cut)));
+      const box = await store.openBox('b');
+      expect(box.get('K'), `cut ${cut}`).toEqual([2]);
+      expect(log).toEqual([RECOVERING_LINE]);
+      expect(files.getFile('/docs/b.box')).toEqual(concat(f1, f2));
+      await box.put('K', [4]);
+      expect(files.getFile('/docs/b.box')).toEqual(concat(f1, f2, frame('K', [4])));
+    }
+  });
+
+  it('drops the changed frame and all after it, falling back to the last good one', async () => {
+    for (const [damaged, expected] of [
+      [0, undefined],
+      [1, [1]],
+    ] as const) {
+      const start = damaged === 0 ? 0 : f1.length;
+      for (let at = start; at < start + f2.length; at++) {
+        const { files, store, log } = setup();
+        const bytes = concat(f1, f2, f3);
+        bytes[at] ^= 0x40;
+        files.setFile('/docs/b.box', bytes);
+        const box = await store.openBox('b');
+        expect(box.get('K'), `byte ${at}`).toEqual(expected);
+        expect(log).toEqual([RECOVERING_LINE]);
+        expect(files.getFile('/docs/b.box')!.length).toBe(start);
+      }
+    }
+  });
+
+  it.each([
+    ['an undefined value type id', [1, 1, 0x4b, 13]],
+    ['an undefined key type', [2, 0x4b, 0]],
+    ['a text longer than its frame', [1, 1, 0x4b, 4, 9, 0, 0, 0, 0x61]],
+    ['bytes left after the value', [1, 1, 0x4b, 0, 0]],
+  ])(
+    'refuses a frame with a right checksum but %s, naming box and offset, cutting nothing',
+    async (_n, body) => {
+      const { files, store, log } = setup();
+      const bytes = concat(f1, rawFrame(body), f3);
+      files.setFile('/docs/ajena.box', bytes);
+      const err = await store.openBox('Ajena').catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BoxFormatError);
+      expect(err).toMatchObject({ box: 'ajena', offset: f1.length });
+      expect(String(err)).toMatch(new RegExp(`"ajena".*${f1.length}`));
+      expect(files.getFile('/docs/ajena.box')).toEqual(bytes);
+      expect(files.isLocked('/docs/ajena.lock')).toBe(false);
+      expect(store.isOpen('ajena')).toBe(false);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('applies deletion frames and counts them as stale', () => {
+    const decoded = decodeFrames(concat(f1, encodeFrame(new Writer(), 'K', undefined).slice(), f2), 'b');
+    expect(decoded.entries.get('K')?.value).toEqual([2]);
+    expect(decoded).toMatchObject({ frames: 3, stale: 1, recoveryOffset: null });
+  });
+});
+
+describe('storing', () => {
+  it('shows the value at once and appends frames one at a time in call order under bursts', async () => {
+    const files = new SlowFiles();
+    const { store } = setup(files as unknown as MemoryFiles);
+    const box = await store.openBox('rafaga');
+    const done: Promise<void>[] = [];
+    for (let i = 0; i < 50; i++) {
+      done.push(box.put(i % 3 === 0 ? 'A' : 'B', [i]));
+      expect(box.get(i % 3 === 0 ? 'A' : 'B')).toEqual([i]);
+    }
+    await Promise.all(done);
+    const expected = concat(...Array.from({ length: 50 }, (_, i) => frame(i % 3 === 0 ? 'A' : 'B', [i])));
+    expect(files.getFile('/docs/rafaga.box')).toEqual(expected);
+    expect(files.maxConcurrent).toBe(1);
+  });
+
+  it('keeps whole numbers and reals apart through a reopening', async () => {
+    const { files, store } = setup();
+    const box = await store.openBox('sobriometrobox');
+    await box.put('SOBRIOMETRO', [
+      ['Sexo', 'x.png', 0],
+      ['Poder', 'y.png', new Real(7)],
+    ]);
+    await store.close();
+    const v = (await setup(files).store.openBox('sobriometrobox')).get('SOBRIOMETRO') as BoxValue[][];
+    expect(v[0][2]).toBe(0);
+    expect(v[1][2]).toEqual(new Real(7));
+  });
+
+  it('reports a failed append, keeps the value in memory, and persists it with the next store', async () => {
+    const { files, store } = setup();
+    const failures: WriteFailure[] = [];
+    store.onWriteFailure((f) => failures.push(f));
+    const box = await store.openBox('paso10box');
+    await box.put('PASO10', [1]);
+    files.failNthAppend(1);
+    await expect(box.put('PASO10', [2])).rejects.toBeInstanceOf(InjectedFault);
+    expect(failures).toEqual([{ box: 'paso10box', key: 'PASO10', error: expect.any(InjectedFault) }]);
+    expect(box.get('PASO10')).toEqual([2]);
+    expect(files.getFile('/docs/paso10box.box')).toEqual(frame('PASO10', [1]));
+    expect(box.staleCount).toBe(0);
+    await box.put('PASO10', [3]);
+    expect(box.staleCount).toBe(1);
+    await store.close();
+    expect((await setup(files).store.openBox('paso10box')).get('PASO10')).toEqual([3]);
+  });
+
+  it.each([
+    ['cut at once', 0, 1],
+    ['cut before the next append', 1, 1],
+    ['cut only at the append after that', 2, 2],
+  ])('leaves no stray bytes of a half-written append (%s)', async (_n, truncateFaults, failedStores) => {
+    const { files, store, log } = setup();
+    const box = await store.openBox('b');
+    const failures: unknown[] = [];
+    store.onWriteFailure((f) => failures.push(f.error));
+    await box.put('K', ['primero']);
+    files.failNthAppend(1, 7);
+    files.failTruncate(truncateFaults);
+    const results = await Promise.allSettled([
+      box.put('K', ['roto']),
+      box.put('K', ['segundo']),
+      box.put('K', ['tercero']),
+    ]);
+    expect(results.filter((r) => r.status === 'rejected')).toHaveLength(failedStores);
+    expect(failures).toHaveLength(failedStores);
+    const written = failedStores === 2 ? ['primero', 'tercero'] : ['primero', 'segundo', 'tercero'];
+    expect(files.getFile('/docs/b.box')).toEqual(concat(...written.map((w) => frame('K', [w]))));
+    await store.close();
+    const reopened = setup(files);
+    expect((await reopened.store.openBox('b')).get('K')).toEqual(['tercero']);
+    expect([...log, ...reopened.log]).toEqual([]);
+  });
+});
+
+describe('compaction', () => {
+  async function fill(n: number, files = new MemoryFiles()) {
+    const { store } = setup(files);
+    const box = await store.openBox('b');
+    for (let i = 0; i < n; i++) void box.put('K', [i]);
+    await box.flushed();
+    return { files, store, box };
+  }
+
+  it('shrinks the file to the current frame after the 61st overwrite, not before', async () => {
+    const { files, box } = await fill(61);
+    expect(box.staleCount).toBe(60);
+    expect(decodeFrames(files.getFile('/docs/b.box')!, 'b').frames).toBe(61);
+    await box.put('K', ['último']);
+    await box.flushed();
+    expect(files.getFile('/docs/b.box')).toEqual(frame('K', ['último']));
+    expect(box.staleCount).toBe(0);
+    await box.put('K', ['después']);
+    expect(files.getFile('/docs/b.box')).toEqual(concat(frame('K', ['último']), frame('K', ['después'])));
+  });
+
+  it('counts the overwrites already in the file at opening', async () => {
+    const first = await fill(41);
+    await first.store.close();
+    const { store } = setup(first.files);
+    const box = await store.openBox('b');
+    expect(box.staleCount).toBe(40);
+    for (let i = 0; i < 20; i++) void box.put('K', [i]);
+    await box.flushed();
+    expect(decodeFrames(first.files.getFile('/docs/b.box')!, 'b').frames).toBe(61);
+    await box.put('K', ['x']);
+    await box.flushed();
+    expect(first.files.getFile('/docs/b.box')).toEqual(frame('K', ['x']));
+  });
+
+  it('keeps every key, in file order, when several keys share a box', async () => {
+    const { files, store } = setup();
+    const box = await store.openBox('b');
+    await box.put('A', 'a');
+    for (let i = 0; i <= 61; i++) void box.put('B', i);
+    await box.flushed();
+    expect(files.getFile('/docs/b.box')).toEqual(concat(frame('A', 'a'), frame('B', 61)));
+  });
+
+  it('leaves the data file untouched and the box working when compaction fails; never tries again', async () => {
+    const { files, box } = await fill(61);
+    const before = files.getFile('/docs/b.box')!;
+    files.failRename();
+    await box.put('K', ['x']);
+    await box.flushed();
+    expect(files.getFile('/docs/b.box')).toEqual(concat(before, frame('K', ['x'])));
+    expect(files.list()).toContain('/docs/b.boxc');
+    await box.put('K', ['y']);
+    await box.flushed();
+    expect(decodeFrames(files.getFile('/docs/b.box')!, 'b').frames).toBe(63);
+  });
+
+  it.each([
+    ['deletes a leftover compaction file next to the data file', true, ['old'], []],
+    ['turns a compaction file without data file into the data file', false, ['compacted'], [RESTORING_LINE]],
+  ])('at opening %s', async (_n, withData, expected, lines) => {
+    const files = new MemoryFiles();
+    if (withData) files.setFile('/docs/b.box', frame('K', ['old']));
+    files.setFile('/docs/b.boxc', frame('K', ['compacted']));
+    const { store, log } = setup(files);
+    expect((await store.openBox('b')).get('K')).toEqual(expected);
+    expect(files.list()).toEqual(['/docs/b.box', '/docs/b.lock']);
+    expect(log).toEqual(lines);
+  });
+});
+
+/** A memory back-end whose writes take a while, to see that a box never has two at once. */
+class SlowFiles extends MemoryFiles {
+  private running = 0;
+  maxConcurrent = 0;
+
+  override async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    this.running++;
+    this.maxConcurrent = Math.max(this.maxConcurrent, this.running);
+    await new Promise((r) => setTimeout(r, Math.random() * 2));
+    try {
+      await super.write(path, offset, bytes);
+    } finally {
+      this.running--;
+    }
+  }
+}
+
+class NoDefaultDir extends MemoryFiles {
+  override readonly defaultDir = undefined;
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { Reader, Writer, grownSize, readValue, writeValue } from './codec.ts';
+import { decodeFrames, encodeFrame } from './frames.ts';
+import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const bytes = (h: string) => new Uint8Array(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
+
+function encodeValue(v: BoxValue): Uint8Array {
+  const w = new Writer();
+  writeValue(w, v);
+  return w.buf.slice(0, w.pos);
+}
+
+function decodeValue(b: Uint8Array): BoxValue {
+  const r = new Reader(b, 0, b.length);
+  const v = readValue(r);
+  expect(r.pos).toBe(b.length);
+  return v;
+}
+
+describe('frames the app writes, byte for byte', () => {
+  it('writes the year marker 2026 as the 33-byte frame', () => {
+    const frame = encodeFrame(new Writer(), 'SAVEDYEAR', [2026]);
+    expect(hex(frame)).toBe(
+      '21000000' +
+        '01' +
+        '09' +
+        '5341564544594541 52'.replace(' ', '') +
+        '0a01000000' +
+        '010000000000a89f40' +
+        '65a07938',
+    );
+  });
+
+  it.each([
+    ['a counter of 0', 0, '010000000000000000', 'number'],
+    ['a slider level of 7.0', new Real(7), '02000000000000 1c40'.replace(' ', ''), 'Real'],
+  ])('writes %s with its own type id and reads it back as the same kind', (_name, value, expected, kind) => {
+    const encoded = encodeValue(value);
+    expect(hex(encoded)).toBe(expected);
+    const back = decodeValue(encoded);
+    expect(kind === 'Real' ? back instanceof Real : typeof back === 'number').toBe(true);
+    expect(encodeValue(back)).toEqual(encoded);
+  });
+});
+
+describe('value codec', () => {
+  // hex of every id, decoded and written again unchanged
+  it.each<[string, string, (v: BoxValue) => void]>([
+    ['nothing', '00', (v) => expect(v).toBeNull()],
+    ['whole number -3', '01' + '00000000000008c0', (v) => expect(v).toBe(-3)],
+    ['real 0.5', '02' + '000000000000e03f', (v) => expect(v).toEqual(new Real(0.5))],
+    ['true', '0301', (v) => expect(v).toBe(true)],
+    ['text "ñ"', '0402000000c3b1', (v) => expect(v).toBe('ñ')],
+    ['bytes', '0502000000ff00', (v) => expect(v).toEqual(new Uint8Array([255, 0]))],
+    [
+      'list of whole numbers',
+      '0601000000' + '0000000000000840',
+      (v) => expect(listKind(v as BoxValue[])).toBe('int'),
+    ],
+    ['list of reals', '0701000000' + '0000000000000840', (v) => expect(v).toEqual([new Real(3)])],
+    ['list of booleans', '08020000000100', (v) => expect(v).toEqual([true, false])],
+    ['list of texts', '0902000000' + '0100000061' + '00000000', (v) => expect(v).toEqual(['a', ''])],
+    ['empty general list', '0a00000000', (v) => expect(v).toEqual([])],
+    ['map', '0b01000000' + '0401000000' + '6b' + '0300', (v) => expect(v).toEqual(new Map([['k', false]]))],
+    [
+      'references',
+      '0c02000000' + '03' + '626f78' + '0007000000' + '010161',
+      (v) => expect(v).toEqual(new BoxRefs('box', [7, 'a'])),
+    ],
+    [
+      'date without zone flag',
+      '10' + '0000000000408f40',
+      (v) => expect(v).toEqual(new BoxDate(1000, false, false)),
+    ],
+    ['big whole number', '11' + '03' + '2d3132', (v) => expect(v).toBe(-12n)],
+    [
+      'date in universal time',
+      '12' + '0000000000408f40' + '01',
+      (v) => expect(v).toEqual(new BoxDate(1000, true, true)),
+    ],
+  ])('%s', (_name, h, check) => {
+    const v = decodeValue(bytes(h));
+    check(v);
+    expect(hex(encodeValue(v))).toBe(h);
+  });
+
+  it('reads a whole number by truncation toward zero and any non-zero byte as true', () => {
+    expect(decodeValue(bytes('01' + '0000000000000cc0'))).toBe(-3); // -3.5
+    expect(decodeValue(bytes('0302'))).toBe(true);
+  });
+
+  it.each<[string, BoxValue, number]>([
+    ['a plain array of whole numbers (like a marker)', [2026], 10],
+    ['a declared list of whole numbers', typedList('int', [1, 2]), 6],
+    ['a declared list that now holds a null', typedList('int', [1, null]), 10],
+    ['a declared list of reals holding a plain number', typedList('real', [new Real(1), 2]), 10],
+    ['a declared list of texts', typedList('text', ['a']), 9],
+    ['an empty declared list of booleans', typedList('bool', []), 8],
+    ['an empty plain list', [], 10],
+    ['a number that is not whole', 2.5, 2],
+    ['a number that is not finite', NaN, 2],
+  ])('writes %s with id %i', (_name, value, id) => {
+    expect(encodeValue(value)[0]).toBe(id);
+  });
+
+  it('grows its buffer to the next power of two at least twice the need', () => {
+    expect(grownSize(4097)).toBe(16384);
+    expect(grownSize(8192)).toBe(16384);
+    const w = new Writer();
+    writeValue(w, 'x'.repeat(5000));
+    expect(w.buf.length).toBe(16384);
+  });
+});
+
+// A small seeded generator, so a failing case can be replayed from its seed.
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const chars = ['a', 'Z', ' ', 'ñ', '€', '😀', '\u0000'];
+
+function randomValue(r: () => number, depth: number): BoxValue {
+  const pick = Math.floor(r() * (depth > 2 ? 11 : 17));
+  const int = () => Math.floor((r() - 0.5) * 2 ** (r() < 0.5 ? 8 : 52));
+  const text = () =>
+    Array.from({ length: Math.floor(r() * 6) }, () => chars[Math.floor(r() * chars.length)]).join('');
+  const n = () => Math.floor(r() * 4);
+  switch (pick) {
+    case 0:
+      return null;
+    case 1:
+      return int();
+    case 2:
+      return new Real([0, -0.0, 7, 1e308, NaN, Infinity, r()][Math.floor(r() * 7)]);
+    case 3:
+      return r() < 0.5;
+    case 4:
+      return text();
+    case 5:
+      return Uint8Array.from({ length: n() }, () => Math.floor(r() * 256));
+    case 6:
+      return BigInt(int()) * 10n ** 20n;
+    case 7:
+      // the older form without a zone flag always reads back as local time
+      return r() < 0.5 ? new BoxDate(int(), r() < 0.5, true) : new BoxDate(int(), false, false);
+    case 8:
+      return new BoxRefs(
+        'caja_' + n(),
+        Array.from({ length: n() }, () => (r() < 0.5 ? n() : text())),
+      );
+    case 9:
+      return typedList('int', Array.from({ length: n() }, int));
+    case 10:
+      return typedList('text', Array.from({ length: n() }, text));
+    case 11:
+      return typedList(
+        'real',
+        Array.from({ length: n() }, () => new Real(r())),
+      );
+    case 12:
+      return typedList(
+        'bool',
+        Array.from({ length: n() }, () => r() < 0.5),
+      );
+    case 13:
+    case 14:
+      return Array.from({ length: n() }, () => randomValue(r, depth + 1));
+    default:
+      return new Map(
+        Array.from({ length: n() }, () => [randomValue(r, depth + 1), randomValue(r, depth + 1)]),
+      );
+  }
+}
+
+describe('round trip of random values through frames', () => {
+  it('decodes what it encodes and encodes the decoded value to the same bytes', () => {
+    for (let seed = 1; seed <= 500; seed++) {
+      const r = rng(seed);
+      const key: BoxKey = r() < 0.3 ? Math.floor(r() * 2 ** 32) : 'K' + seed;
+      const value = randomValue(r, 0);
+      const frame = encodeFrame(new Writer(), key, value).slice();
+      const decoded = decodeFrames(frame, 'prueba');
+      expect(decoded.recoveryOffset, `seed ${seed}`).toBeNull();
+      const entry = decoded.entries.get(key);
+      expect(entry?.value, `seed ${seed}`).toEqual(value);
+      expect(hex(encodeFrame(new Writer(), key, entry!.value)), `seed ${seed}`).toBe(hex(frame));
+    }
+  });
+});

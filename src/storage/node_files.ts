@@ -1,0 +1,155 @@
+// Box files on a Node file system (tests, the box inspector, benchmarks).
+//
+// Locking: Node has no flock(). On Linux the lock is a listening socket in the abstract namespace,
+// named after the lock file's real path. The kernel lets only one socket hold a name and frees it the
+// moment its process ends, however it ends — so a second opener, in this process or any other, fails
+// at once, and a killed process never leaves a stale lock behind. The `.lock` file itself is still
+// created (and emptied) as the box's lock file. Elsewhere the lock is an owner file next to it
+// (`<name>.lock.owner`, created exclusively and holding the process id); one left by a process that
+// no longer runs is taken over.
+import { constants, type FileHandle } from 'node:fs/promises';
+import * as fs from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:net';
+import { basename, dirname, join, resolve } from 'node:path';
+import { BoxLockedError, type BoxFileLock, type BoxFiles } from './files.ts';
+
+export class NodeFiles implements BoxFiles {
+  private readonly handles = new Map<string, Promise<FileHandle>>();
+
+  /** Relative paths are resolved against `root` (default: the working directory). */
+  constructor(private readonly root = process.cwd()) {}
+
+  private full(path: string): string {
+    return resolve(this.root, path);
+  }
+
+  private handle(path: string): Promise<FileHandle> {
+    const p = this.full(path);
+    let h = this.handles.get(p);
+    if (!h) {
+      h = fs.open(p, constants.O_RDWR | constants.O_CREAT, 0o644);
+      this.handles.set(p, h);
+      h.catch(() => this.handles.delete(p));
+    }
+    return h;
+  }
+
+  async mkdirs(dir: string): Promise<void> {
+    await fs.mkdir(this.full(dir), { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat(this.full(path))).isFile();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw e;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await fs.stat(this.full(path))).size;
+  }
+
+  async read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
+    if (offset === undefined && length === undefined)
+      return new Uint8Array(await fs.readFile(this.full(path)));
+    const h = await this.handle(path);
+    const start = offset ?? 0;
+    const want = length ?? Math.max(0, (await h.stat()).size - start);
+    const out = new Uint8Array(want);
+    let got = 0;
+    while (got < want) {
+      const { bytesRead } = await h.read(out, got, want - got, start + got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+    }
+    return got === want ? out : out.subarray(0, got);
+  }
+
+  async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    const h = await this.handle(path);
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await h.write(bytes, done, bytes.length - done, offset + done);
+      done += bytesWritten;
+    }
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await (await this.handle(path)).truncate(length);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.close(from);
+    await this.close(to);
+    await fs.rename(this.full(from), this.full(to));
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.close(path);
+    await fs.rm(this.full(path), { force: true });
+  }
+
+  async close(path: string): Promise<void> {
+    const p = this.full(path);
+    const h = this.handles.get(p);
+    if (!h) return;
+    this.handles.delete(p);
+    await (await h).close();
+  }
+
+  /** Closes every handle kept open. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.handles.keys()].map((p) => this.close(p)));
+  }
+
+  async lock(path: string): Promise<BoxFileLock> {
+    const p = this.full(path);
+    await fs.writeFile(p, '');
+    const real = join(await fs.realpath(dirname(p)), basename(p));
+    return process.platform === 'linux' ? socketLock(path, real) : ownerFileLock(path, real);
+  }
+}
+
+function socketLock(path: string, real: string): Promise<BoxFileLock> {
+  const name = '\0solo-por-hoy-lock-' + createHash('sha256').update(real).digest('hex');
+  return new Promise((resolveLock, reject) => {
+    const server: Server = createServer((socket) => socket.destroy());
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      reject(e.code === 'EADDRINUSE' ? new BoxLockedError(path, { cause: e }) : e);
+    });
+    server.listen(name, () => {
+      // The lock must not keep the process alive on its own.
+      server.unref();
+      resolveLock({ release: () => new Promise<void>((done) => server.close(() => done())) });
+    });
+  });
+}
+
+async function ownerFileLock(path: string, real: string): Promise<BoxFileLock> {
+  const owner = real + '.owner';
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await fs.writeFile(owner, String(process.pid), { flag: 'wx' });
+      return { release: () => fs.rm(owner, { force: true }) };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(await fs.readFile(owner, 'utf8').catch(() => ''));
+      if (pid > 0 && pid !== process.pid && isRunning(pid)) throw new BoxLockedError(path, { cause: e });
+      if (pid === process.pid) throw new BoxLockedError(path, { cause: e });
+      await fs.rm(owner, { force: true });
+    }
+  }
+  throw new BoxLockedError(path);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
