@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
 import type { RecordList } from '../data/database.ts';
+import { Picture } from '../toolkit/picture.tsx';
 import { COLORS } from '../toolkit/theme.ts';
 
 /**
@@ -7,6 +8,9 @@ import { COLORS } from '../toolkit/theme.ts';
  * height 1.35 to 1, 5 apart), each with the label, its picture at a quarter of its pixel size and a
  * large check box. The tile's content stays centred and scrolls when the tile is too small for it.
  */
+/** Tile pictures are drawn at a quarter of their pixel size. */
+const ESCALA = 4;
+
 export interface CheckGridProps {
   /** The check-list: entries [label, image file name, check flag]. */
   lista: RecordList;
@@ -52,7 +56,7 @@ const CheckTile = memo(function CheckTile({ index, texto, imagen, marcado, onTog
     <li className="checktile">
       <div className="checktile-body">
         <span className="checktile-label">{texto}</span>
-        <Picture src={imagen} scale={4} alt="" className="checktile-picture" />
+        <Picture path={imagen} scale={ESCALA} alt="" className="checktile-picture" />
         <input
           type="checkbox"
           className="checktile-box"
@@ -64,22 +68,6 @@ const CheckTile = memo(function CheckTile({ index, texto, imagen, marcado, onTog
     </li>
   );
 });
-
-// Stand-in until the shared picture-at-scale component lands: sizes itself once the pixels are known.
-function Picture(props: { src: string; scale: number; alt: string; className?: string }) {
-  return (
-    <img
-      src={import.meta.env.BASE_URL + props.src}
-      alt={props.alt}
-      className={props.className}
-      decoding="async"
-      onLoad={(e) => {
-        const img = e.currentTarget;
-        img.style.width = img.naturalWidth / props.scale + 'px';
-      }}
-    />
-  );
-}
 
 const CHECK_MARK =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M4.5 12.5l5 5 10-11' fill='none' stroke='white' stroke-width='3.2' stroke-linecap='square'/%3E%3C/svg%3E\")";
@@ -97,7 +85,7 @@ const CSS = `
 .checktile:first-child { margin-top: 4px; }
 .checktile:last-child { margin-bottom: 4px; }
 .checktile-body {
-  margin: auto; padding: 8px 12px; display: flex; flex-direction: column; align-items: center; gap: 8px;
+  margin: auto; padding: 6px 12px; display: flex; flex-direction: column; align-items: center; gap: 6px;
   text-align: center; max-width: 100%; box-sizing: border-box;
 }
 .checktile-label { font-size: 18px; line-height: 1.25; color: #1b1c18; overflow-wrap: anywhere; white-space: pre-wrap; }

@@ -1,4 +1,193 @@
-// Placeholder until the maintenance steps screen lands.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CARPETAS } from '../data/database.ts';
+import { useApp } from '../toolkit/context.ts';
+import { Scaffold } from '../toolkit/scaffold.tsx';
+import { useScreenState } from '../toolkit/screen_state.ts';
+import { TabBar, TabPager } from '../toolkit/tabs.tsx';
+import { COLORS } from '../toolkit/theme.ts';
+import { CheckGrid } from './check_grid.tsx';
+import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
+
+export { _PracticaProgramaState } from './practica_programa_state.ts';
+
+const OUTER = ['PASO 10', 'PASO 11', 'PASO 12'] as const;
+const INNER = ['SILENCIO', 'ORACION'] as const;
+const ANIMACION = 'assets/images/animations/prayinghands.json';
+
+/** The wrapper the home screen and the drawer push. */
 export function MiPracticaPrograma() {
-  return null;
+  return <PracticaPrograma />;
+}
+
+/** The maintenance steps screen: the day's check-lists of steps 10, 11 (silence, prayer) and 12. */
+export function PracticaPrograma() {
+  const ctx = useApp();
+  const state = useScreenState(() => new _PracticaProgramaState(ctx));
+  // Stable per list, so a tap redraws only the tile that changed.
+  const toggle = useToggles(state);
+  return (
+    <Scaffold
+      title="Pasos de Mantenimiento"
+      bottom={
+        <TabBar
+          labels={OUTER}
+          controller={state._nestedTabController}
+          idBase="pasos"
+          label="Pasos"
+          indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
+          selectedColor={COLORS.amber}
+          unselectedColor={COLORS.paleGreen}
+          background={COLORS.green}
+          fontSize={16}
+        />
+      }
+    >
+      <TabPager controller={state._nestedTabController} idBase="pasos" className="pasos-pager">
+        {[paso10method(state, toggle), paso11method(state, toggle), paso12method(state, toggle)]}
+      </TabPager>
+    </Scaffold>
+  );
+}
+
+export type Toggles = Record<ListaPaso, (i: number) => void>;
+
+function useToggles(state: _PracticaProgramaState): Toggles {
+  const paso10 = useCallback((i: number) => state.cambiar('paso10', i), [state]);
+  const paso11 = useCallback((i: number) => state.cambiar('paso11', i), [state]);
+  const silencio = useCallback((i: number) => state.cambiar('silencio', i), [state]);
+  const paso12 = useCallback((i: number) => state.cambiar('paso12', i), [state]);
+  return { paso10, paso11, silencio, paso12 };
+}
+
+// The three tab contents, drawn from the state each time it changes.
+
+export function paso10method(state: _PracticaProgramaState, t: Toggles) {
+  const grid = (
+    <CheckGrid
+      lista={state.lista('paso10')}
+      carpeta={CARPETAS.paso10}
+      onToggle={t.paso10}
+      label="PASO 10"
+      testId="grid-paso10"
+    />
+  );
+  if (!state.paso10Completo) return grid;
+  return (
+    <>
+      <div className="pasos-animacion">
+        <PrayingHands />
+      </div>
+      <div className="pasos-mitad">{grid}</div>
+    </>
+  );
+}
+
+export function paso11method(state: _PracticaProgramaState, t: Toggles) {
+  return (
+    <>
+      <TabBar
+        labels={INNER}
+        controller={state._tabController}
+        idBase="paso11"
+        label="PASO 11"
+        expand
+        indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
+        selectedColor="rgba(255, 255, 255, 0.7)"
+        unselectedColor={COLORS.paleGreen}
+        dividerColor="rgba(255, 255, 255, 0.7)"
+        background={COLORS.blue}
+      />
+      <TabPager controller={state._tabController} idBase="paso11" className="pasos-pager">
+        {[
+          <CheckGrid
+            key="silencio"
+            lista={state.lista('silencio')}
+            carpeta={CARPETAS.silencio}
+            onToggle={t.silencio}
+            label="SILENCIO"
+            testId="grid-silencio"
+          />,
+          <CheckGrid
+            key="oracion"
+            lista={state.lista('paso11')}
+            carpeta={CARPETAS.paso11}
+            onToggle={t.paso11}
+            label="ORACION"
+            testId="grid-oracion"
+          />,
+        ]}
+      </TabPager>
+    </>
+  );
+}
+
+export function paso12method(state: _PracticaProgramaState, t: Toggles) {
+  return (
+    <CheckGrid
+      lista={state.lista('paso12')}
+      carpeta={CARPETAS.paso12}
+      onToggle={t.paso12}
+      label="PASO 12"
+      testId="grid-paso12"
+    />
+  );
+}
+
+type Lottie = typeof import('lottie-web/build/player/lottie_light').default;
+let lottie: Promise<Lottie> | undefined;
+
+/** The praying hands, looping from the moment they appear; the player is fetched the first time only. */
+function PrayingHands() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    let anim: { destroy(): void } | undefined;
+    lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+    lottie.then(
+      (player) => {
+        if (cancelled || !ref.current) return;
+        anim = player.loadAnimation({
+          container: ref.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: import.meta.env.BASE_URL + ANIMACION,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      },
+      () => {
+        lottie = undefined;
+        if (!cancelled) setFailed(true);
+      },
+    );
+    return () => {
+      cancelled = true;
+      anim?.destroy();
+    };
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="pasos-manos"
+      role="img"
+      aria-label="Manos en oración"
+      data-testid="praying-hands"
+      data-failed={failed || undefined}
+    />
+  );
+}
+
+const CSS = `
+.pasos-pager { flex: 1 1 auto; }
+.pasos-animacion { flex: 1 1 0; min-height: 0; display: flex; justify-content: center; align-items: center; }
+.pasos-manos { width: 100%; height: 100%; }
+.pasos-mitad { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('pasos-css')) {
+  const style = document.createElement('style');
+  style.id = 'pasos-css';
+  style.textContent = CSS;
+  document.head.appendChild(style);
 }
