@@ -1,0 +1,143 @@
+// Box files in the browser's origin-private file system (the app's private documents directory),
+// written by a dedicated worker (`opfs_worker.ts`) that holds synchronous access handles.
+import { BoxLockedError, StorageUnavailableError, type BoxFileLock, type BoxFiles } from './files.ts';
+import type { OpfsErrorInfo, OpfsOp, OpfsReply } from './opfs_protocol.ts';
+
+/** The app's private documents directory: the root of the origin-private file system. */
+export const OPFS_DOCUMENTS_DIRECTORY = '/';
+
+function toError(info: OpfsErrorInfo, path: string): Error {
+  if (info.code === 'BOX_LOCKED') return new BoxLockedError(path);
+  if (info.code === 'STORAGE_UNAVAILABLE') return new StorageUnavailableError(info.message);
+  const e = new Error(info.message);
+  e.name = info.name;
+  return e;
+}
+
+export class OpfsFiles implements BoxFiles {
+  readonly defaultDir = '';
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void; path: string }
+  >();
+  private broken: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(toError(reply.error, p.path));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(
+        new StorageUnavailableError(`El proceso de archivos no arrancó (${event.message || 'error'}).`),
+      );
+    };
+  }
+
+  /**
+   * Starts the worker and checks that private files can be written. Fails with
+   * `StorageUnavailableError` when the browser offers no OPFS (or refuses it).
+   */
+  static async open(): Promise<OpfsFiles> {
+    if (
+      typeof Worker === 'undefined' ||
+      typeof navigator === 'undefined' ||
+      typeof navigator.storage?.getDirectory !== 'function'
+    )
+      throw new StorageUnavailableError('Este navegador no ofrece almacenamiento privado de archivos.');
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'cajas' });
+    } catch (e) {
+      throw new StorageUnavailableError('No se pudo iniciar el proceso de archivos.', { cause: e });
+    }
+    const files = new OpfsFiles(worker);
+    try {
+      await files.call({ op: 'init' });
+    } catch (e) {
+      worker.terminate();
+      throw e;
+    }
+    return files;
+  }
+
+  /** The directory to give the box store (`init`). */
+  async documentsDirectory(): Promise<string> {
+    return OPFS_DOCUMENTS_DIRECTORY;
+  }
+
+  /** Stops the worker; every handle and lock it held is released by the browser. */
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new StorageUnavailableError('El proceso de archivos se ha detenido.'));
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+
+  private call<T>(req: OpfsOp, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        path: 'path' in req ? req.path : '',
+      });
+      this.worker.postMessage({ ...req, id }, transfer);
+    });
+  }
+
+  mkdirs(path: string): Promise<void> {
+    return this.call({ op: 'mkdirs', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+
+  size(path: string): Promise<number> {
+    return this.call({ op: 'size', path });
+  }
+
+  read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
+    return this.call({ op: 'read', path, offset, length });
+  }
+
+  write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
+    // A copy of just these bytes, handed over to the worker (posting a view would clone its whole
+    // buffer); the caller may reuse its own buffer at once.
+    const copy = bytes.slice();
+    return this.call({ op: 'write', path, offset, bytes: copy }, [copy.buffer]);
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.call({ op: 'truncate', path, length });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', path: from, to });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path });
+  }
+
+  close(path: string): Promise<void> {
+    return this.call({ op: 'close', path });
+  }
+
+  async lock(path: string): Promise<BoxFileLock> {
+    await this.call({ op: 'lock', path });
+    return { release: () => this.call({ op: 'unlock', path }) };
+  }
+}

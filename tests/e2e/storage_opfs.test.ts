@@ -1,0 +1,109 @@
+// The OPFS back-end of the box store in real Chromium: a dedicated worker with synchronous access
+// handles, the lock held by an exclusive handle, recovery and compaction through the worker.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, startDevServer, type Launched, type Server } from './harness.ts';
+import type { BoxStore } from '../../src/storage/box_store.ts';
+import type { Real } from '../../src/storage/value.ts';
+
+interface Cajas {
+  store: BoxStore | undefined;
+  log: string[];
+  Real: typeof Real;
+  open(names: string[]): Promise<string>;
+  box(name: string): ReturnType<BoxStore['box']>;
+  raw(name: string): Promise<string | null>;
+  writeRaw(name: string, hex: string): Promise<void>;
+  list(): Promise<string[]>;
+}
+declare const cajas: Cajas;
+
+const YEAR_FRAME = '2100000001095341564544594541520a01000000010000000000a89f4065a07938';
+
+let server: Server;
+let app: Launched;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  app = await launch({ persistent: true });
+});
+afterAll(async () => {
+  await app?.close();
+  await server?.close();
+});
+
+async function page(): Promise<Page> {
+  const p = await app.context.newPage();
+  await p.goto(server.url + '/tests/e2e/fixtures/storage.html');
+  await p.waitForFunction(() => 'cajas' in window);
+  return p;
+}
+
+/** Opens the boxes, polling while the lock of a just-closed page is still being freed. */
+async function openWhenFree(p: Page, names: string[]): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const r = await p.evaluate((n) => cajas.open(n), names);
+    if (r === 'ok') return;
+    expect(r).toBe('BOX_LOCKED');
+    await p.waitForTimeout(20);
+  }
+  throw new Error('box stayed locked');
+}
+
+describe('box files in the private file system', () => {
+  it('writes exact frames that a new page reads back, and refuses a second tab while one holds the box', async () => {
+    const first = await page();
+    expect(await first.evaluate(() => cajas.open(['SavedYearBox', 'sobriometrobox']))).toBe('ok');
+    await first.evaluate(async () => {
+      await cajas.box('savedyearbox').put('SAVEDYEAR', [2026]);
+      await cajas.box('sobriometrobox').put('S', [0, new cajas.Real(7)]);
+    });
+
+    const second = await page();
+    expect(await second.evaluate(() => cajas.open(['savedyearbox']))).toBe('BOX_LOCKED');
+
+    await first.close();
+    await openWhenFree(second, ['savedyearbox', 'sobriometrobox']);
+    const values = await second.evaluate(() => {
+      const s = cajas.box('sobriometrobox').get('S') as unknown[];
+      return [cajas.box('savedyearbox').get('SAVEDYEAR'), s[0], s[1] instanceof cajas.Real];
+    });
+    expect(values).toEqual([[2026], 0, true]);
+    await second.evaluate(() => cajas.store!.close());
+    expect(await second.evaluate(() => cajas.raw('savedyearbox.box'))).toBe(YEAR_FRAME);
+    expect(await second.evaluate(() => cajas.list())).toEqual(['savedyearbox.box', 'sobriometrobox.box']);
+    await second.close();
+  });
+
+  it('recovers a cut-off tail, then compacts through the worker after the 61st overwrite', async () => {
+    const p = await page();
+    await p.evaluate((f) => cajas.writeRaw('colabox.box', f + f.slice(0, 20)), YEAR_FRAME);
+    expect(await p.evaluate(() => cajas.open(['colabox']))).toBe('ok');
+    expect(await p.evaluate(() => cajas.log)).toEqual(['Recovering corrupted box.']);
+    expect(await p.evaluate(() => cajas.box('colabox').get('SAVEDYEAR'))).toEqual([2026]);
+    const sizes = await p.evaluate(async () => {
+      const box = cajas.box('colabox') as ReturnType<BoxStore['box']>;
+      for (let i = 0; i < 60; i++) void box.put('SAVEDYEAR', [i]);
+      await box.flushed();
+      const before = box.fileLength;
+      await box.put('SAVEDYEAR', [2026]);
+      await box.flushed();
+      return [before, box.fileLength];
+    });
+    expect(sizes).toEqual([61 * 33, 33]);
+    await p.evaluate(() => cajas.store!.close());
+    expect(await p.evaluate(() => cajas.raw('colabox.box'))).toBe(YEAR_FRAME);
+    expect(await p.evaluate(() => cajas.raw('colabox.boxc'))).toBeNull();
+    await p.close();
+  });
+
+  it('tells apart a browser without private files', async () => {
+    const p = await page();
+    const code = await p.evaluate(() => {
+      Object.defineProperty(navigator.storage, 'getDirectory', { value: undefined });
+      return cajas.open(['x']);
+    });
+    expect(code).toBe('STORAGE_UNAVAILABLE');
+    await p.close();
+  });
+});
