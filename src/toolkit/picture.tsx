@@ -1,14 +1,10 @@
 import type { CSSProperties } from 'react';
 
-type SizeOf = (path: string) => { w: number; h: number } | undefined;
-
-// The table of picture sizes is generated with the assets; without it pictures keep their natural size.
-const generated = import.meta.glob<{ pictureSize?: SizeOf }>('./picture_sizes.ts', { eager: true });
-const sizeOf: SizeOf = Object.values(generated)[0]?.pictureSize ?? (() => undefined);
+import { pictureSize } from './picture_sizes.ts';
 
 /** Layout size in CSS pixels of a picture drawn at `scale` (its pixel size divided by the scale). */
 export function pictureBox(path: string, scale = 1): { width: number; height: number } | undefined {
-  const s = sizeOf(path);
+  const s = pictureSize(path);
   return s ? { width: s.w / scale, height: s.h / scale } : undefined;
 }
 

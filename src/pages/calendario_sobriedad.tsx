@@ -1,0 +1,135 @@
+import type { Preferences } from '../storage/api.ts';
+import { useApp, type AppContext, type Route } from '../toolkit/context.ts';
+import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../toolkit/fecha.ts';
+import { Icon } from '../toolkit/icons.tsx';
+import { showAppDialog, useHomeRoute } from '../toolkit/nav_host.tsx';
+import { ScreenState, useScreenState } from '../toolkit/screen_state.ts';
+
+export const FECHA = 'fecha';
+export const PRIMER_DIA = new Date(1960, 0, 1);
+
+/** Opens the date picker (a separate chunk: it is off the start-up path). */
+export type PickDate = (opts: { first: Date; last: Date; initial: Date }) => Promise<Date | undefined>;
+
+/** The sobriety calendar's logic: the start moment, the count, the dialog's three actions. */
+export class _CalendarioSobriedadState extends ScreenState {
+  /** The first moment of sobriety in the stored text form. */
+  startText: string;
+  private prefs: Preferences | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly home: () => Route,
+    private readonly pick: PickDate,
+  ) {
+    super();
+    this.startText = formatFecha(ctx.clock.nowMicros());
+    void this._loadFecha();
+  }
+
+  async _loadFecha(): Promise<void> {
+    const prefs = await this.ctx.prefs();
+    this.prefs = prefs;
+    this.refresh(() => {
+      this.startText = prefs.getString(FECHA) ?? formatFecha(this.ctx.clock.nowMicros());
+    });
+  }
+
+  /** The start moment; a stored text that cannot be read counts from now (and is reported). */
+  private start(): number {
+    const m = parseFecha(this.startText);
+    if (m !== undefined) return m;
+    this.ctx.reportError(new Error(`fecha ilegible: ${JSON.stringify(this.startText)}`));
+    return this.ctx.clock.nowMicros();
+  }
+
+  /** The band's line, counted afresh at every draw. */
+  linea(): string {
+    return lineaSobrio(tiempoSobrio(this.start(), this.ctx.clock.nowMicros()));
+  }
+
+  openDialog(): Promise<unknown> {
+    return showAppDialog(this.ctx.nav, 'Primer Dia de Sobriedad', () => <CalendarioDialogo state={this} />);
+  }
+
+  /** "Elige una Fecha": the picker over the dialog, then the write (not awaited) and `cerrar`. */
+  async elegirFecha(): Promise<void> {
+    const start = new Date(Math.floor(this.start() / 1000));
+    const result = await this.pick({ first: PRIMER_DIA, last: this.ctx.clock.now(), initial: start });
+    void this.cambiarfecha(result);
+    this.cerrar();
+  }
+
+  async cambiarfecha(date: Date | undefined): Promise<void> {
+    const prefs = this.prefs ?? (await this.ctx.prefs());
+    if (date) void prefs.setString(FECHA, formatFecha(midnightMicros(date)));
+  }
+
+  /** "Reincidencia": the count restarts now, with the time of day. */
+  async reincidir(): Promise<void> {
+    const prefs = this.prefs ?? (await this.ctx.prefs());
+    void prefs.setString(FECHA, formatFecha(this.ctx.clock.nowMicros()));
+  }
+
+  cerrar(): void {
+    this.ctx.nav.pop();
+    void this.ctx.nav.push(this.home());
+  }
+}
+
+function CalendarioDialogo({ state }: { state: _CalendarioSobriedadState }) {
+  return (
+    <div className="dialogo-calendario">
+      <div className="dialogo-calendario__caja">
+        <h2 className="dialogo-calendario__titulo">Primer Dia de Sobriedad</h2>
+        <button type="button" className="spd-raised" onClick={() => void state.elegirFecha()}>
+          Elige una Fecha
+        </button>
+      </div>
+      <div className="dialogo-calendario__acciones">
+        <button type="button" className="spd-raised" onClick={() => state.cerrar()}>
+          Cerrar
+        </button>
+        <button
+          type="button"
+          className="spd-raised spd-raised--reincidencia"
+          onClick={() => {
+            void state.reincidir();
+            state.cerrar();
+          }}
+        >
+          Reincidencia
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The sobriety calendar band of the home screen. */
+export function CalendarioSobriedad() {
+  const ctx = useApp();
+  const home = useHomeRoute();
+  const state = useScreenState(
+    () =>
+      new _CalendarioSobriedadState(ctx, home, async (opts) => {
+        const { pickDate } = await import('../toolkit/date_picker.tsx');
+        return pickDate(ctx.nav, opts);
+      }),
+  );
+  return (
+    <div className="calendario">
+      <div className="calendario__tira">
+        <button
+          type="button"
+          className="spd-icon-button calendario__boton"
+          aria-label="Perfil"
+          title="Perfil"
+          onClick={() => void state.openDialog()}
+        >
+          <Icon name="calendar_today" size={35} />
+        </button>
+        <span className="calendario__linea">{state.linea()}</span>
+      </div>
+    </div>
+  );
+}
