@@ -86,10 +86,11 @@ const CSS = `
 .checktile:last-child { margin-bottom: 4px; }
 .checktile-body {
   margin: auto; padding: 6px 12px; display: flex; flex-direction: column; align-items: center; gap: 6px;
-  text-align: center; max-width: 100%; box-sizing: border-box;
+  text-align: center; max-width: 100%; max-height: 100%; box-sizing: border-box;
 }
-.checktile-label { font-size: 18px; line-height: 1.25; color: #1b1c18; overflow-wrap: anywhere; white-space: pre-wrap; }
-.checktile-picture { display: block; max-width: 100%; height: auto; }
+.checktile-label { flex: none; font-size: 18px; line-height: 1.25; color: #1b1c18; overflow-wrap: anywhere; white-space: pre-wrap; }
+/* At its scale whenever the tile has room; a long label takes height from the picture, not the check box. */
+.checktile-picture { display: block; max-width: 100%; height: auto; flex: 0 1 auto; min-height: 40px; object-fit: contain; }
 .checktile-box {
   appearance: none; -webkit-appearance: none; margin: 6px; width: 36px; height: 36px; flex: none;
   box-sizing: border-box; border: 4px solid ${COLORS.amber}; border-radius: 4px; background: transparent;

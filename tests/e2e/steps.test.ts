@@ -1,0 +1,146 @@
+// The maintenance steps screen in a phone-sized Chromium (360×800, touch), over memory boxes.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { swipeElement } from './harness.ts';
+import { checkbox, inView, selectedTab, stepsSession, stored, type StepsSession } from './steps_helpers.ts';
+
+let session: StepsSession;
+beforeAll(async () => {
+  session = await stepsSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+const open = (query?: string, at?: Date) => session.open(query, at);
+const hands = (page: Page) => page.locator('[data-testid=praying-hands]');
+
+describe('steps screen', () => {
+  test('a tap stamps the day marker, then stores the list, and redraws the check', async () => {
+    const { page, errors } = await open();
+    await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 10');
+    expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toBeUndefined();
+    await checkbox(page, 'paso10', 1).tap();
+    expect(await checkbox(page, 'paso10', 1).isChecked()).toBe(true);
+    expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
+    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
+    expect(list.map((e) => e[2])).toEqual([false, true, false]);
+    expect(await stored(page, 'paso12box', 'PASO12')).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  test('the praying hands come with the third step-10 check and go when one is unchecked', async () => {
+    const { page } = await open();
+    await checkbox(page, 'paso10', 0).tap();
+    await checkbox(page, 'paso10', 2).tap();
+    expect(await hands(page).count()).toBe(0);
+    await checkbox(page, 'paso10', 1).tap();
+    // The player arrives on demand and draws its SVG into the upper half of the tab.
+    await hands(page).locator('svg').first().waitFor();
+    const [handsBox, gridBox, body] = await Promise.all([
+      hands(page).boundingBox(),
+      page.locator('[data-testid=grid-paso10]').boundingBox(),
+      page.locator('.spd-scaffold__body').boundingBox(),
+    ]);
+    expect(handsBox!.y + handsBox!.height).toBeLessThanOrEqual(gridBox!.y + 1);
+    expect(Math.abs(handsBox!.height - body!.height / 2)).toBeLessThan(2);
+    await checkbox(page, 'paso10', 0).tap();
+    expect(await hands(page).count()).toBe(0);
+    expect(await page.locator('[data-testid=grid-paso10]').boundingBox()).toMatchObject({ y: body!.y });
+  });
+
+  test('swipes and taps move between the outer and the inner tabs, keeping the checks', async () => {
+    const { page } = await open();
+    await checkbox(page, 'paso10', 0).tap();
+    await swipeElement(page, '.pasos-pager', -250);
+    await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
+    await inView(page, 'silencio');
+    await expect(selectedTab(page, 'paso11')).resolves.toBe('SILENCIO');
+    // A swipe inside PASO 11 turns the inner pages only.
+    await swipeElement(page, '[data-testid=grid-silencio]', -250);
+    await expect.poll(() => selectedTab(page, 'paso11')).toBe('ORACION');
+    await inView(page, 'oracion');
+    await swipeElement(page, '[data-testid=grid-oracion]', -250);
+    await page.waitForTimeout(600);
+    await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 11');
+    await inView(page, 'oracion');
+    await checkbox(page, 'oracion', 0).tap();
+    await page.getByRole('tab', { name: 'PASO 12' }).tap();
+    await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 12');
+    await checkbox(page, 'paso12', 0).waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid=grid-paso12]')
+          .boundingBox()
+          .then((b) => Math.round(b!.x)),
+      )
+      .toBe(0);
+    await swipeElement(page, '[data-testid=grid-paso12]', 250);
+    await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
+    await inView(page, 'oracion');
+    await expect(selectedTab(page, 'paso11')).resolves.toBe('ORACION');
+    await page.getByRole('tab', { name: 'PASO 10' }).tap();
+    await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 10');
+    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
+    expect(await checkbox(page, 'oracion', 0).isChecked()).toBe(true);
+  });
+
+  test('checks of 5 January are gone when the screen opens again on 5 February', async () => {
+    const { page } = await open();
+    await checkbox(page, 'paso10', 0).tap();
+    await page.goBack();
+    await page.clock.setFixedTime(new Date(2026, 1, 5, 8, 0));
+    await page.evaluate(() => window.fixture.openSteps());
+    await expect.poll(() => checkbox(page, 'paso10', 0).isChecked()).toBe(false);
+    expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
+    expect(((await stored(page, 'paso10box', 'PASO10')) as unknown[][]).map((e) => e[2])).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('long labels', () => {
+  const long = 'Meditación con Atención Plena a la Respiración Consciente y Profunda del Día  ';
+  const seed = (n: number, label: string, image: string) =>
+    Array.from({ length: n }, (_, i) => [i % 2 ? label : `${label}${label}`, image, i === 0]);
+  const query = (marker: number[]) =>
+    '?seed=' +
+    encodeURIComponent(
+      JSON.stringify([
+        ['saveddatebox', 'SAVEDDATE', marker],
+        ['silenciobox', 'SILENCIO', seed(4, long, 'estar.png')],
+        ['paso10box', 'PASO10', seed(3, long, 'admito.png')],
+      ]),
+    );
+
+  test('tiles show the whole label, picture and check box on both tabs', async () => {
+    const { page } = await open(query([5, 20260105]));
+    const tabs: [string, string, string][] = [
+      ['PASO 10', 'paso10', 'steps-long-paso10'],
+      ['PASO 11', 'silencio', 'steps-long-paso11'],
+    ];
+    for (const [tab, grid, shot] of tabs) {
+      await page.getByRole('tab', { name: tab }).tap();
+      await expect.poll(() => selectedTab(page, 'pasos')).toBe(tab);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/${shot}.png` });
+      const problems = await page.locator(`[data-testid=grid-${grid}] .checktile`).evaluateAll((tiles) =>
+        tiles.flatMap((t, i) => {
+          const out: string[] = [];
+          const tile = t.getBoundingClientRect();
+          if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
+          for (const part of t.querySelectorAll('.checktile-label, img, input')) {
+            const r = part.getBoundingClientRect();
+            if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
+              out.push(`tile ${i}: ${part.tagName} cut`);
+          }
+          return out;
+        }),
+      );
+      expect(problems).toEqual([]);
+      expect(await checkbox(page, grid, 0).isChecked()).toBe(true);
+    }
+  });
+});
