@@ -75,7 +75,8 @@ async function startVite(args: string[], probe: string): Promise<Server> {
   const port = await freePort();
   const child = spawn(
     join(ROOT, 'node_modules/.bin/vite'),
-    [...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    // --bypass-lock: several suites (and benchmarks) may serve the same project at once
+    [...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, BROWSER: 'none' } },
   );
   let log = '';
