@@ -8,12 +8,19 @@ import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../toolkit/web_addre
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
-import { MainDrawer } from './maindrawer.tsx';
 import { IconosInicio } from './nombre_inicio.tsx';
 import { MiAsistenciaGrupo } from './asistencia_juntas.tsx';
 import { MiPracticaEspiritual } from './practica_espiritual.tsx';
-import { MiPracticaPrograma } from './practica_programa.tsx';
 import './home.css';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+
+// The steps screen and the drawer are loaded apart from the start-up code (the service worker has them
+// already); they are fetched right after the first frame, so a tap finds them ready.
+const loadPrograma = () => import('./practica_programa.tsx');
+const loadDrawer = () => import('./maindrawer.tsx');
+const MiPracticaPrograma = lazy(() => loadPrograma().then((m) => ({ default: m.MiPracticaPrograma })));
+const MainDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.MainDrawer })));
+const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 const page = (render: Route['render']): Route => ({ kind: 'page', render });
 
@@ -29,7 +36,7 @@ export const SECCIONES: readonly Seccion[] = [
   {
     label: 'PASOS DE\n MANTENIMIENTO',
     color: COLORS.blue,
-    route: () => page(() => <MiPracticaPrograma />),
+    route: () => page(() => later(<MiPracticaPrograma />)),
   },
   {
     label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS',
@@ -57,7 +64,7 @@ export class _HomePageState extends ScreenState {
   }
 
   abrirDrawer(): void {
-    void openDrawer(this.ctx.nav, 'Práctica de hoy', () => <MainDrawer />);
+    void openDrawer(this.ctx.nav, 'Práctica de hoy', () => later(<MainDrawer />));
   }
 }
 
@@ -70,6 +77,10 @@ const leave = (p: Promise<void>) => void p;
 export function HomePage() {
   const ctx = useApp();
   const state = useScreenState(() => new _HomePageState(ctx));
+  useEffect(() => {
+    const t = setTimeout(() => void Promise.all([loadPrograma(), loadDrawer()]).catch(ctx.reportError), 0);
+    return () => clearTimeout(t);
+  }, [ctx]);
   return (
     <div className="home">
       <AppBar
