@@ -45,6 +45,7 @@ export class BoxStore implements BoxStoreApi {
   private dir: string | undefined;
   private readonly open = new Map<string, StoredBox>();
   private readonly openings = new Map<string, Promise<StoredBox>>();
+  private readonly madeDirs = new Set<string>();
   private readonly failureListeners = new Set<(failure: WriteFailure) => void>();
   readonly log: (line: string) => void;
 
@@ -121,7 +122,10 @@ export class BoxStore implements BoxStoreApi {
     if (given === undefined) throw new Error('El almacén de cajas no tiene carpeta: falta init(carpeta).');
     const dir = given.endsWith('/') ? given.slice(0, -1) : given;
     const files = this.files;
-    if (dir !== '') await files.mkdirs(dir);
+    if (dir !== '' && !this.madeDirs.has(dir)) {
+      await files.mkdirs(dir);
+      this.madeDirs.add(dir);
+    }
     const dataPath = joinPath(dir, name + DATA_EXTENSION);
     const compactionPath = dataPath + COMPACTION_SUFFIX;
     // The lock comes before anything touches the data or compaction file: a second opener must not
@@ -129,17 +133,21 @@ export class BoxStore implements BoxStoreApi {
     const lockPath = joinPath(dir, name + LOCK_EXTENSION);
     const lock = await files.lock(lockPath);
     try {
-      const dataExists = await files.exists(dataPath);
-      const compactionExists = await files.exists(compactionPath);
-      if (dataExists && compactionExists) {
+      let [bytes, compactionExists] = await Promise.all([
+        files.readIfExists(dataPath),
+        files.exists(compactionPath),
+        lock.ready,
+      ]);
+      if (bytes && compactionExists) {
         await files.remove(compactionPath);
       } else if (compactionExists) {
         this.log(RESTORING_LINE);
         await files.rename(compactionPath, dataPath);
-      } else if (!dataExists) {
+        bytes = await files.read(dataPath);
+      } else if (!bytes) {
         await files.truncate(dataPath, 0);
+        bytes = new Uint8Array(0);
       }
-      const bytes = await files.read(dataPath);
       const decoded = decodeFrames(bytes, name);
       let appendOffset = bytes.length;
       if (decoded.recoveryOffset !== null) {
@@ -326,8 +334,7 @@ export class StoredBox implements Box {
           done += n;
         }
       }
-      await files.close(compactionPath);
-      await files.close(this.dataPath);
+      // The back-end's rename releases (or carries over) the handles of both files.
       await files.rename(compactionPath, this.dataPath);
       frames.forEach((f, i) => (f.offset = newOffsets[i]));
       this.appendOffset = written;

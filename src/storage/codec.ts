@@ -308,8 +308,45 @@ export class Reader {
   }
 
   text(n: number): string {
-    return utf8Decoder.decode(this.take(n));
+    const start = this.pos;
+    this.need(n);
+    this.pos += n;
+    // Short texts (labels, file names, keys) decode several times faster by hand than through a
+    // TextDecoder call; anything unusual (bad sequences, surrogates) is left to the decoder.
+    if (n <= 64) {
+      const short = decodeShortUtf8(this.buf, start, start + n);
+      if (short !== undefined) return short;
+    }
+    return utf8Decoder.decode(this.buf.subarray(start, start + n));
   }
+}
+
+function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | undefined {
+  const units: number[] = [];
+  for (let i = start; i < end;) {
+    const c = b[i];
+    if (c < 0x80) {
+      units.push(c);
+      i += 1;
+    } else if (c >= 0xc2 && c < 0xe0 && i + 1 < end && (b[i + 1] & 0xc0) === 0x80) {
+      units.push(((c & 0x1f) << 6) | (b[i + 1] & 0x3f));
+      i += 2;
+    } else if (
+      c >= 0xe0 &&
+      c < 0xf0 &&
+      i + 2 < end &&
+      (b[i + 1] & 0xc0) === 0x80 &&
+      (b[i + 2] & 0xc0) === 0x80
+    ) {
+      const u = ((c & 0x0f) << 12) | ((b[i + 1] & 0x3f) << 6) | (b[i + 2] & 0x3f);
+      if (u < 0x800 || (u >= 0xd800 && u <= 0xdfff)) return undefined;
+      units.push(u);
+      i += 3;
+    } else {
+      return undefined;
+    }
+  }
+  return String.fromCharCode.apply(null, units);
 }
 
 export function readKey(r: Reader): BoxKey {
@@ -321,44 +358,49 @@ export function readKey(r: Reader): BoxKey {
 
 export function readValue(r: Reader): BoxValue {
   const id = r.u8();
+  // literal case labels: a switch over enum members reads the enum object at every case
   switch (id) {
-    case TypeId.Nothing:
+    case 0: // Nothing
       return null;
-    case TypeId.Int:
+    case 1: // Int
       return Math.trunc(r.f64());
-    case TypeId.Real:
+    case 2: // Real
       return new Real(r.f64());
-    case TypeId.Bool:
+    case 3: // Bool
       return r.u8() !== 0;
-    case TypeId.Text:
+    case 4: // Text
       return r.text(r.u32());
-    case TypeId.Bytes:
+    case 5: // Bytes
       return r.take(r.u32()).slice();
-    case TypeId.IntList:
-    case TypeId.RealList: {
+    case 6: // IntList
+    case 7: {
+      // RealList
       const n = r.u32();
       r.need(n * 8);
       const out: BoxValue[] = new Array(n);
       for (let i = 0; i < n; i++) {
         const d = r.f64();
-        out[i] = id === TypeId.IntList ? Math.trunc(d) : new Real(d);
+        out[i] = id === 6 ? Math.trunc(d) : new Real(d);
       }
-      return typedList(id === TypeId.IntList ? 'int' : 'real', out);
+      return typedList(id === 6 ? 'int' : 'real', out);
     }
-    case TypeId.BoolList: {
+    case 8: {
+      // BoolList
       const n = r.u32();
       const bytes = r.take(n);
       const out: boolean[] = new Array(n);
       for (let i = 0; i < n; i++) out[i] = bytes[i] !== 0;
       return typedList('bool', out);
     }
-    case TypeId.TextList: {
+    case 9: {
+      // TextList
       const n = r.u32();
       const out: string[] = [];
       for (let i = 0; i < n; i++) out.push(r.text(r.u32()));
       return typedList('text', out);
     }
-    case TypeId.List: {
+    case 10: {
+      // List
       const n = r.u32();
       // Every element takes at least one byte: a count beyond the frame is damage, not a huge list.
       r.need(n);
@@ -366,7 +408,8 @@ export function readValue(r: Reader): BoxValue {
       for (let i = 0; i < n; i++) out.push(readValue(r));
       return out;
     }
-    case TypeId.Map: {
+    case 11: {
+      // Map
       const n = r.u32();
       r.need(n * 2);
       const out = new Map<BoxValue, BoxValue>();
@@ -376,7 +419,8 @@ export function readValue(r: Reader): BoxValue {
       }
       return out;
     }
-    case TypeId.Refs: {
+    case 12: {
+      // Refs
       const n = r.u32();
       const m = r.u8();
       const nameBytes = r.take(m);
@@ -387,14 +431,16 @@ export function readValue(r: Reader): BoxValue {
       for (let i = 0; i < n; i++) keys.push(readKey(r));
       return new BoxRefs(name, keys);
     }
-    case TypeId.DateNoZone:
+    case 16: // DateNoZone
       return new BoxDate(r.f64(), false, false);
-    case TypeId.BigInt: {
+    case 17: {
+      // BigInt
       const digits = r.text(r.u8());
       if (!/^[-+]?\d+$/.test(digits)) throw new BoxDecodeError(`número entero mal escrito "${digits}"`);
       return BigInt(digits);
     }
-    case TypeId.Date: {
+    case 18: {
+      // Date
       const ms = r.f64();
       return new BoxDate(ms, r.u8() !== 0, true);
     }

@@ -14,11 +14,13 @@ export interface BoxFiles {
   size(path: string): Promise<number>;
   /** The file's bytes from `offset` (whole file when both are omitted); shorter at the end of file. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** The whole file, or undefined when it does not exist (one round trip at opening). */
+  readIfExists(path: string): Promise<Uint8Array | undefined>;
   /** Writes all of `bytes` at `offset`, creating the file when missing (one call per frame). */
   write(path: string, offset: number, bytes: Uint8Array): Promise<void>;
   /** Sets the file's length, creating an empty file when missing. */
   truncate(path: string, length: number): Promise<void>;
-  /** Renames `from` over `to` (which is replaced when it exists). */
+  /** Renames `from` over `to` (replaced when it exists); handles kept on either are released or carried over. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it does not exist. */
   remove(path: string): Promise<void>;
@@ -32,6 +34,8 @@ export interface BoxFiles {
 }
 
 export interface BoxFileLock {
+  /** Settles when the lock file itself is in place (when the back-end finishes that behind the lock). */
+  ready?: Promise<void>;
   release(): Promise<void>;
 }
 

@@ -83,6 +83,10 @@ export class MemoryFiles implements BoxFiles {
     return f.data.slice(Math.min(offset, f.length), end);
   }
 
+  async readIfExists(path: string): Promise<Uint8Array | undefined> {
+    return this.getFile(path);
+  }
+
   async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
     this.writes++;
     const fault = this.appendFaults.find((x) => x.at === this.writes);

@@ -16,6 +16,7 @@ import { BoxLockedError, type BoxFileLock, type BoxFiles } from './files.ts';
 
 export class NodeFiles implements BoxFiles {
   private readonly handles = new Map<string, Promise<FileHandle>>();
+  private readonly realDirs = new Map<string, string>();
 
   /** Relative paths are resolved against `root` (default: the working directory). */
   constructor(private readonly root = process.cwd()) {}
@@ -68,6 +69,18 @@ export class NodeFiles implements BoxFiles {
     return got === want ? out : out.subarray(0, got);
   }
 
+  async readIfExists(path: string): Promise<Uint8Array | undefined> {
+    const h = this.handles.get(this.full(path));
+    if (h) return this.read(path);
+    try {
+      return new Uint8Array(await fs.readFile(this.full(path)));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return undefined;
+      throw e;
+    }
+  }
+
   async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
     const h = await this.handle(path);
     let done = 0;
@@ -82,9 +95,17 @@ export class NodeFiles implements BoxFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.close(from);
+    const src = this.full(from);
+    const dst = this.full(to);
     await this.close(to);
-    await fs.rename(this.full(from), this.full(to));
+    await fs.rename(src, dst);
+    // An open descriptor follows its file through a rename: the handle kept on `from` (a compaction
+    // file just written) becomes the handle of `to`, saving a close and a reopen.
+    const h = this.handles.get(src);
+    if (h) {
+      this.handles.delete(src);
+      this.handles.set(dst, h);
+    }
   }
 
   async remove(path: string): Promise<void> {
@@ -107,9 +128,25 @@ export class NodeFiles implements BoxFiles {
 
   async lock(path: string): Promise<BoxFileLock> {
     const p = this.full(path);
-    await fs.writeFile(p, '');
-    const real = join(await fs.realpath(dirname(p)), basename(p));
-    return process.platform === 'linux' ? socketLock(path, real) : ownerFileLock(path, real);
+    const dir = dirname(p);
+    let real = this.realDirs.get(dir);
+    if (real === undefined) {
+      real = await fs.realpath(dir);
+      this.realDirs.set(dir, real);
+    }
+    const where = join(real, basename(p));
+    const lock = await (process.platform === 'linux' ? socketLock(path, where) : ownerFileLock(path, where));
+    // Once the lock is held, the lock file is created (or emptied) and kept open while the opening
+    // reads the data file, instead of before it: one file round trip less per opening.
+    const file = fs.open(p, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, 0o644);
+    file.catch(() => lock.release());
+    return {
+      ready: file.then(() => {}),
+      release: async () => {
+        await lock.release();
+        await (await file.catch(() => undefined))?.close();
+      },
+    };
   }
 }
 

@@ -113,6 +113,10 @@ export class OpfsFiles implements BoxFiles {
     return this.call({ op: 'read', path, offset, length });
   }
 
+  readIfExists(path: string): Promise<Uint8Array | undefined> {
+    return this.call({ op: 'readIfExists', path });
+  }
+
   write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
     // A copy of just these bytes, handed over to the worker (posting a view would clone its whole
     // buffer); the caller may reuse its own buffer at once.

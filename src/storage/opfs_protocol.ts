@@ -7,6 +7,7 @@ export type OpfsOp =
   | { op: 'exists'; path: string }
   | { op: 'size'; path: string }
   | { op: 'read'; path: string; offset?: number; length?: number }
+  | { op: 'readIfExists'; path: string }
   | { op: 'write'; path: string; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; path: string; length: number }
   | { op: 'rename'; path: string; to: string }

@@ -137,11 +137,15 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       return { result: await exists(req.path) };
     case 'size':
       return { result: (await handle(req.path, false)).getSize() };
+    case 'readIfExists':
     case 'read': {
+      if (req.op === 'readIfExists' && !(await exists(req.path))) return { result: undefined };
       const h = await handle(req.path, false);
       const size = h.getSize();
-      const start = Math.min(req.offset ?? 0, size);
-      const end = req.length === undefined ? size : Math.min(size, start + req.length);
+      const offset = req.op === 'read' ? req.offset : undefined;
+      const length = req.op === 'read' ? req.length : undefined;
+      const start = Math.min(offset ?? 0, size);
+      const end = length === undefined ? size : Math.min(size, start + length);
       const out = new Uint8Array(end - start);
       let got = 0;
       while (got < out.length) {
