@@ -133,11 +133,12 @@ export class BoxStore implements BoxStoreApi {
     const lockPath = joinPath(dir, name + LOCK_EXTENSION);
     const lock = await files.lock(lockPath);
     try {
-      let [bytes, compactionExists] = await Promise.all([
+      const [found, compactionExists] = await Promise.all([
         files.readIfExists(dataPath),
         files.exists(compactionPath),
         lock.ready,
       ]);
+      let bytes = found;
       if (bytes && compactionExists) {
         await files.remove(compactionPath);
       } else if (compactionExists) {
