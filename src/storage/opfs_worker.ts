@@ -65,10 +65,22 @@ function parts(path: string): string[] {
   return p;
 }
 
-async function dirOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await root();
-  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
-  return dir;
+// Directories are never removed, so their handles can be kept.
+const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function dirOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const k = segments.join('/');
+  let d = dirs.get(k);
+  if (!d) {
+    d = (async () => {
+      let dir = await root();
+      for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+      return dir;
+    })();
+    dirs.set(k, d);
+    d.catch(() => dirs.delete(k));
+  }
+  return d;
 }
 
 async function locate(
@@ -95,14 +107,28 @@ async function fileHandle(path: string, create: boolean): Promise<FileHandleWith
 }
 
 /** The kept handle of a file, opened (and created when `create`) on first use. */
-async function handle(path: string, create: boolean): Promise<SyncHandle> {
+async function handle(path: string, create: boolean, file?: FileHandleWithSync): Promise<SyncHandle> {
   const k = key(path);
   let h = open.get(k);
   if (!h) {
-    h = await (await fileHandle(path, create)).createSyncAccessHandle();
+    h = await (file ?? (await fileHandle(path, create))).createSyncAccessHandle();
     open.set(k, h);
   }
   return h;
+}
+
+function readAll(h: SyncHandle, offset?: number, length?: number): Uint8Array {
+  const size = h.getSize();
+  const start = Math.min(offset ?? 0, size);
+  const end = length === undefined ? size : Math.min(size, start + length);
+  const out = new Uint8Array(end - start);
+  let got = 0;
+  while (got < out.length) {
+    const n = h.read(out.subarray(got), { at: start + got });
+    if (n === 0) break;
+    got += n;
+  }
+  return got === out.length ? out : out.slice(0, got);
 }
 
 function closeHandle(path: string): void {
@@ -137,23 +163,21 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       return { result: await exists(req.path) };
     case 'size':
       return { result: (await handle(req.path, false)).getSize() };
-    case 'readIfExists':
     case 'read': {
-      if (req.op === 'readIfExists' && !(await exists(req.path))) return { result: undefined };
-      const h = await handle(req.path, false);
-      const size = h.getSize();
-      const offset = req.op === 'read' ? req.offset : undefined;
-      const length = req.op === 'read' ? req.length : undefined;
-      const start = Math.min(offset ?? 0, size);
-      const end = length === undefined ? size : Math.min(size, start + length);
-      const out = new Uint8Array(end - start);
-      let got = 0;
-      while (got < out.length) {
-        const n = h.read(out.subarray(got), { at: start + got });
-        if (n === 0) break;
-        got += n;
+      const bytes = readAll(await handle(req.path, false), req.offset, req.length);
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'readIfExists': {
+      let file: FileHandleWithSync | undefined;
+      if (!open.has(key(req.path))) {
+        try {
+          file = await fileHandle(req.path, false);
+        } catch (e) {
+          if (isNotFound(e)) return { result: undefined };
+          throw e;
+        }
       }
-      const bytes = got === out.length ? out : out.slice(0, got);
+      const bytes = readAll(await handle(req.path, false, file));
       return { result: bytes, transfer: [bytes.buffer] };
     }
     case 'write': {
@@ -231,21 +255,43 @@ function errorInfo(e: unknown): OpfsErrorInfo {
   return { name: 'Error', message: String(e) };
 }
 
-// Requests are handled one after another, in arrival order, like the box store asks for them.
-let queue: Promise<void> = Promise.resolve();
+// Requests on the same file are handled one after another, in arrival order (as the box store asks
+// for them); requests on different files overlap, so an opening's reads do not wait for each other.
+const queues = new Map<string, Promise<void>>();
+
+function pathsOf(req: OpfsOp): string[] {
+  if (req.op === 'init') return [''];
+  const paths = [safeKey(req.path)];
+  if (req.op === 'rename') paths.push(safeKey(req.to));
+  return paths;
+}
+
+function safeKey(path: string): string {
+  try {
+    return key(path);
+  } catch {
+    return path;
+  }
+}
 
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const req = event.data;
-  queue = queue.then(async () => {
+  const paths = pathsOf(req);
+  const before = Promise.all(paths.map((p) => queues.get(p)));
+  const done = before.then(async () => {
     let reply: OpfsReply;
     let transfer: Transferable[] = [];
     try {
-      const done = await run(req);
-      reply = { id: req.id, ok: true, result: done.result };
-      transfer = done.transfer ?? [];
+      const result = await run(req);
+      reply = { id: req.id, ok: true, result: result.result };
+      transfer = result.transfer ?? [];
     } catch (e) {
       reply = { id: req.id, ok: false, error: errorInfo(e) };
     }
     scope.postMessage(reply, transfer);
+  });
+  for (const p of paths) queues.set(p, done);
+  void done.then(() => {
+    for (const p of paths) if (queues.get(p) === done) queues.delete(p);
   });
 };

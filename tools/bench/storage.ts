@@ -15,6 +15,7 @@ import { crc32, encodeFrame } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
+import { launch, startDevServer } from '../../tests/e2e/harness.ts';
 
 const BOXES = [
   'defectosbox',
@@ -164,6 +165,33 @@ function crcRound(size: number): { pkg: number; zlib: number } {
   return { pkg: mb / (pkgMs / 1000), zlib: mb / (zlibMs / 1000) };
 }
 
+interface OpfsFigures {
+  storesPerSecond: number;
+  rawAppendsPerSecond: number;
+  openMs: number;
+  rawReadMs: number;
+}
+
+/** The same comparison in Chromium, on OPFS through the worker (persistent profile: see DESIGN.md). */
+async function opfs(): Promise<OpfsFigures> {
+  const server = await startDevServer();
+  const app = await launch({ persistent: true });
+  try {
+    const page = await app.context.newPage();
+    await page.goto(server.url + '/tests/e2e/fixtures/storage.html');
+    await page.waitForFunction(() => 'cajas' in window);
+    return await page.evaluate(() =>
+      (window as unknown as { cajas: { bench(b: number, r: number): Promise<OpfsFigures> } }).cajas.bench(
+        300,
+        8,
+      ),
+    );
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const result: Record<string, unknown> = {};
   const rows: string[][] = [['measure', 'box store', 'baseline', 'ratio', 'target']];
@@ -185,6 +213,35 @@ export async function run(): Promise<Record<string, unknown>> {
       openRatio.toFixed(2),
       '≤ 1.5',
     ]);
+  }
+
+  try {
+    const o = await opfs();
+    const ratio = o.storesPerSecond / o.rawAppendsPerSecond;
+    const openRatio = o.openMs / o.rawReadMs;
+    result.stores_opfs = {
+      storesPerSecond: o.storesPerSecond,
+      rawAppendsPerSecond: o.rawAppendsPerSecond,
+      ratio,
+    };
+    result.open13_opfs = { openMs: o.openMs, rawReadMs: o.rawReadMs, ratio: openRatio };
+    rows.push([
+      'stores/s, OPFS',
+      o.storesPerSecond.toFixed(0),
+      o.rawAppendsPerSecond.toFixed(0),
+      ratio.toFixed(2),
+      '≥ 0.80',
+    ]);
+    rows.push([
+      'open 13×60, OPFS',
+      `${o.openMs.toFixed(2)} ms`,
+      `${o.rawReadMs.toFixed(2)} ms`,
+      openRatio.toFixed(2),
+      '≤ 1.5',
+    ]);
+  } catch (e) {
+    console.log(`(OPFS part skipped: ${(e as Error).message.split('\n')[0]})`);
+    result.opfs = { skipped: String(e) };
   }
 
   for (const size of [120, 1500, 64 * 1024]) {
