@@ -25,11 +25,11 @@ export class NodeFiles implements BoxFiles {
     return resolve(this.root, path);
   }
 
-  private handle(path: string): Promise<FileHandle> {
+  private handle(path: string, truncate = false): Promise<FileHandle> {
     const p = this.full(path);
     let h = this.handles.get(p);
     if (!h) {
-      h = fs.open(p, constants.O_RDWR | constants.O_CREAT, 0o644);
+      h = fs.open(p, constants.O_RDWR | constants.O_CREAT | (truncate ? constants.O_TRUNC : 0), 0o644);
       this.handles.set(p, h);
       h.catch(() => this.handles.delete(p));
     }
@@ -91,14 +91,22 @@ export class NodeFiles implements BoxFiles {
   }
 
   async truncate(path: string, length: number): Promise<void> {
+    // Emptying a file that is not open yet (a new compaction file) takes one call, not two.
+    if (length === 0 && !this.handles.has(this.full(path))) {
+      await this.handle(path, true);
+      return;
+    }
     await (await this.handle(path)).truncate(length);
   }
 
   async rename(from: string, to: string): Promise<void> {
     const src = this.full(from);
     const dst = this.full(to);
-    await this.close(to);
     await fs.rename(src, dst);
+    // The handle kept on the replaced file now points at a deleted file: close it behind the caller.
+    const old = this.handles.get(dst);
+    this.handles.delete(dst);
+    if (old) void old.then((h) => h.close()).catch(() => {});
     // An open descriptor follows its file through a rename: the handle kept on `from` (a compaction
     // file just written) becomes the handle of `to`, saving a close and a reopen.
     const h = this.handles.get(src);
