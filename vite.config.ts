@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/*.png', 'icons/favicon.ico', 'assets/**/*'],
       manifest: {
         id: './',
         name: 'Solo por Hoy',
@@ -34,10 +33,16 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,png,ico,json,svg,webmanifest}'],
         globIgnores: ['**/CREDITS.md'],
+        // Only the build's own files carry a content hash in their names; the pictures under
+        // public/assets keep theirs, so they are precached with a revision (a changed picture updates).
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
+        // One file: a fault in the service worker then stops its installation visibly instead of
+        // leaving a worker that installs without its precache.
+        inlineWorkboxRuntime: true,
       },
     }),
   ],
