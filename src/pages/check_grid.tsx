@@ -80,7 +80,7 @@ const CSS = `
 .checktile {
   flex: none; aspect-ratio: 1.35 / 1; background: #fff; overflow-y: auto; display: flex;
   flex-direction: column; box-shadow: 0 1px 3px rgba(0,0,0,.18), 0 1px 2px rgba(0,0,0,.10);
-  margin: 0 4px; border-radius: 4px;
+  margin: 0 4px; border-radius: 4px; contain: layout paint style;
 }
 .checktile:first-child { margin-top: 4px; }
 .checktile:last-child { margin-bottom: 4px; }

@@ -71,12 +71,15 @@ export function paso10method(state: _PracticaProgramaState, t: Toggles) {
       testId="grid-paso10"
     />
   );
-  if (!state.paso10Completo) return grid;
+  const completo = state.paso10Completo;
+  // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
   return (
     <>
-      <div className="pasos-animacion">
-        <PrayingHands />
-      </div>
+      {completo && (
+        <div className="pasos-animacion">
+          <PrayingHands />
+        </div>
+      )}
       <div className="pasos-mitad">{grid}</div>
     </>
   );
@@ -142,27 +145,36 @@ function PrayingHands() {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    let anim: { destroy(): void } | undefined;
-    lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-    lottie.then(
-      (player) => {
-        if (cancelled || !ref.current) return;
-        anim = player.loadAnimation({
-          container: ref.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          path: import.meta.env.BASE_URL + ANIMACION,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      },
-      () => {
-        lottie = undefined;
-        if (!cancelled) setFailed(true);
-      },
-    );
+    let anim: ReturnType<Lottie['loadAnimation']> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+      lottie.then(
+        (player) => {
+          if (cancelled || !ref.current) return;
+          anim = player.loadAnimation({
+            container: ref.current,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            path: import.meta.env.BASE_URL + ANIMACION,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          // Draw at the animation's own frame rate, not at every display frame.
+          anim.setSubframe(false);
+        },
+        () => {
+          lottie = undefined;
+          if (!cancelled) setFailed(true);
+        },
+      );
+    };
+    // The tap's own frame shows the new layout at once; the player starts right after it.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       anim?.destroy();
     };
   }, []);
@@ -180,7 +192,10 @@ function PrayingHands() {
 
 const CSS = `
 .pasos-pager { flex: 1 1 auto; }
-.pasos-animacion { flex: 1 1 0; min-height: 0; display: flex; justify-content: center; align-items: center; }
+.pasos-animacion {
+  flex: 1 1 0; min-height: 0; display: flex; justify-content: center; align-items: center;
+  contain: strict;
+}
 .pasos-manos { width: 100%; height: 100%; }
 .pasos-mitad { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
 `;

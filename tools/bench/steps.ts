@@ -1,0 +1,221 @@
+// Steps screen benchmark: a tap on a check box to the next drawn frame, in the built app at phone size
+// with 4× CPU throttling, against a bare check box page measured the same way in the same run.
+//
+// In the page: at the click that toggles the box a frame callback is requested, and a message posted
+// from it arrives once that frame's main-thread work (React's redraw, style, layout, paint) is done.
+// Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as the
+// browser received it), one when the page starts handling the click (the page's own share).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
+
+const WARMUP = 6;
+const SAMPLES = 40;
+const THROTTLE = 4;
+const OUT_DIR = '.tmp/bench-dist';
+
+declare global {
+  interface Window {
+    __tapFrames: number[];
+    __clickFrames: number[];
+  }
+}
+
+const PROBE = () => {
+  window.__tapFrames = [];
+  window.__clickFrames = [];
+  let start = 0;
+  addEventListener('pointerup', (e) => (start = e.timeStamp), true);
+  addEventListener(
+    'click',
+    (e) => {
+      if (!(e.target instanceof HTMLInputElement) || e.target.type !== 'checkbox') return;
+      const from = start || e.timeStamp;
+      const click = performance.now();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          const now = performance.now();
+          window.__clickFrames.push(now - click);
+          window.__tapFrames.push(now - from);
+        };
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+};
+
+const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
+<style>body{margin:0;font-family:sans-serif}label{display:flex;gap:12px;align-items:center;padding:24px}
+input{width:36px;height:36px}</style></head>
+<body>${Array.from({ length: 3 }, (_, i) => `<label><input type="checkbox" id="c${i}"> Casilla ${i + 1}</label>`).join('')}</body></html>`;
+
+interface Samples {
+  /** From the finger's lift (pointerup) to the frame. */
+  lift: number[];
+  /** From the moment the page starts handling the click that toggles the box, to the frame. */
+  click: number[];
+}
+
+function q(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(2);
+}
+
+function row(name: string, s: Samples, base?: Samples) {
+  const r = {
+    case: name,
+    'lift median': q(s.lift, 0.5),
+    'lift p95': q(s.lift, 0.95),
+    'click median': q(s.click, 0.5),
+    'click p95': q(s.click, 0.95),
+    ratio: 1,
+    'click ratio': 1,
+  };
+  if (base) {
+    r.ratio = +(q(s.lift, 0.5) / q(base.lift, 0.5)).toFixed(2);
+    r['click ratio'] = +(q(s.click, 0.5) / q(base.click, 0.5)).toFixed(2);
+  }
+  return r;
+}
+
+const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
+  lift: s.lift.filter((_, i) => keep(i)),
+  click: s.click.filter((_, i) => keep(i)),
+});
+
+async function serve(): Promise<{ url: string; close(): Promise<void> }> {
+  const built = spawnSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', OUT_DIR, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    close: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null) return ok();
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Taps the check box `nth` of `selector` `n` times and returns the samples. */
+async function tapSamples(page: Page, cdp: CDPSession, selector: string, n: number): Promise<Samples> {
+  const box = page.locator(selector);
+  await page.evaluate(() => {
+    window.__tapFrames = [];
+    window.__clickFrames = [];
+  });
+  for (let i = 0; i < n; i++) {
+    // Found again before each tap: the praying hands move the grid when they come and go.
+    await box.scrollIntoViewIfNeeded();
+    const r = await box.boundingBox();
+    if (!r) throw new Error(`no box for ${selector}`);
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    const point = [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((k) => window.__tapFrames.length > k, i, { polling: 'raf' });
+    // Let the writes of the tap and any idle work settle, as between a user's taps.
+    await page.waitForTimeout(120);
+  }
+  return page.evaluate(() => ({ lift: window.__tapFrames, click: window.__clickFrames }));
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const server = await serve();
+  const app = await launch({ persistent: true });
+  try {
+    const page = await app.context.newPage();
+    await page.addInitScript(PROBE);
+    await page.route('**/bench-baseline.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
+    );
+    const cdp = await app.context.newCDPSession(page);
+
+    // The baseline first (before the app's service worker takes the origin's pages): a bare native check
+    // box, same origin, same throttling, same probe.
+    await page.goto(server.url + '/bench-baseline.html');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await tapSamples(page, cdp, '#c0', WARMUP);
+    const base = await tapSamples(page, cdp, '#c0', SAMPLES);
+
+    // The app: home, then the steps screen, the way the user gets there.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: /PASOS DE/ }).click();
+    await page.locator('[data-testid=grid-paso10] input').first().waitFor();
+    await page.waitForTimeout(600); // the page's entry transition
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const plainSel = '[data-testid=grid-paso10] input >> nth=0';
+    await tapSamples(page, cdp, plainSel, WARMUP);
+    const plain = await tapSamples(page, cdp, plainSel, SAMPLES);
+
+    // The third step-10 check brings the praying hands in (and its uncheck takes them away): the
+    // heaviest tap of the screen, since the tab's layout changes with it.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const i of [0, 1]) {
+      const input = page.locator(`[data-testid=grid-paso10] input >> nth=${i}`);
+      if (!(await input.isChecked())) await input.click();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const handsSel = '[data-testid=grid-paso10] input >> nth=2';
+    await tapSamples(page, cdp, handsSel, 4);
+    const hands = await tapSamples(page, cdp, handsSel, SAMPLES);
+
+    const rows = [
+      row('bare check box (baseline)', base),
+      row('steps screen check box', plain, base),
+      // Samples alternate: even ones check the third item (hands come), odd ones uncheck it (hands go).
+      row(
+        'third step-10 item, hands come',
+        every(hands, (i) => i % 2 === 0),
+        base,
+      ),
+      row(
+        'third step-10 item, hands go',
+        every(hands, (i) => i % 2 === 1),
+        base,
+      ),
+    ];
+    console.log(`tap → next frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
+    console.table(rows);
+    const budget = 16;
+    const within = rows.slice(1).every((r) => r['click p95'] <= budget);
+    console.log(
+      within
+        ? `click to frame within one frame (p95 ≤ ${budget} ms)`
+        : `click to frame OVER one frame somewhere (p95 > ${budget} ms)`,
+    );
+    return { throttle: THROTTLE, samples: SAMPLES, budgetMs: budget, withinBudget: within, rows };
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
