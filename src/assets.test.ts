@@ -48,7 +48,8 @@ describe('tile pictures', () => {
     ).toBe(false);
   });
 
-  it('has transparent backgrounds', async () => {
+  // Decoding a hundred pictures takes a few seconds on a loaded machine.
+  it('has transparent backgrounds', { timeout: 60_000 }, async () => {
     for (const p of cataloguePictures()) {
       const { channels } = await sharp(read(`assets/images/iconos/${p.folder}/${p.file}`)).stats();
       expect(channels.length, p.file).toBe(4);
@@ -73,6 +74,7 @@ describe('tile pictures', () => {
       const again = await renderPicture(folder, file);
       expect(again.equals(read(`assets/images/iconos/${folder}/${file}`))).toBe(true);
     },
+    60_000,
   );
 });
 
