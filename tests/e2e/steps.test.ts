@@ -85,6 +85,27 @@ describe('steps screen', () => {
     expect(await checkbox(page, 'oracion', 0).isChecked()).toBe(true);
   });
 
+  test('on a narrow screen the tab bar scrolls sideways and brings the chosen tab into view', async () => {
+    const { page } = await open();
+    await page.setViewportSize({ width: 220, height: 600 });
+    const bar = page.locator('.tabbar').first();
+    expect(await bar.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    // PASO 12 sticks out past the right edge; a tap on its visible sliver selects it.
+    const tab = (await page.getByRole('tab', { name: 'PASO 12' }).boundingBox())!;
+    expect(tab.x + tab.width).toBeGreaterThan(220);
+    await page.touchscreen.tap(Math.min(tab.x + 8, 215), tab.y + tab.height / 2);
+    await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 12');
+    await inView(page, 'paso12');
+    await expect
+      .poll(() =>
+        page
+          .getByRole('tab', { name: 'PASO 12' })
+          .boundingBox()
+          .then((b) => b!.x >= 0 && b!.x + b!.width <= 220.5),
+      )
+      .toBe(true);
+  });
+
   test('checks of 5 January are gone when the screen opens again on 5 February', async () => {
     const { page } = await open();
     await checkbox(page, 'paso10', 0).tap();
