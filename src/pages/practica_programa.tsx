@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CARPETAS } from '../data/database.ts';
 import { useApp } from '../toolkit/context.ts';
 import { Scaffold } from '../toolkit/scaffold.tsx';
-import { useScreenState } from '../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../toolkit/tabs.tsx';
 import { COLORS } from '../toolkit/theme.ts';
 import { CheckGrid } from './check_grid.tsx';
@@ -22,9 +21,10 @@ export function MiPracticaPrograma() {
 /** The maintenance steps screen: the day's check-lists of steps 10, 11 (silence, prayer) and 12. */
 export function PracticaPrograma() {
   const ctx = useApp();
-  const state = useScreenState(() => new _PracticaProgramaState(ctx));
-  // Stable per list, so a tap redraws only the tile that changed.
-  const toggle = useToggles(state);
+  // The screen itself draws once; each tab part follows only the part of the state it shows (see
+  // `useLista`), so a tap redraws one grid and one tile, not the bars and pagers around them.
+  const [state] = useState(() => new _PracticaProgramaState(ctx));
+  useEffect(() => () => state.dispose(), [state]);
   return (
     <Scaffold
       title="Pasos de Mantenimiento"
@@ -43,49 +43,64 @@ export function PracticaPrograma() {
       }
     >
       <TabPager controller={state._nestedTabController} idBase="pasos" className="pasos-pager">
-        {[paso10method(state, toggle), paso11method(state, toggle), paso12method(state, toggle)]}
+        {[paso10method(state), paso11method(state), paso12method(state)]}
       </TabPager>
     </Scaffold>
   );
 }
 
-export type Toggles = Record<ListaPaso, (i: number) => void>;
-
-function useToggles(state: _PracticaProgramaState): Toggles {
-  const paso10 = useCallback((i: number) => state.cambiar('paso10', i), [state]);
-  const paso11 = useCallback((i: number) => state.cambiar('paso11', i), [state]);
-  const silencio = useCallback((i: number) => state.cambiar('silencio', i), [state]);
-  const paso12 = useCallback((i: number) => state.cambiar('paso12', i), [state]);
-  return { paso10, paso11, silencio, paso12 };
+/** The flags of one list as a short text: it changes exactly when a check of that list does. */
+function firma(state: _PracticaProgramaState, nombre: ListaPaso): string {
+  return state
+    .lista(nombre)
+    .map((e) => (Array.isArray(e) && e[2] === true ? '1' : '0'))
+    .join('');
 }
 
-// The three tab contents, drawn from the state each time it changes.
+/** Redraws the caller when (and only when) the list's checks change. */
+function useLista(state: _PracticaProgramaState, nombre: ListaPaso): void {
+  const snapshot = useCallback(() => firma(state, nombre), [state, nombre]);
+  useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
 
-export function paso10method(state: _PracticaProgramaState, t: Toggles) {
-  const grid = (
-    <CheckGrid
-      lista={state.lista('paso10')}
-      carpeta={CARPETAS.paso10}
-      onToggle={t.paso10}
-      label="PASO 10"
-      testId="grid-paso10"
-    />
-  );
-  const completo = state.paso10Completo;
+const GRIDS: Record<ListaPaso, { carpeta: string; label: string; testId: string }> = {
+  paso10: { carpeta: CARPETAS.paso10, label: 'PASO 10', testId: 'grid-paso10' },
+  silencio: { carpeta: CARPETAS.silencio, label: 'SILENCIO', testId: 'grid-silencio' },
+  paso11: { carpeta: CARPETAS.paso11, label: 'ORACION', testId: 'grid-oracion' },
+  paso12: { carpeta: CARPETAS.paso12, label: 'PASO 12', testId: 'grid-paso12' },
+};
+
+function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: ListaPaso }) {
+  useLista(state, nombre);
+  // Stable, so a tap redraws only the tile whose flag changed.
+  const toggle = useCallback((i: number) => state.cambiar(nombre, i), [state, nombre]);
+  return <CheckGrid lista={state.lista(nombre)} onToggle={toggle} {...GRIDS[nombre]} />;
+}
+
+function Paso10({ state }: { state: _PracticaProgramaState }) {
+  useLista(state, 'paso10');
   // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
   return (
     <>
-      {completo && (
+      {state.paso10Completo && (
         <div className="pasos-animacion">
           <PrayingHands />
         </div>
       )}
-      <div className="pasos-mitad">{grid}</div>
+      <div className="pasos-mitad">
+        <ListaGrid state={state} nombre="paso10" />
+      </div>
     </>
   );
 }
 
-export function paso11method(state: _PracticaProgramaState, t: Toggles) {
+// The three tab contents.
+
+export function paso10method(state: _PracticaProgramaState) {
+  return <Paso10 state={state} />;
+}
+
+export function paso11method(state: _PracticaProgramaState) {
   return (
     <>
       <TabBar
@@ -102,38 +117,16 @@ export function paso11method(state: _PracticaProgramaState, t: Toggles) {
       />
       <TabPager controller={state._tabController} idBase="paso11" className="pasos-pager">
         {[
-          <CheckGrid
-            key="silencio"
-            lista={state.lista('silencio')}
-            carpeta={CARPETAS.silencio}
-            onToggle={t.silencio}
-            label="SILENCIO"
-            testId="grid-silencio"
-          />,
-          <CheckGrid
-            key="oracion"
-            lista={state.lista('paso11')}
-            carpeta={CARPETAS.paso11}
-            onToggle={t.paso11}
-            label="ORACION"
-            testId="grid-oracion"
-          />,
+          <ListaGrid key="silencio" state={state} nombre="silencio" />,
+          <ListaGrid key="oracion" state={state} nombre="paso11" />,
         ]}
       </TabPager>
     </>
   );
 }
 
-export function paso12method(state: _PracticaProgramaState, t: Toggles) {
-  return (
-    <CheckGrid
-      lista={state.lista('paso12')}
-      carpeta={CARPETAS.paso12}
-      onToggle={t.paso12}
-      label="PASO 12"
-      testId="grid-paso12"
-    />
-  );
+export function paso12method(state: _PracticaProgramaState) {
+  return <ListaGrid state={state} nombre="paso12" />;
 }
 
 type Lottie = typeof import('lottie-web/build/player/lottie_light').default;
