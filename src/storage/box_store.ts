@@ -131,13 +131,33 @@ export class BoxStore implements BoxStoreApi {
     // The lock comes before anything touches the data or compaction file: a second opener must not
     // clean up (or restore) a compaction file that the holder of the box is writing right now.
     const lockPath = joinPath(dir, name + LOCK_EXTENSION);
-    const lock = await files.lock(lockPath);
+    let lock: BoxFileLock;
+    let found: Uint8Array | undefined;
+    let compactionExists: boolean;
+    if (files.openBox) {
+      ({
+        lock,
+        bytes: found,
+        compactionExists,
+      } = await files.openBox({
+        lock: lockPath,
+        data: dataPath,
+        compaction: compactionPath,
+      }));
+    } else {
+      lock = await files.lock(lockPath);
+      try {
+        [found, compactionExists] = await Promise.all([
+          files.readIfExists(dataPath),
+          files.exists(compactionPath),
+          lock.ready,
+        ]);
+      } catch (e) {
+        await this.undoOpening(dataPath, lockPath, lock);
+        throw e;
+      }
+    }
     try {
-      const [found, compactionExists] = await Promise.all([
-        files.readIfExists(dataPath),
-        files.exists(compactionPath),
-        lock.ready,
-      ]);
       let bytes = found;
       if (bytes && compactionExists) {
         await files.remove(compactionPath);
@@ -169,11 +189,16 @@ export class BoxStore implements BoxStoreApi {
       this.open.set(name, box);
       return box;
     } catch (e) {
-      await files.close(dataPath).catch(() => {});
-      await lock.release().catch(() => {});
-      await files.remove(lockPath).catch(() => {});
+      await this.undoOpening(dataPath, lockPath, lock);
       throw e;
     }
+  }
+
+  private async undoOpening(dataPath: string, lockPath: string, lock: BoxFileLock): Promise<void> {
+    const files = this.files;
+    await files.close(dataPath).catch(() => {});
+    await lock.release().catch(() => {});
+    await files.remove(lockPath).catch(() => {});
   }
 }
 

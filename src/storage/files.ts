@@ -31,6 +31,20 @@ export interface BoxFiles {
    * when someone else holds it, fails at once with `BoxLockedError`.
    */
   lock(path: string): Promise<BoxFileLock>;
+  /**
+   * The first steps of a box's opening in one call, for back-ends where each call is costly: takes
+   * the lock as `lock` does, then gives the data file's bytes (undefined when it does not exist) and
+   * whether the compaction file exists; when neither exists, creates the empty data file (empty
+   * bytes). Nothing is deleted or renamed here: that clean-up stays with the caller, under the lock.
+   * When it fails, whatever it took is released.
+   */
+  openBox?(paths: { lock: string; data: string; compaction: string }): Promise<OpenedBoxFiles>;
+}
+
+export interface OpenedBoxFiles {
+  lock: BoxFileLock;
+  bytes: Uint8Array | undefined;
+  compactionExists: boolean;
 }
 
 export interface BoxFileLock {

@@ -1,7 +1,13 @@
 // Box files in the browser's origin-private file system (the app's private documents directory),
 // written by a dedicated worker (`opfs_worker.ts`) that holds synchronous access handles.
-import { BoxLockedError, StorageUnavailableError, type BoxFileLock, type BoxFiles } from './files.ts';
-import type { OpfsErrorInfo, OpfsOp, OpfsReply } from './opfs_protocol.ts';
+import {
+  BoxLockedError,
+  StorageUnavailableError,
+  type BoxFileLock,
+  type BoxFiles,
+  type OpenedBoxFiles,
+} from './files.ts';
+import type { OpfsErrorInfo, OpfsOp, OpfsOpened, OpfsReply } from './opfs_protocol.ts';
 
 /** The app's private documents directory: the root of the origin-private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/';
@@ -84,14 +90,15 @@ export class OpfsFiles implements BoxFiles {
     this.pending.clear();
   }
 
-  private call<T>(req: OpfsOp, transfer: Transferable[] = []): Promise<T> {
+  /** `errorPath` names the file in a lock error (the request's own path by default). */
+  private call<T>(req: OpfsOp, transfer: Transferable[] = [], errorPath?: string): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, {
         resolve: resolve as (v: unknown) => void,
         reject,
-        path: 'path' in req ? req.path : '',
+        path: errorPath ?? ('path' in req ? req.path : ''),
       });
       this.worker.postMessage({ ...req, id }, transfer);
     });
@@ -143,5 +150,15 @@ export class OpfsFiles implements BoxFiles {
   async lock(path: string): Promise<BoxFileLock> {
     await this.call({ op: 'lock', path });
     return { release: () => this.call({ op: 'unlock', path }) };
+  }
+
+  /** One message instead of three, and the lock and data handles taken side by side (see the worker). */
+  async openBox(paths: { lock: string; data: string; compaction: string }): Promise<OpenedBoxFiles> {
+    const opened = await this.call<OpfsOpened>(
+      { op: 'openBox', path: paths.data, lock: paths.lock, compaction: paths.compaction },
+      [],
+      paths.lock,
+    );
+    return { ...opened, lock: { release: () => this.call({ op: 'unlock', path: paths.lock }) } };
   }
 }

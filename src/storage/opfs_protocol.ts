@@ -14,6 +14,8 @@ export type OpfsOp =
   | { op: 'remove'; path: string }
   | { op: 'close'; path: string }
   | { op: 'lock'; path: string }
+  /** Lock, then the data file's bytes and whether the compaction file exists (see `BoxFiles.openBox`). */
+  | { op: 'openBox'; path: string; lock: string; compaction: string }
   | { op: 'unlock'; path: string };
 
 export type OpfsRequest = OpfsOp & { id: number };
@@ -26,3 +28,9 @@ export interface OpfsErrorInfo {
 
 export type OpfsReply =
   { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: OpfsErrorInfo };
+
+/** What `openBox` gives back: no bytes when the data file does not exist. */
+export interface OpfsOpened {
+  bytes: Uint8Array | undefined;
+  compactionExists: boolean;
+}

@@ -4,7 +4,7 @@
 // exclusive: while this worker holds a box's lock file, another tab's worker cannot get it.
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
-import type { OpfsErrorInfo, OpfsOp, OpfsReply, OpfsRequest } from './opfs_protocol.ts';
+import type { OpfsErrorInfo, OpfsOp, OpfsOpened, OpfsReply, OpfsRequest } from './opfs_protocol.ts';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -101,19 +101,60 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
+// The entries of the files this worker opened, kept after their access handles were closed: a
+// compaction reopens the data file right after renaming over it, and looking an entry up again
+// costs about a millisecond each time. Only this worker's own rename and remove change them.
+const entries = new Map<string, FileHandleWithSync>();
+
 async function fileHandle(path: string, create: boolean): Promise<FileHandleWithSync> {
   const { dir, name } = await locate(path, false);
   return (await dir.getFileHandle(name, { create })) as FileHandleWithSync;
+}
+
+function isBusy(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NoModificationAllowedError';
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * An access handle on a box's data or compaction file. While this worker holds the box's lock, the
+ * only other handle on them can be another tab's opening probing the data file while it asks for
+ * the lock (see `openBox`); it lets go within milliseconds, so a refusal is tried again for a while.
+ */
+async function createSync(file: FileHandleWithSync): Promise<SyncHandle> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (e) {
+      if (!isBusy(e) || attempt >= 40) throw e;
+      await pause(5);
+    }
+  }
 }
 
 /** The kept handle of a file, opened (and created when `create`) on first use. */
 async function handle(path: string, create: boolean, file?: FileHandleWithSync): Promise<SyncHandle> {
   const k = key(path);
   let h = open.get(k);
-  if (!h) {
-    h = await (file ?? (await fileHandle(path, create))).createSyncAccessHandle();
-    open.set(k, h);
+  if (h) return h;
+  const kept = file ?? entries.get(k);
+  if (kept) {
+    try {
+      h = await createSync(kept);
+    } catch (e) {
+      if (!isNotFound(e) || file) throw e;
+      entries.delete(k);
+    }
   }
+  if (!h) {
+    const fresh = await fileHandle(path, create);
+    h = await createSync(fresh);
+    entries.set(k, fresh);
+  } else if (file) {
+    entries.set(k, file);
+  }
+  open.set(k, h);
   return h;
 }
 
@@ -137,6 +178,93 @@ function closeHandle(path: string): void {
   if (h) {
     open.delete(k);
     h.close();
+  }
+}
+
+/** The file's entry, or undefined when it does not exist. */
+async function lookup(path: string): Promise<FileHandleWithSync | undefined> {
+  try {
+    return await fileHandle(path, false);
+  } catch (e) {
+    if (isNotFound(e)) return undefined;
+    throw e;
+  }
+}
+
+/** Takes the lock file's exclusive handle, without waiting. */
+async function takeLock(path: string): Promise<SyncHandle> {
+  const k = key(path);
+  if (locks.has(k)) throw new CodedError('BOX_LOCKED', `Bloqueo ya tomado: ${path}`);
+  const fh = await fileHandle(path, true);
+  let h: SyncHandle;
+  try {
+    h = await fh.createSyncAccessHandle();
+  } catch (e) {
+    if (isBusy(e)) throw new CodedError('BOX_LOCKED', `Bloqueo en uso por otra pestaña: ${path}`);
+    throw e;
+  }
+  // Emptied when it holds anything; cutting an empty file costs a millisecond for nothing.
+  if (h.getSize() !== 0) h.truncate(0);
+  locks.set(k, h);
+  return h;
+}
+
+function releaseLock(path: string): void {
+  const k = key(path);
+  locks.get(k)?.close();
+  locks.delete(k);
+}
+
+/**
+ * A box's opening in one message. The data file's handle is asked for while the lock is: the two
+ * waits overlap instead of adding up. That handle is exclusive, so while it is held nobody else can
+ * write, cut, move or delete the data file; when the lock is refused it is closed at once (and the
+ * holder's own handle requests try again meanwhile, see `createSync`). Nothing is read before the
+ * lock is ours. Whatever was seen before the lock is trusted only where holding the data handle
+ * makes it safe; in every other case the files are looked at again under the lock.
+ */
+async function openBox(req: { path: string; lock: string; compaction: string }): Promise<OpfsOpened> {
+  const dataKey = key(req.path);
+  const kept = open.get(dataKey);
+  const probe = kept
+    ? Promise.resolve({ file: entries.get(dataKey), h: kept })
+    : fileHandle(req.path, false).then(async (file) => ({ file, h: await file.createSyncAccessHandle() }));
+  const [locked, data, compaction] = await Promise.allSettled([
+    takeLock(req.lock),
+    probe,
+    exists(req.compaction),
+  ]);
+  if (locked.status === 'rejected') {
+    if (data.status === 'fulfilled' && !kept) data.value.h.close();
+    throw locked.reason;
+  }
+  let h: SyncHandle | undefined;
+  try {
+    let compactionExists: boolean;
+    if (data.status === 'fulfilled' && compaction.status === 'fulfilled') {
+      h = data.value.h;
+      if (data.value.file) entries.set(dataKey, data.value.file);
+      // A compaction file seen before the lock may have been renamed away since: look again. One
+      // not seen then can only be the empty start of a compaction that stopped before reading the
+      // data file (which was ours by then); the next opening deletes it.
+      compactionExists = compaction.value && (await exists(req.compaction));
+    } else {
+      if (data.status === 'fulfilled' && !kept) data.value.h.close();
+      const [file, exist] = await Promise.all([lookup(req.path), exists(req.compaction)]);
+      compactionExists = exist;
+      if (file) h = await handle(req.path, false, file);
+      else if (!exist) h = await handle(req.path, true);
+    }
+    if (!h) return { bytes: undefined, compactionExists };
+    open.set(dataKey, h);
+    return { bytes: readAll(h), compactionExists };
+  } catch (e) {
+    if (h && !kept) {
+      open.delete(dataKey);
+      h.close();
+    }
+    releaseLock(req.lock);
+    throw e;
   }
 }
 
@@ -190,13 +318,20 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       }
       return {};
     }
-    case 'truncate':
-      (await handle(req.path, true)).truncate(req.length);
+    case 'truncate': {
+      // A new compaction file is already empty: cutting it would cost a millisecond for nothing.
+      const h = await handle(req.path, true);
+      if (h.getSize() !== req.length) h.truncate(req.length);
       return {};
+    }
     case 'rename': {
       closeHandle(req.path);
       closeHandle(req.to);
-      const from = await fileHandle(req.path, false);
+      const fromKey = key(req.path);
+      const toKey = key(req.to);
+      const from = entries.get(fromKey) ?? (await fileHandle(req.path, false));
+      entries.delete(fromKey);
+      entries.delete(toKey);
       const target = await locate(req.to, false);
       if (typeof from.move !== 'function')
         throw new CodedError('STORAGE_UNAVAILABLE', 'Este navegador no puede renombrar archivos privados.');
@@ -209,10 +344,13 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
         await target.dir.removeEntry(target.name);
         await from.move(target.dir, target.name);
       }
+      // The moved entry now stands for the renamed file: reopening it needs no new look-up.
+      entries.set(toKey, from);
       return {};
     }
     case 'remove': {
       closeHandle(req.path);
+      entries.delete(key(req.path));
       try {
         const { dir, name } = await locate(req.path, false);
         await dir.removeEntry(name);
@@ -224,27 +362,15 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
     case 'close':
       closeHandle(req.path);
       return {};
-    case 'lock': {
-      const k = key(req.path);
-      if (locks.has(k)) throw new CodedError('BOX_LOCKED', `Bloqueo ya tomado: ${req.path}`);
-      const fh = await fileHandle(req.path, true);
-      let h: SyncHandle;
-      try {
-        h = await fh.createSyncAccessHandle();
-      } catch (e) {
-        if (e instanceof DOMException && e.name === 'NoModificationAllowedError')
-          throw new CodedError('BOX_LOCKED', `Bloqueo en uso por otra pestaña: ${req.path}`);
-        throw e;
-      }
-      h.truncate(0);
-      locks.set(k, h);
+    case 'lock':
+      await takeLock(req.path);
       return {};
-    }
-    case 'unlock': {
-      const k = key(req.path);
-      locks.get(k)?.close();
-      locks.delete(k);
+    case 'unlock':
+      releaseLock(req.path);
       return {};
+    case 'openBox': {
+      const opened = await openBox(req);
+      return { result: opened, transfer: opened.bytes ? [opened.bytes.buffer] : [] };
     }
   }
 }
@@ -263,6 +389,7 @@ function pathsOf(req: OpfsOp): string[] {
   if (req.op === 'init') return [''];
   const paths = [safeKey(req.path)];
   if (req.op === 'rename') paths.push(safeKey(req.to));
+  if (req.op === 'openBox') paths.push(safeKey(req.lock), safeKey(req.compaction));
   return paths;
 }
 

@@ -97,6 +97,29 @@ describe('box files in the private file system', () => {
     await p.close();
   });
 
+  it('cleans up an interrupted compaction both ways through the one-message opening', async () => {
+    const p = await page();
+    await p.evaluate(async (f) => {
+      await cajas.writeRaw('restaurabox.boxc', f);
+      await cajas.writeRaw('sobrabox.box', f);
+      await cajas.writeRaw('sobrabox.boxc', f.slice(0, 20));
+    }, YEAR_FRAME);
+    expect(await p.evaluate(() => cajas.open(['restaurabox', 'sobrabox']))).toBe('ok');
+    expect(await p.evaluate(() => cajas.log)).toEqual(['Restoring compacted file.']);
+    expect(
+      await p.evaluate(() => [
+        cajas.box('restaurabox').get('SAVEDYEAR'),
+        cajas.box('sobrabox').get('SAVEDYEAR'),
+      ]),
+    ).toEqual([[2026], [2026]]);
+    await p.evaluate(() => cajas.box('restaurabox').put('SAVEDYEAR', [2027]));
+    await p.evaluate(() => cajas.store!.close());
+    const names = await p.evaluate(() => cajas.list());
+    expect(names.filter((n) => /^(restaura|sobra)box/.test(n))).toEqual(['restaurabox.box', 'sobrabox.box']);
+    expect((await p.evaluate(() => cajas.raw('restaurabox.box')))!.startsWith(YEAR_FRAME)).toBe(true);
+    await p.close();
+  });
+
   it('tells apart a browser without private files', async () => {
     const p = await page();
     const code = await p.evaluate(() => {
