@@ -4,6 +4,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -102,6 +103,33 @@ export function TabBar(props: TabBarProps) {
     row.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
 
+  // The indicator slides from tab to tab; it is placed from the laid-out tabs, and again on resize.
+  const [mark, setMark] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const place = () => {
+      const tab = row.children[index] as HTMLElement | undefined;
+      if (!tab) return;
+      const next = {
+        left: tab.offsetLeft,
+        top: tab.offsetTop,
+        width: tab.offsetWidth,
+        height: tab.offsetHeight,
+      };
+      setMark((m) =>
+        m && m.left === next.left && m.top === next.top && m.width === next.width && m.height === next.height
+          ? m
+          : next,
+      );
+    };
+    place();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(row);
+    return () => ro.disconnect();
+  }, [index, labels.length]);
+
   const onKeyDown = (e: React.KeyboardEvent) => {
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (!step) return;
@@ -129,12 +157,6 @@ export function TabBar(props: TabBarProps) {
       >
         {labels.map((text, i) => {
           const selected = i === index;
-          const mark: CSSProperties = !selected
-            ? {}
-            : indicator.kind === 'underline'
-              ? { boxShadow: `inset 0 -${indicator.weight}px 0 ${indicator.color}` }
-              : { background: indicator.color, borderRadius: indicator.radius };
-          const inset: CSSProperties = indicator.kind === 'block' ? { margin: indicator.inset ?? 0 } : {};
           return (
             <button
               key={i}
@@ -148,8 +170,7 @@ export function TabBar(props: TabBarProps) {
               style={{
                 color: selected ? selectedColor : unselectedColor,
                 fontSize: props.fontSize ?? 16,
-                ...inset,
-                ...mark,
+                margin: indicator.kind === 'block' ? (indicator.inset ?? 0) : undefined,
               }}
               onClick={() => controller.animateTo(i, 'tap')}
             >
@@ -157,6 +178,30 @@ export function TabBar(props: TabBarProps) {
             </button>
           );
         })}
+        {mark && (
+          <span
+            className="tabbar-indicator"
+            aria-hidden="true"
+            style={
+              indicator.kind === 'underline'
+                ? {
+                    transform: `translateX(${mark.left}px)`,
+                    width: mark.width,
+                    top: mark.top + mark.height - indicator.weight,
+                    height: indicator.weight,
+                    background: indicator.color,
+                  }
+                : {
+                    transform: `translateX(${mark.left}px)`,
+                    width: mark.width,
+                    top: mark.top,
+                    height: mark.height,
+                    background: indicator.color,
+                    borderRadius: indicator.radius,
+                  }
+            }
+          />
+        )}
       </div>
     </div>
   );
@@ -278,12 +323,18 @@ export function TabPager(props: TabPagerProps) {
 const CSS = `
 .tabbar { overflow-x: auto; overflow-y: hidden; scrollbar-width: none; flex: none; }
 .tabbar::-webkit-scrollbar { display: none; }
-.tabbar-row { display: flex; width: max-content; margin-inline: auto; }
+.tabbar-row { display: flex; width: max-content; margin-inline: auto; position: relative; }
+.tabbar-indicator {
+  position: absolute; left: 0; z-index: 0; pointer-events: none;
+  transition: transform 200ms cubic-bezier(0.2, 0, 0, 1), width 200ms cubic-bezier(0.2, 0, 0, 1);
+}
+@media (prefers-reduced-motion: reduce) { .tabbar-indicator { transition: none; } }
 .tabbar-row-expand { width: 100%; }
 .tabbar-row-expand > .tabbar-tab { flex: 1 1 0; }
 .tabbar-tab {
   flex: none; min-height: 46px; padding: 0 16px; border: 0; background: transparent;
   font: inherit; font-weight: 500; line-height: 1.2; white-space: nowrap; cursor: pointer;
+  position: relative; z-index: 1;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
 .tabbar-tab:focus-visible { outline: 2px solid currentColor; outline-offset: -4px; }
