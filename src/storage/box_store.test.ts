@@ -136,6 +136,10 @@ describe('recovery of a damaged file', () => {
     ['an undefined key type', [2, 0x4b, 0]],
     ['a text longer than its frame', [1, 1, 0x4b, 4, 9, 0, 0, 0, 0x61]],
     ['bytes left after the value', [1, 1, 0x4b, 0, 0]],
+    ['a list counting more elements than its frame holds', [1, 1, 0x4b, 10, 5, 0, 0, 0, 0, 0]],
+    ['a whole-number list cut short', [1, 1, 0x4b, 6, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['a text list whose second text is cut short', [1, 1, 0x4b, 9, 2, 0, 0, 0, 0, 0, 0, 0, 3, 0, 0, 0]],
+    ['an undefined type id inside a list', [1, 1, 0x4b, 10, 1, 0, 0, 0, 14]],
   ])(
     'refuses a frame with a right checksum but %s, naming box and offset, cutting nothing',
     async (_n, body) => {
@@ -152,6 +156,36 @@ describe('recovery of a damaged file', () => {
       expect(log).toEqual([]);
     },
   );
+
+  it('names the first unreadable frame even when a later one has an undefined key type', async () => {
+    // frames superseded by a later one are only stepped over at opening: their faults must still
+    // be found in file order
+    const { files, store } = setup();
+    const bad = rawFrame([1, 1, 0x4b, 3]);
+    files.setFile('/docs/ajena.box', concat(f1, bad, rawFrame([7, 0x4b]), f3));
+    await expect(store.openBox('ajena')).rejects.toMatchObject({ offset: f1.length });
+  });
+
+  it('gives every key the value of its last frame, through deletions and re-insertions', () => {
+    const del = (k: BoxKey) => encodeFrame(new Writer(), k, undefined).slice();
+    const decoded = decodeFrames(
+      concat(
+        frame('A', 'uno'),
+        frame(7, [new Real(1)]),
+        del('A'),
+        frame('B', null),
+        frame('A', 'dos'),
+        frame(7, 8),
+      ),
+      'b',
+    );
+    expect([...decoded.entries].map(([k, e]) => [k, e.value])).toEqual([
+      [7, 8],
+      ['B', null],
+      ['A', 'dos'],
+    ]);
+    expect(decoded).toMatchObject({ frames: 6, stale: 2, recoveryOffset: null });
+  });
 
   it('applies deletion frames and counts them as stale', () => {
     const decoded = decodeFrames(concat(f1, encodeFrame(new Writer(), 'K', undefined).slice(), f2), 'b');

@@ -271,7 +271,8 @@ export class Reader {
   constructor(
     readonly buf: Uint8Array,
     start: number,
-    readonly end: number,
+    /** Where the current frame ends; one reader walks every frame of a file. */
+    public end: number,
   ) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.pos = start;
@@ -354,6 +355,67 @@ export function readKey(r: Reader): BoxKey {
   if (type === KeyType.Int) return r.u32();
   if (type === KeyType.Text) return r.text(r.u8());
   throw new BoxDecodeError(`tipo de clave no definido ${type}`);
+}
+
+/**
+ * Steps over one value exactly where `readValue` would read it, failing on the same bytes with the
+ * same errors, but building nothing: the frames that a later frame of the same key supersedes are
+ * checked this way at opening, since their values would be thrown away at once. The kinds that the
+ * app does not write go through `readValue` itself.
+ */
+export function skipValue(r: Reader): void {
+  const start = r.pos;
+  const id = r.u8();
+  switch (id) {
+    case 0: // Nothing
+      return;
+    case 1: // Int
+    case 2: // Real
+      r.need(8);
+      r.pos += 8;
+      return;
+    case 3: // Bool
+      r.need(1);
+      r.pos += 1;
+      return;
+    case 4: // Text
+    case 5: // Bytes
+    case 8: {
+      // BoolList
+      const n = r.u32();
+      r.need(n);
+      r.pos += n;
+      return;
+    }
+    case 6: // IntList
+    case 7: {
+      // RealList
+      const n = r.u32();
+      r.need(n * 8);
+      r.pos += n * 8;
+      return;
+    }
+    case 9: {
+      // TextList
+      const n = r.u32();
+      for (let i = 0; i < n; i++) {
+        const m = r.u32();
+        r.need(m);
+        r.pos += m;
+      }
+      return;
+    }
+    case 10: {
+      // List
+      const n = r.u32();
+      r.need(n);
+      for (let i = 0; i < n; i++) skipValue(r);
+      return;
+    }
+    default:
+      r.pos = start;
+      readValue(r);
+  }
 }
 
 export function readValue(r: Reader): BoxValue {

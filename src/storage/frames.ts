@@ -1,6 +1,15 @@
 // Frames of a box data file: u32 length L, key, optional value, CRC-32 of the first L − 4 bytes.
 import CRC32 from 'crc-32';
-import { BoxDecodeError, Reader, Writer, readKey, readValue, writeKey, writeValue } from './codec.ts';
+import {
+  BoxDecodeError,
+  Reader,
+  Writer,
+  readKey,
+  readValue,
+  skipValue,
+  writeKey,
+  writeValue,
+} from './codec.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 /** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */
@@ -62,14 +71,24 @@ export class BoxFormatError extends Error {
   }
 }
 
-/** Decodes every frame up to the first bad one (see `DecodedBox`). */
+/**
+ * Decodes every frame up to the first bad one (see `DecodedBox`).
+ *
+ * A box file is mostly overwrites of the same few keys, and only the last frame of each key gives a
+ * value. So a first pass checks every frame's length and checksum and reads its key; the second
+ * builds only the values that survive and steps over the others (`skipValue`), which still fails on
+ * exactly the frames, at exactly the offsets, that decoding all of them would fail on.
+ */
 export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
-  const entries = new Map<BoxKey, FrameEntry>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const r = new Reader(bytes, 0, 0);
+  const keys: BoxKey[] = [];
+  const starts: number[] = [];
+  const valueStarts: number[] = [];
+  const lastFrame = new Map<BoxKey, number>();
   let offset = 0;
-  let frames = 0;
-  let stale = 0;
   let recoveryOffset: number | null = null;
+  let keyError: BoxDecodeError | undefined;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) {
       recoveryOffset = offset;
@@ -85,23 +104,49 @@ export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
       recoveryOffset = offset;
       break;
     }
-    const r = new Reader(bytes, offset + 4, bodyEnd);
+    r.pos = offset + 4;
+    r.end = bodyEnd;
     try {
       const key = readKey(r);
-      if (r.pos === bodyEnd) {
-        if (entries.delete(key)) stale++;
-      } else {
-        const value = readValue(r);
-        if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
-        if (entries.has(key)) stale++;
-        entries.set(key, { value, offset, length });
-      }
+      lastFrame.set(key, keys.length);
+      keys.push(key);
+      valueStarts.push(r.pos);
     } catch (e) {
-      if (e instanceof BoxDecodeError) throw new BoxFormatError(boxName, offset, e.message);
-      throw e;
+      if (!(e instanceof BoxDecodeError)) throw e;
+      // reported after the values of the frames before it, as a frame-by-frame reading would
+      keyError = e;
+      starts.push(offset);
+      break;
     }
-    frames++;
+    starts.push(offset);
     offset += length;
   }
-  return { entries, frames, stale, recoveryOffset };
+
+  const entries = new Map<BoxKey, FrameEntry>();
+  let stale = 0;
+  for (let i = 0; i < starts.length; i++) {
+    const at = starts[i];
+    if (i === keys.length) throw new BoxFormatError(boxName, at, keyError!.message);
+    const length = view.getUint32(at, true);
+    const bodyEnd = at + length - 4;
+    const key = keys[i];
+    r.pos = valueStarts[i];
+    r.end = bodyEnd;
+    try {
+      if (r.pos === bodyEnd) {
+        if (entries.delete(key)) stale++;
+        continue;
+      }
+      let value: BoxValue = null;
+      if (lastFrame.get(key) === i) value = readValue(r);
+      else skipValue(r);
+      if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
+      if (entries.has(key)) stale++;
+      entries.set(key, { value, offset: at, length });
+    } catch (e) {
+      if (e instanceof BoxDecodeError) throw new BoxFormatError(boxName, at, e.message);
+      throw e;
+    }
+  }
+  return { entries, frames: keys.length, stale, recoveryOffset };
 }
