@@ -1,18 +1,12 @@
-import { createRoot, type Root } from 'react-dom/client';
+// Start-up: the private documents directory, the thirteen boxes one after the other, then the first
+// screen. The user interface is fetched and parsed meanwhile (a separate chunk), so the two overlap.
 import { BOXES } from './data/database.ts';
 import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
-import { AppCtx, systemClock, type AppContext, type Route } from './toolkit/context.ts';
-import { browserLinkOpener } from './toolkit/links.ts';
-import { HomeRouteCtx, NavHost } from './toolkit/nav_host.tsx';
-import { browserHistory, NavStack } from './toolkit/navigator.ts';
-import { WriteFailureNotice } from './toolkit/notice.tsx';
-import { openBoxes, problemOf } from './toolkit/startup.ts';
-import { StartupFailure } from './toolkit/startup_failure.tsx';
-import { applyTheme } from './toolkit/theme.ts';
-import { HomePage, homePageRoute } from './pages/home_page.tsx';
-import './toolkit/app.css';
+import { openBoxes } from './toolkit/startup.ts';
+
+performance.mark('spd:start');
 
 // Errors nobody awaits (a page that could not be opened, for instance) are recorded here and in the
 // console; the app shows nothing for them.
@@ -31,23 +25,6 @@ window.addEventListener('error', (e) => {
   reportError(e.error ?? e.message);
 });
 
-/** The first screen: the home screen and nothing else. */
-function MiHomePage() {
-  return <HomePage />;
-}
-
-/** The root: theme and language are on the document; the stack starts with `MiHomePage`. */
-function MyApp({ ctx, stack }: { ctx: AppContext; stack: NavStack }) {
-  return (
-    <AppCtx.Provider value={ctx}>
-      <HomeRouteCtx.Provider value={homePageRoute}>
-        <NavHost stack={stack} />
-        <WriteFailureNotice boxes={ctx.boxes} />
-      </HomeRouteCtx.Provider>
-    </AppCtx.Provider>
-  );
-}
-
 function preferenceBackend() {
   try {
     return localStoragePreferences(window.localStorage);
@@ -57,30 +34,30 @@ function preferenceBackend() {
   }
 }
 
-async function main(root: Root): Promise<void> {
-  applyTheme();
+async function openAll(): Promise<BoxStore> {
+  const files = await OpfsFiles.open();
+  performance.mark('spd:files');
+  const boxes = new BoxStore(files);
+  await openBoxes(boxes, await files.documentsDirectory(), BOXES);
+  performance.mark('spd:boxes');
+  return boxes;
+}
+
+async function main(): Promise<void> {
+  const ui = import('./app.tsx');
+  const opening = openAll();
+  const backend = preferenceBackend();
+  const prefs = () => obtainPreferences(backend);
+  void prefs().catch(() => {}); // loaded ahead: the first screen reads the name at once
   try {
-    const files = await OpfsFiles.open();
-    const boxes = new BoxStore(files);
-    await openBoxes(boxes, await files.documentsDirectory(), BOXES);
+    const boxes = await opening;
     // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
     navigator.storage?.persist?.().catch(() => false);
-    const backend = preferenceBackend();
-    const first: Route = { kind: 'page', render: () => <MiHomePage /> };
-    const stack = new NavStack(first, browserHistory());
-    const ctx: AppContext = {
-      boxes,
-      prefs: () => obtainPreferences(backend),
-      clock: systemClock,
-      nav: stack,
-      links: browserLinkOpener(),
-      reportError,
-    };
-    root.render(<MyApp ctx={ctx} stack={stack} />);
+    (await ui).showApp(boxes, prefs, reportError);
   } catch (error) {
     reportError(error);
-    root.render(<StartupFailure problem={problemOf(error)} onRetry={() => location.reload()} />);
+    (await ui).showFailure(error);
   }
 }
 
-void main(createRoot(document.getElementById('root')!));
+void main();

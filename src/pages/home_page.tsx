@@ -78,7 +78,9 @@ export function HomePage() {
   const ctx = useApp();
   const state = useScreenState(() => new _HomePageState(ctx));
   useEffect(() => {
-    const t = setTimeout(() => void Promise.all([loadPrograma(), loadDrawer()]).catch(ctx.reportError), 0);
+    // once the first screen is up and the page is idle
+    const fetchLater = () => void Promise.all([loadPrograma(), loadDrawer()]).catch(ctx.reportError);
+    const t = setTimeout(() => (window.requestIdleCallback ?? setTimeout)(fetchLater), 500);
     return () => clearTimeout(t);
   }, [ctx]);
   return (

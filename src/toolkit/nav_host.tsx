@@ -37,12 +37,26 @@ export function openDrawer(nav: Navigator, label: string, render: () => ReactNod
  * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
  * action (Escape, or the platform closing it) pop it.
  */
-function DialogLayer({ entry, stack }: { entry: StackEntry; stack: NavStack }) {
+function DialogLayer({ entry, stack, covered }: { entry: StackEntry; stack: NavStack; covered: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
+  /** Set while the layer steps out of the top layer for a screen pushed over it. */
+  const stepping = useRef(false);
   useLayoutEffect(() => {
     const d = ref.current!;
-    if (!d.open) d.showModal();
+    if (covered && d.open) {
+      // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
+      // the top layer and comes back when that screen is popped.
+      stepping.current = true;
+      d.close();
+      stepping.current = false;
+    } else if (!covered && !d.open) {
+      d.showModal();
+    }
+  }, [covered]);
+  useLayoutEffect(() => {
+    const d = ref.current!;
     return () => {
+      stepping.current = true;
       if (d.open) d.close();
     };
   }, []);
@@ -58,7 +72,7 @@ function DialogLayer({ entry, stack }: { entry: StackEntry; stack: NavStack }) {
       }}
       onClose={() => {
         // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
-        if (stack.contains(entry.id)) stack.popEntry(entry.id);
+        if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
       }}
       onClick={(e) => {
         if (e.target === ref.current) stack.popEntry(entry.id);
@@ -90,7 +104,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
             {e.route.render()}
           </section>
         ) : (
-          <DialogLayer key={e.id} entry={e} stack={stack} />
+          <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />
         ),
       )}
     </>

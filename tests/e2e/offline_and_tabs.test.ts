@@ -87,7 +87,7 @@ test('a second tab is told the app is open elsewhere, and "Reintentar" works onc
         await second.waitForLoadState();
         return second.locator('.home').count();
       },
-      { timeout: 15_000, intervals: [300] },
+      { timeout: 15_000, interval: 300 },
     )
     .toBe(1);
   await expect.poll(() => name(second).textContent()).toBe('Coloca tu Nombre');

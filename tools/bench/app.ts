@@ -1,0 +1,278 @@
+// App start-up benchmark, in the built app at phone size with 4× CPU throttling.
+//
+// 1. The JavaScript on the home path: every script the page loads until the home screen is drawn,
+//    plus the file worker, gzip-compressed (budget 100 KB).
+// 2. Time from navigation to the first frame that shows the home screen with its stored name, over
+//    thirteen populated box files in the private file system, against a static copy of that same
+//    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
+//    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { BOXES } from '../../src/data/database.ts';
+import * as db from '../../src/data/database.ts';
+import { BoxStore } from '../../src/storage/box_store.ts';
+import { MemoryFiles } from '../../src/storage/memory_files.ts';
+import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, freePort, ROOT } from '../../tests/e2e/harness.ts';
+
+const THROTTLE = 4;
+const ROUNDS = 7;
+const FRAMES_PER_BOX = 40;
+const BUDGET_KB = 100;
+const OUT_DIR = join(ROOT, '.tmp/bench-app-dist');
+
+declare global {
+  interface Window {
+    __drawn?: number;
+  }
+}
+
+/**
+ * Notes the first frame in which the home screen shows a name (the app's or the static copy's). Kept as
+ * text: a compiled function would carry the bundler's helper calls into the page.
+ */
+const PROBE = `(() => {
+  const mo = new MutationObserver(() => {
+    const name = document.querySelector('.iconos-inicio__nombre');
+    if (!name || !name.textContent) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { if (window.__drawn === undefined) window.__drawn = performance.now(); };
+      ch.port2.postMessage(0);
+    });
+  });
+  mo.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** Thirteen box files as a long-time user has them: each list stored, then rewritten many times. */
+async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
+  const files = new MemoryFiles();
+  const store = new BoxStore(files, { log: () => {} });
+  store.init('');
+  for (const name of BOXES) await store.openBox(name);
+  const classes = Object.values(db).filter(
+    (v): v is new (b: BoxStore) => db.RecordStore =>
+      typeof v === 'function' && v.prototype instanceof db.RecordStore,
+  );
+  for (const Cls of classes) {
+    const s = new Cls(store);
+    s.createInitial();
+    for (let i = 0; i < FRAMES_PER_BOX; i++) {
+      const first = s.list[0];
+      if (Array.isArray(first) && typeof first[2] === 'number') first[2] = i;
+      else if (Array.isArray(first) && typeof first[2] === 'boolean') first[2] = i % 2 === 0;
+      await s.box.put(s.key, s.list);
+    }
+  }
+  const out = new Map<string, Uint8Array>();
+  for (const name of BOXES) out.set(`${name}.box`, await files.read(`${name}.box`));
+  return out;
+}
+
+function serve(dir: string, port: number): ChildProcess {
+  return spawn(
+    join(ROOT, 'node_modules/.bin/vite'),
+    [
+      'preview',
+      '--outDir',
+      dir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+}
+
+async function waitUp(url: string) {
+  for (let i = 0; i < 200; i++) {
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+async function throttled(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+const phases: Record<string, number[]> = {};
+
+async function drawnAt(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page
+    .waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: join(ROOT, '.tmp/bench-fail.png') });
+      console.log(
+        'not drawn:',
+        url,
+        await page.evaluate(() => document.querySelector('.iconos-inicio__nombre')?.textContent),
+      );
+      throw e;
+    });
+  const marks = await page.evaluate(() =>
+    performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
+  );
+  for (const [name, t] of marks) (phases[name] ??= []).push(t);
+  return page.evaluate(() => window.__drawn!);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+export async function run(): Promise<Record<string, unknown>> {
+  if (!existsSync(join(ROOT, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
+    const r = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('build failed');
+  }
+  rmSync(OUT_DIR, { recursive: true, force: true });
+  mkdirSync(OUT_DIR, { recursive: true });
+  cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
+  // no service worker in either page: both come from the server the same way
+  rmSync(join(OUT_DIR, 'sw.js'), { force: true });
+  writeFileSync(join(OUT_DIR, 'registerSW.js'), '');
+
+  const port = await freePort();
+  const server = serve(OUT_DIR, port);
+  const base = `http://127.0.0.1:${port}`;
+  const profile = mkdtempSync(join(tmpdir(), 'spd-bench-'));
+  let context: BrowserContext | undefined;
+  try {
+    await waitUp(base + '/');
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      ...CONTEXT_OPTIONS,
+      serviceWorkers: 'block',
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(PROBE);
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) console.log('page:', m.text());
+    });
+
+    // Put the populated box files and a name into the origin's storage, then draw once unthrottled.
+    await page.goto(base + '/manifest.webmanifest');
+    const boxes = await populatedBoxFiles();
+    const payload = [...boxes].map(([name, bytes]) => [name, Array.from(bytes)] as const);
+    await page.evaluate(async (entries) => {
+      const dir = await navigator.storage.getDirectory();
+      for (const [name, bytes] of entries) {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+      }
+      localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('María José'));
+      localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000'));
+    }, payload);
+    await drawnAt(page, base + '/');
+
+    // The home path's scripts, as the page loaded them, plus the file worker.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+        .filter((e) => e.startTime <= (window.__drawn ?? Infinity))
+        .map((e) => new URL(e.name).pathname),
+    );
+    const worker = readdirSync(join(OUT_DIR, 'assets')).filter((f) => f.startsWith('opfs_worker-'));
+    const files = [...new Set([...scripts, ...worker.map((f) => '/assets/' + f)])].filter((p) =>
+      existsSync(join(OUT_DIR, p)),
+    );
+    const sizes = files.map((p) => {
+      const raw = readFileSync(join(OUT_DIR, p));
+      return { file: basename(p), bytes: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+    });
+    const jsGzip = sizes.reduce((a, s) => a + s.gzip, 0);
+    const jsBytes = sizes.reduce((a, s) => a + s.bytes, 0);
+
+    // The static copy: the drawn screen's markup without its scripts, and an idle script of equal size.
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]').forEach((n) => n.remove());
+      return '<!doctype html>\n' + doc.outerHTML;
+    });
+    const pad = '/*' + ' '.repeat(Math.max(0, jsBytes - 4)) + '*/';
+    writeFileSync(join(OUT_DIR, 'static-pad.js'), pad);
+    writeFileSync(
+      join(OUT_DIR, 'static.html'),
+      html.replace('</head>', '<script type="module" src="/static-pad.js"></script></head>'),
+    );
+
+    const cdp = await throttled(page);
+    const app: number[] = [];
+    const still: number[] = [];
+    await drawnAt(page, base + '/static.html'); // warm both once under throttling
+    await drawnAt(page, base + '/');
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await drawnAt(page, base + '/'));
+      still.push(await drawnAt(page, base + '/static.html'));
+    }
+    await cdp.detach();
+    const appMs = median(app);
+    const staticMs = median(still);
+    const ratio = appMs / staticMs;
+    const boxBytes = [...boxes.values()].reduce((a, b) => a + b.length, 0);
+
+    for (const [name, ts] of Object.entries(phases))
+      console.log(`  ${name}: median ${median(ts).toFixed(0)} ms`);
+    console.log(`home-path JavaScript: ${(jsGzip / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+    for (const s of sizes)
+      console.log(`  ${s.file.padEnd(34)} ${(s.gzip / 1024).toFixed(1).padStart(6)} KB gzip`);
+    console.log(`13 boxes, ${FRAMES_PER_BOX} writes each: ${(boxBytes / 1024).toFixed(1)} KB of box files`);
+    console.log(
+      `home drawn (4× CPU, median of ${ROUNDS}): app ${appMs.toFixed(0)} ms, static copy ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.3)`,
+    );
+    return {
+      homePathJsGzipBytes: jsGzip,
+      homePathJsGzipKB: +(jsGzip / 1024).toFixed(1),
+      budgetKB: BUDGET_KB,
+      withinBudget: jsGzip <= BUDGET_KB * 1024,
+      scripts: sizes,
+      boxFileBytes: boxBytes,
+      cpuThrottling: THROTTLE,
+      rounds: ROUNDS,
+      appDrawnMs: app.map((x) => +x.toFixed(1)),
+      staticDrawnMs: still.map((x) => +x.toFixed(1)),
+      appMedianMs: +appMs.toFixed(1),
+      staticMedianMs: +staticMs.toFixed(1),
+      ratio: +ratio.toFixed(3),
+      target: 1.3,
+    };
+  } finally {
+    await context?.close().catch(() => {});
+    server.kill('SIGTERM');
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
