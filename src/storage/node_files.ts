@@ -70,15 +70,23 @@ export class NodeFiles implements BoxFiles {
   }
 
   async readIfExists(path: string): Promise<Uint8Array | undefined> {
-    const h = this.handles.get(this.full(path));
-    if (h) return this.read(path);
-    try {
-      return new Uint8Array(await fs.readFile(this.full(path)));
-    } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') return undefined;
-      throw e;
+    const p = this.full(path);
+    let h = this.handles.get(p);
+    if (!h) {
+      // Opened without creating and kept: the box appends through this same handle afterwards,
+      // so the opening saves the close of a whole-file read and the first append's open.
+      h = fs.open(p, constants.O_RDWR);
+      this.handles.set(p, h);
+      h.catch(() => this.handles.delete(p));
+      try {
+        await h;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        // a file this process may read but not write still opens, as before; its appends fail
+        return new Uint8Array(await fs.readFile(p));
+      }
     }
+    return this.read(path, 0);
   }
 
   async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
