@@ -89,6 +89,8 @@ export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
   let offset = 0;
   let recoveryOffset: number | null = null;
   let keyError: BoxDecodeError | undefined;
+  let prevKeyAt = 0;
+  let prevKeyEnd = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) {
       recoveryOffset = offset;
@@ -107,7 +109,17 @@ export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
     r.pos = offset + 4;
     r.end = bodyEnd;
     try {
-      const key = readKey(r);
+      // Most frames repeat the key of the frame before: its bytes compared, its text is reused.
+      const keyEnd = sameKeyEnd(bytes, offset + 4, bodyEnd, prevKeyAt, prevKeyEnd);
+      let key: BoxKey;
+      if (keyEnd > 0) {
+        key = keys[keys.length - 1];
+        r.pos = keyEnd;
+      } else {
+        key = readKey(r);
+      }
+      prevKeyAt = offset + 4;
+      prevKeyEnd = r.pos;
       lastFrame.set(key, keys.length);
       keys.push(key);
       valueStarts.push(r.pos);
@@ -149,4 +161,16 @@ export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
     }
   }
   return { entries, frames: keys.length, stale, recoveryOffset };
+}
+
+/**
+ * Where the key starting at `at` ends when its bytes are those of the previous frame's key (at
+ * `prevAt`..`prevEnd`), or 0. Both key forms hold their length in their first bytes, so equal bytes
+ * over the previous key's extent mean the same key.
+ */
+function sameKeyEnd(b: Uint8Array, at: number, end: number, prevAt: number, prevEnd: number): number {
+  const n = prevEnd - prevAt;
+  if (n === 0 || at + n > end) return 0;
+  for (let i = 0; i < n; i++) if (b[at + i] !== b[prevAt + i]) return 0;
+  return at + n;
 }
