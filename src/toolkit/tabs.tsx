@@ -227,10 +227,12 @@ function prefersReducedMotion(): boolean {
  */
 export function TabPager(props: TabPagerProps) {
   const { controller } = props;
-  const index = useTabIndex(controller);
   const stripRef = useRef<HTMLDivElement>(null);
   // The page a scroll started by the controller is heading to; scroll events on the way are not swipes.
   const heading = useRef<number | null>(null);
+  // The page at rest. Pages other than this one are inert, and that only changes once a swipe has
+  // settled: making the page under a moving finger inert could end the swipe half-way.
+  const [settled, setSettled] = useState(() => controller.index);
   const fallbackId = useId();
   const idBase = props.idBase ?? fallbackId;
 
@@ -245,6 +247,7 @@ export function TabPager(props: TabPagerProps) {
       controller.subscribe((source) => {
         const strip = stripRef.current;
         if (!strip || source === 'pager') return;
+        setSettled(controller.index);
         const left = controller.index * strip.clientWidth;
         if (Math.abs(strip.scrollLeft - left) < 1) return;
         heading.current = controller.index;
@@ -259,6 +262,7 @@ export function TabPager(props: TabPagerProps) {
     if (!strip) return;
     const place = () => {
       heading.current = null;
+      setSettled(controller.index);
       strip.scrollLeft = controller.index * strip.clientWidth;
     };
     place();
@@ -276,23 +280,31 @@ export function TabPager(props: TabPagerProps) {
   useEffect(() => {
     const strip = stripRef.current;
     if (!strip) return;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(quiet);
+      heading.current = null;
+      const page = pageAt(strip);
+      controller.animateTo(page, 'pager');
+      setSettled(page);
+    };
     const onScroll = () => {
       const page = pageAt(strip);
+      // Where scrollend is missing, a short quiet spell after the last scroll event ends a swipe.
+      clearTimeout(quiet);
+      quiet = setTimeout(settle, 250);
       if (heading.current !== null) {
         if (Math.abs(strip.scrollLeft - heading.current * strip.clientWidth) < 1) heading.current = null;
         return;
       }
       controller.animateTo(page, 'pager');
     };
-    const onScrollEnd = () => {
-      heading.current = null;
-      controller.animateTo(pageAt(strip), 'pager');
-    };
     strip.addEventListener('scroll', onScroll, { passive: true });
-    strip.addEventListener('scrollend', onScrollEnd);
+    strip.addEventListener('scrollend', settle);
     return () => {
+      clearTimeout(quiet);
       strip.removeEventListener('scroll', onScroll);
-      strip.removeEventListener('scrollend', onScrollEnd);
+      strip.removeEventListener('scrollend', settle);
     };
   }, [controller, pageAt]);
 
@@ -309,8 +321,8 @@ export function TabPager(props: TabPagerProps) {
           role="tabpanel"
           id={`${idBase}-page-${i}`}
           aria-labelledby={`${idBase}-tab-${i}`}
-          aria-hidden={i !== index}
-          inert={i !== index}
+          aria-hidden={i !== settled}
+          inert={i !== settled}
         >
           {child}
         </div>

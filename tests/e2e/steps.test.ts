@@ -1,8 +1,15 @@
 // The maintenance steps screen in a phone-sized Chromium (360×800, touch), over memory boxes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { swipeElement } from './harness.ts';
-import { checkbox, inView, selectedTab, stepsSession, stored, type StepsSession } from './steps_helpers.ts';
+import {
+  checkbox,
+  inView,
+  selectedTab,
+  stepsSession,
+  stored,
+  swipeAcross,
+  type StepsSession,
+} from './steps_helpers.ts';
 
 let session: StepsSession;
 beforeAll(async () => {
@@ -51,15 +58,15 @@ describe('steps screen', () => {
   test('swipes and taps move between the outer and the inner tabs, keeping the checks', async () => {
     const { page } = await open();
     await checkbox(page, 'paso10', 0).tap();
-    await swipeElement(page, '.pasos-pager', -250);
+    await swipeAcross(page, '.pasos-pager', -290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'silencio');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('SILENCIO');
     // A swipe inside PASO 11 turns the inner pages only.
-    await swipeElement(page, '[data-testid=grid-silencio]', -250);
+    await swipeAcross(page, '[data-testid=grid-silencio]', -290);
     await expect.poll(() => selectedTab(page, 'paso11')).toBe('ORACION');
     await inView(page, 'oracion');
-    await swipeElement(page, '[data-testid=grid-oracion]', -250);
+    await swipeAcross(page, '[data-testid=grid-oracion]', -290);
     await page.waitForTimeout(600);
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 11');
     await inView(page, 'oracion');
@@ -75,7 +82,7 @@ describe('steps screen', () => {
           .then((b) => Math.round(b!.x)),
       )
       .toBe(0);
-    await swipeElement(page, '[data-testid=grid-paso12]', 250);
+    await swipeAcross(page, '[data-testid=grid-paso12]', 290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'oracion');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('ORACION');

@@ -2,7 +2,7 @@
 // clock set by Playwright, and small probes of what it shows and stores.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { collectErrors, launch, startDevServer, swipe, type Launched, type Server } from './harness.ts';
 
 export interface StepsSession {
   open(query?: string, at?: Date): Promise<{ page: Page; errors: string[] }>;
@@ -47,3 +47,15 @@ export const inView = (page: Page, grid: string) =>
         .then((b) => Math.round(b?.x ?? -1)),
     )
     .toBe(0);
+
+/**
+ * A deliberate horizontal swipe across the middle of an element (dx < 0: to the next page): long and
+ * steady enough that a loaded machine cannot turn it into a short drag that snaps back.
+ */
+export async function swipeAcross(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width * 0.9 : box.x + box.width * 0.1;
+  await swipe(page, { x: x0, y }, { x: x0 + dx, y }, { steps: 16, durationMs: 400 });
+}
