@@ -34,6 +34,7 @@ describe('today’s practice drawer', () => {
     await page.evaluate(() => window.fixture.openDrawer());
     await expect.poll(() => line(page, 'PASO 12')).toBe('true');
     expect(await line(page, 'PASO 10')).toBe('false');
+    await page.waitForTimeout(400); // the drawer's slide-in
     await page.screenshot({ path: 'test-results/steps-drawer.png' });
     expect(errors).toEqual([]);
   });
