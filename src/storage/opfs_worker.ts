@@ -122,15 +122,19 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * only other handle on them can be another tab's opening probing the data file while it asks for
  * the lock (see `openBox`); it lets go within milliseconds, so a refusal is tried again for a while.
  */
-async function createSync(file: FileHandleWithSync): Promise<SyncHandle> {
+async function whenFree<T>(task: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await file.createSyncAccessHandle();
+      return await task();
     } catch (e) {
       if (!isBusy(e) || attempt >= 40) throw e;
       await pause(5);
     }
   }
+}
+
+function createSync(file: FileHandleWithSync): Promise<SyncHandle> {
+  return whenFree(() => file.createSyncAccessHandle());
 }
 
 /** The kept handle of a file, opened (and created when `create`) on first use. */
@@ -333,16 +337,18 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       entries.delete(fromKey);
       entries.delete(toKey);
       const target = await locate(req.to, false);
-      if (typeof from.move !== 'function')
+      const move = from.move?.bind(from);
+      if (!move)
         throw new CodedError('STORAGE_UNAVAILABLE', 'Este navegador no puede renombrar archivos privados.');
       try {
-        await from.move(target.dir, target.name);
+        // a probing opener's handle on the data file (see `createSync`) is waited out
+        await whenFree(() => move(target.dir, target.name));
       } catch (e) {
         // Where moving over an existing file is refused, delete it first: if that is all that
         // happens before a crash, the next opening restores the box from the compaction file.
         if (!(await exists(req.to))) throw e;
         await target.dir.removeEntry(target.name);
-        await from.move(target.dir, target.name);
+        await move(target.dir, target.name);
       }
       // The moved entry now stands for the renamed file: reopening it needs no new look-up.
       entries.set(toKey, from);

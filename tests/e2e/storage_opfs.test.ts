@@ -120,6 +120,37 @@ describe('box files in the private file system', () => {
     await p.close();
   });
 
+  it('keeps every write of the holding tab while another tab keeps trying to open its box', async () => {
+    // the other tab's openings take the data file's handle for a moment while they ask for the
+    // lock, also right after the holder's compactions, when the holder has let go of it
+    const holder = await page();
+    const other = await page();
+    expect(await holder.evaluate(() => cajas.open(['sondabox']))).toBe('ok');
+    const [failures, refusals] = await Promise.all([
+      holder.evaluate(async () => {
+        const failed: string[] = [];
+        cajas.store!.onWriteFailure((f) => failed.push(String(f.error)));
+        const box = cajas.box('sondabox');
+        for (let i = 0; i < 250; i++) {
+          void box.put('N', [i]);
+          if (i % 10 === 9) await box.flushed();
+        }
+        await box.flushed();
+        return failed;
+      }),
+      other.evaluate(async () => {
+        const answers: string[] = [];
+        for (let i = 0; i < 15; i++) answers.push(await cajas.open(['sondabox']));
+        return answers;
+      }),
+    ]);
+    expect(failures).toEqual([]);
+    expect(new Set(refusals)).toEqual(new Set(['BOX_LOCKED']));
+    expect(await holder.evaluate(() => cajas.box('sondabox').get('N'))).toEqual([249]);
+    await holder.close();
+    await other.close();
+  });
+
   it('tells apart a browser without private files', async () => {
     const p = await page();
     const code = await p.evaluate(() => {
