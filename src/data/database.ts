@@ -1,5 +1,6 @@
 import type { Box, BoxStoreApi } from '../storage/api.ts';
 import type { BoxValue } from '../storage/value.ts';
+import { MESES } from './meses.ts';
 
 /**
  * The record lists the user keeps, one per box, and their default catalogues.
@@ -38,20 +39,7 @@ const ACTIVIDADES: Labels = [
   ['Di Testimonio de Aniversario', '7.png'],
 ];
 
-export const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+export { MESES };
 
 const DEFECTOS: Labels = [
   ['Soberbia', 'soberbia.png'],

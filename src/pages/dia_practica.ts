@@ -77,37 +77,17 @@ export function abrirPracticaDelDia(boxes: BoxStoreApi, hoy: Date): PracticaDelD
   else p.saveddate.createInitialsaveddate();
   const deHoy = marcadorEsDeHoy(marcadorDe(p.saveddate), hoy);
 
-  const abrir = (store: RecordStore, crear: () => void, cargar: () => void, escribir: () => void) => {
-    if (!store.stored()) return crear();
-    cargar();
-    if (deHoy) return;
+  // The four lists in the order the day is read: step 10, prayers, silence, step 12.
+  for (const store of [p.paso10, p.paso11, p.silencio, p.paso12] as RecordStore[]) {
+    if (!store.stored()) {
+      store.createInitial();
+      continue;
+    }
+    store.load();
+    if (deHoy) continue;
     limpiarChecks(store.list);
-    escribir();
-  };
-  abrir(
-    p.paso10,
-    () => p.paso10.createInitialpaso10(),
-    () => p.paso10.loadpaso10(),
-    () => p.paso10.updatepaso10(),
-  );
-  abrir(
-    p.paso11,
-    () => p.paso11.createInitialpaso11(),
-    () => p.paso11.loadpaso11(),
-    () => p.paso11.updatepaso11(),
-  );
-  abrir(
-    p.silencio,
-    () => p.silencio.createInitialsilencio(),
-    () => p.silencio.loadsilencio(),
-    () => p.silencio.updatesilencio(),
-  );
-  abrir(
-    p.paso12,
-    () => p.paso12.createInitialpaso12(),
-    () => p.paso12.loadpaso12(),
-    () => p.paso12.updatepaso12(),
-  );
+    store.update();
+  }
   return p;
 }
 

@@ -1,17 +1,4 @@
-export const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+import { MESES } from '../data/meses.ts';
 
 /** A local date as the app writes it in titles: day without leading zero, " de ", the month ("5 de Marzo"). */
 export function textoFechaHoy(date: Date): string {
