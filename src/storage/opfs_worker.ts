@@ -267,8 +267,21 @@ async function openBox(req: { path: string; lock: string; compaction: string }):
       open.delete(dataKey);
       h.close();
     }
+    // as when a box closes: the lock let go and its file deleted
     releaseLock(req.lock);
+    await removeFile(req.lock).catch(() => {});
     throw e;
+  }
+}
+
+async function removeFile(path: string): Promise<void> {
+  closeHandle(path);
+  entries.delete(key(path));
+  try {
+    const { dir, name } = await locate(path, false);
+    await dir.removeEntry(name);
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
   }
 }
 
@@ -354,17 +367,9 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       entries.set(toKey, from);
       return {};
     }
-    case 'remove': {
-      closeHandle(req.path);
-      entries.delete(key(req.path));
-      try {
-        const { dir, name } = await locate(req.path, false);
-        await dir.removeEntry(name);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
+    case 'remove':
+      await removeFile(req.path);
       return {};
-    }
     case 'close':
       closeHandle(req.path);
       return {};

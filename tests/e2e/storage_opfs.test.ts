@@ -151,6 +151,16 @@ describe('box files in the private file system', () => {
     await other.close();
   });
 
+  it('refuses a frame of an undefined type, leaving the file as it was and no lock behind', async () => {
+    const foreign = YEAR_FRAME + '0c00000001014b0d072dcfe6';
+    const p = await page();
+    await p.evaluate((f) => cajas.writeRaw('ajenabox.box', f), foreign);
+    expect(await p.evaluate(() => cajas.open(['ajenabox']))).toBe('BOX_FORMAT');
+    expect(await p.evaluate(() => cajas.raw('ajenabox.box'))).toBe(foreign);
+    expect(await p.evaluate(() => cajas.raw('ajenabox.lock'))).toBeNull();
+    await p.close();
+  });
+
   it('tells apart a browser without private files', async () => {
     const p = await page();
     const code = await p.evaluate(() => {
