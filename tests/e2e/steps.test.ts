@@ -35,6 +35,20 @@ describe('steps screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a write the device refuses is told in Spanish; the check stays and the next tap stores the list', async () => {
+    const { page } = await open();
+    // The first append of the tap is the day marker's, the second the list's.
+    await page.evaluate(() => window.fixture.failNthAppend(2));
+    await checkbox(page, 'paso10', 0).tap();
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'No se pudo guardar el cambio' }).isVisible())
+      .toBe(true);
+    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
+    await checkbox(page, 'paso10', 1).tap();
+    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
+    expect(list.map((e) => e[2])).toEqual([true, true, false]);
+  });
+
   test('the praying hands come with the third step-10 check and go when one is unchecked', async () => {
     const { page } = await open();
     await checkbox(page, 'paso10', 0).tap();
