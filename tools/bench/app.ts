@@ -41,7 +41,10 @@ declare global {
 
 /**
  * Notes the first frame in which the home screen shows a name (the app's or the static copy's). Kept as
- * text: a compiled function would carry the bundler's helper calls into the page.
+ * text: a compiled function would carry the bundler's helper calls into the page. It tells the bench
+ * through the console: waiting with `waitForFunction` would have Playwright evaluate its own large
+ * helper script in the page while the app is still starting (~50 ms of main thread at 4×, charged to
+ * the app only, since the static copy is drawn before the page's load event).
  */
 const PROBE = `(() => {
   const mo = new MutationObserver(() => {
@@ -50,7 +53,11 @@ const PROBE = `(() => {
     mo.disconnect();
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => { if (window.__drawn === undefined) window.__drawn = performance.now(); };
+      ch.port1.onmessage = () => {
+        if (window.__drawn !== undefined) return;
+        window.__drawn = performance.now();
+        console.debug('spd:drawn');
+      };
       ch.port2.postMessage(0);
     });
   });
@@ -123,18 +130,16 @@ async function throttled(page: Page) {
 const phases: Record<string, number[]> = {};
 
 async function drawnAt(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page
-    .waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 })
-    .catch(async (e) => {
-      await page.screenshot({ path: join(ROOT, '.tmp/bench-fail.png') });
-      console.log(
-        'not drawn:',
-        url,
-        await page.evaluate(() => document.querySelector('.iconos-inicio__nombre')?.textContent),
-      );
-      throw e;
-    });
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'spd:drawn', timeout: 60_000 });
+  await Promise.all([drawn, page.goto(url)]).catch(async (e) => {
+    await page.screenshot({ path: join(ROOT, '.tmp/bench-fail.png') });
+    console.log(
+      'not drawn:',
+      url,
+      await page.evaluate(() => document.querySelector('.iconos-inicio__nombre')?.textContent),
+    );
+    throw e;
+  });
   const marks = await page.evaluate(() =>
     performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
   );
