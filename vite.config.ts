@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reactToPreact } from './tools/preact_alias.ts';
 
 export default defineConfig({
+  resolve: { alias: reactToPreact },
   plugins: [
-    react(),
     // Installable and fully offline: the service worker precaches every file of the build and the
     // pictures, so after the first visit the app starts with no network at all.
     VitePWA({

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { reactToPreact } from './tools/preact_alias.ts';
 
 export default defineConfig({
+  // the same React-to-Preact mapping as the build
+  resolve: { alias: reactToPreact },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -89,11 +89,16 @@ function NombreDialogo({ state }: { state: _IconosInicioState }) {
                 return;
               }
               const caret = state.setController(state.controller, input.value);
+              // A refused character leaves the drawn text as it was, so no redraw would take it out of
+              // the field: put the kept text back by hand.
+              if (input.value !== state.controller) input.value = state.controller;
               setText(state.controller);
               if (caret >= 0) requestAnimationFrame(() => input.setSelectionRange(caret, caret));
             }}
             onCompositionEnd={(e) => {
-              state.setController(state.controller, e.currentTarget.value);
+              const input = e.currentTarget;
+              state.setController(state.controller, input.value);
+              if (input.value !== state.controller) input.value = state.controller;
               setText(state.controller);
             }}
           />
