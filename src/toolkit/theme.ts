@@ -51,4 +51,8 @@ export function applyTheme(doc: Document = document): void {
   style.dataset.fonts = '';
   style.textContent = fontFaces();
   doc.head.appendChild(style);
+  // The page asked for the font files ahead (index.html); loading the faces now, while the boxes open,
+  // lets the first screen be laid out once, in its own fonts, instead of swapping them in after.
+  for (const font of ['400 1em futura', '600 1em futura', '400 1em Arial'])
+    doc.fonts?.load(font).catch(() => {});
 }
