@@ -40,7 +40,8 @@ export default defineConfig({
     // pictures, so after the first visit the app starts with no network at all.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // registered by the app itself, after its first frame (main.tsx)
+      injectRegister: false,
       manifest: {
         id: './',
         name: 'Solo por Hoy',

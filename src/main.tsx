@@ -43,6 +43,20 @@ async function openAll(): Promise<BoxStore> {
   return boxes;
 }
 
+/**
+ * The offline copy is installed (or checked for an update) only after the first frame: on a first visit
+ * its precaching fetches the whole app, and it has no business on the way to the first screen.
+ */
+function registerServiceWorkerLater(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const base = import.meta.env.BASE_URL;
+      navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(reportError);
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const ui = import('./app.tsx');
   const opening = openAll();
@@ -58,6 +72,7 @@ async function main(): Promise<void> {
     reportError(error);
     (await ui).showFailure(error);
   }
+  registerServiceWorkerLater();
 }
 
 void main();

@@ -165,7 +165,6 @@ export async function run(): Promise<Record<string, unknown>> {
   cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
   // no service worker in either page: both come from the server the same way
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
-  writeFileSync(join(OUT_DIR, 'registerSW.js'), '');
 
   const port = await freePort();
   const server = serve(OUT_DIR, port);
