@@ -4,5 +4,5 @@ import { ensureNodeModules, run } from './setup.mjs';
 ensureNodeModules();
 run('node_modules/.bin/vite', ['build']);
 const port = process.env.PORT ?? '4173';
-console.log(`\nSolo por Hoy: http://localhost:${port}/\n`);
+console.log(`\nSolo por Hoy: http://127.0.0.1:${port}/\n`);
 run('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort']);
