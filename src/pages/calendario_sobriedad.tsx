@@ -1,7 +1,7 @@
 import type { Preferences } from '../storage/api.ts';
 import { useApp, type AppContext, type Route } from '../toolkit/context.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../toolkit/fecha.ts';
-import { Icon } from '../toolkit/icons.tsx';
+import { IconButton } from '../toolkit/icons.tsx';
 import { showAppDialog, useHomeRoute } from '../toolkit/nav_host.tsx';
 import { ScreenState, useScreenState } from '../toolkit/screen_state.ts';
 
@@ -119,15 +119,13 @@ export function CalendarioSobriedad() {
   return (
     <div className="calendario">
       <div className="calendario__tira">
-        <button
-          type="button"
-          className="spd-icon-button calendario__boton"
-          aria-label="Perfil"
-          title="Perfil"
+        <IconButton
+          icon="calendar_today"
+          size={35}
+          label="Perfil"
+          className="calendario__boton"
           onClick={() => void state.openDialog()}
-        >
-          <Icon name="calendar_today" size={35} />
-        </button>
+        />
         <span className="calendario__linea">{state.linea()}</span>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { AppBar } from '../toolkit/scaffold.tsx';
 import { useApp, type AppContext, type Route } from '../toolkit/context.ts';
-import { Icon } from '../toolkit/icons.tsx';
+import { IconButton } from '../toolkit/icons.tsx';
 import { openDrawer } from '../toolkit/nav_host.tsx';
 import { ScreenState, useScreenState } from '../toolkit/screen_state.ts';
 import { COLORS } from '../toolkit/theme.ts';
@@ -88,27 +88,16 @@ export function HomePage() {
       <AppBar
         height={60}
         leading={
-          <button
-            type="button"
-            className="spd-icon-button"
-            aria-label="Práctica de hoy"
-            title="Práctica de hoy"
+          <IconButton
+            icon="checklist"
+            size={35}
+            label="Práctica de hoy"
             onClick={() => state.abrirDrawer()}
-          >
-            <Icon name="checklist" size={35} />
-          </button>
+          />
         }
         title={<DiaHoy />}
         trailing={
-          <button
-            type="button"
-            className="spd-icon-button"
-            aria-label="Instrucciones"
-            title="Instrucciones"
-            onClick={() => leave(state._launchUrl())}
-          >
-            <Icon name="help" size={35} />
-          </button>
+          <IconButton icon="help" size={35} label="Instrucciones" onClick={() => leave(state._launchUrl())} />
         }
       />
       <main className="home__body">

@@ -38,3 +38,30 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
     </svg>
   );
 }
+
+/** A round icon button; its tooltip is also its accessible name. */
+export function IconButton({
+  icon,
+  label,
+  size,
+  className,
+  onClick,
+}: {
+  icon: IconName;
+  label: string;
+  size?: number;
+  className?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `spd-icon-button ${className}` : 'spd-icon-button'}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={size} />
+    </button>
+  );
+}

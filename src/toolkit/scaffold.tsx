@@ -1,38 +1,18 @@
 import type { ReactNode } from 'react';
 import { useApp } from './context.ts';
-import { Icon } from './icons.tsx';
+import { IconButton } from './icons.tsx';
 import { useHomeRoute } from './nav_host.tsx';
 
 /** The home button of every section screen: pushes a fresh home screen, removing nothing. */
 export function MiCasa() {
   const { nav } = useApp();
   const home = useHomeRoute();
-  return (
-    <button
-      type="button"
-      className="spd-icon-button"
-      aria-label="Menu Principal"
-      title="Menu Principal"
-      onClick={() => void nav.push(home())}
-    >
-      <Icon name="home" />
-    </button>
-  );
+  return <IconButton icon="home" label="Menu Principal" onClick={() => void nav.push(home())} />;
 }
 
 export function BackButton() {
   const { nav } = useApp();
-  return (
-    <button
-      type="button"
-      className="spd-icon-button"
-      aria-label="Atrás"
-      title="Atrás"
-      onClick={() => nav.pop()}
-    >
-      <Icon name="arrow_back" />
-    </button>
-  );
+  return <IconButton icon="arrow_back" label="Atrás" onClick={() => nav.pop()} />;
 }
 
 /** A green app bar: leading button, centred title, trailing button; `height` defaults to 56. */
