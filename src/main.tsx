@@ -36,9 +36,17 @@ function preferenceBackend() {
 
 async function openAll(): Promise<BoxStore> {
   const files = await OpfsFiles.open();
-  performance.mark('spd:files');
   const boxes = new BoxStore(files);
-  await openBoxes(boxes, await files.documentsDirectory(), BOXES);
+  const dir = await files.documentsDirectory();
+  boxes.init(dir);
+  // The worker opens all thirteen at once, each lock first; the boxes are still taken one by one.
+  boxes.prepare(BOXES);
+  try {
+    await openBoxes(boxes, dir, BOXES);
+  } finally {
+    // after a failure, the boxes opened ahead of it are let go of at once (another tab may want them)
+    files.dropPreparedOpenings();
+  }
   performance.mark('spd:boxes');
   return boxes;
 }

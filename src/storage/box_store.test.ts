@@ -360,3 +360,30 @@ class SlowFiles extends MemoryFiles {
 class NoDefaultDir extends MemoryFiles {
   override readonly defaultDir = undefined;
 }
+
+describe('openings prepared ahead', () => {
+  /** Memory files that note what is prepared; `openBox` on them goes the step-by-step way. */
+  class NotingFiles extends MemoryFiles {
+    asked: string[][] = [];
+    prepareOpenings(boxes: { lock: string; data: string; compaction: string }[]): void {
+      this.asked.push(boxes.flatMap((b) => [b.lock, b.data, b.compaction]));
+    }
+  }
+
+  it.each([
+    ['root', '', ['b.lock', 'b.box', 'b.boxc', 'c.lock', 'c.box', 'c.boxc']],
+    ['root with a slash', '/', ['b.lock', 'b.box', 'b.boxc', 'c.lock', 'c.box', 'c.boxc']],
+    ['a folder not made yet', 'docs', null],
+  ])(
+    'in the %s: the files of the boxes not open yet, lower-cased, bad names left out',
+    async (_, dir, asked) => {
+      const files = new NotingFiles();
+      const store = new BoxStore(files, { log: () => {} });
+      store.init('');
+      await store.openBox('a');
+      store.init(dir);
+      store.prepare(['a', 'B', 'c', 'no vale']);
+      expect(files.asked).toEqual(asked ? [asked] : []);
+    },
+  );
+});

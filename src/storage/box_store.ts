@@ -2,7 +2,7 @@
 // its data file through a `BoxFiles` back-end, one write at a time per box, in call order.
 import type { Box, BoxStoreApi, WriteFailure } from './api.ts';
 import { Writer, checkKey } from './codec.ts';
-import { joinPath, type BoxFileLock, type BoxFiles } from './files.ts';
+import { joinPath, type BoxFileLock, type BoxFiles, type BoxPaths } from './files.ts';
 import { decodeFrames, encodeFrame, type FrameEntry } from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
@@ -34,6 +34,12 @@ export function boxFileName(name: string): string {
   const lower = name.toLowerCase();
   if (!NAME_PATTERN.test(lower)) throw new BoxNameError(name);
   return lower;
+}
+
+/** A box's three files in `dir`, for its lower-case name. */
+function boxPaths(dir: string, name: string): BoxPaths {
+  const data = joinPath(dir, name + DATA_EXTENSION);
+  return { data, compaction: data + COMPACTION_SUFFIX, lock: joinPath(dir, name + LOCK_EXTENSION) };
 }
 
 export interface BoxStoreOptions {
@@ -77,6 +83,30 @@ export class BoxStore implements BoxStoreApi {
     return opening;
   }
 
+  /**
+   * Lets the back-end start these boxes' openings ahead, all at once (where it can), while they are
+   * still opened with `openBox` one by one: each then takes its prepared result. Boxes already open
+   * or opening, and names that cannot be box names, are left out; `openBox` reports the latter.
+   */
+  prepare(names: readonly string[]): void {
+    const dir = this.directory();
+    if (!this.files.prepareOpenings || dir === undefined) return;
+    // a directory not made yet is made by the first opening, before which nothing may be looked up
+    if (dir !== '' && !this.madeDirs.has(dir)) return;
+    const boxes: BoxPaths[] = [];
+    for (const name of names) {
+      let lower: string;
+      try {
+        lower = boxFileName(name);
+      } catch {
+        continue;
+      }
+      if (this.open.has(lower) || this.openings.has(lower)) continue;
+      boxes.push(boxPaths(dir, lower));
+    }
+    this.files.prepareOpenings(boxes);
+  }
+
   box(name: string): StoredBox {
     const b = this.open.get(name.toLowerCase());
     if (!b) throw new Error(`La caja "${name}" no está abierta.`);
@@ -117,20 +147,23 @@ export class BoxStore implements BoxStoreApi {
     if (this.open.get(box.name) === box) this.open.delete(box.name);
   }
 
-  private async openNew(name: string): Promise<StoredBox> {
+  private directory(): string | undefined {
     const given = this.dir ?? this.files.defaultDir;
-    if (given === undefined) throw new Error('El almacén de cajas no tiene carpeta: falta init(carpeta).');
-    const dir = given.endsWith('/') ? given.slice(0, -1) : given;
+    if (given === undefined) return undefined;
+    return given.endsWith('/') ? given.slice(0, -1) : given;
+  }
+
+  private async openNew(name: string): Promise<StoredBox> {
+    const dir = this.directory();
+    if (dir === undefined) throw new Error('El almacén de cajas no tiene carpeta: falta init(carpeta).');
     const files = this.files;
     if (dir !== '' && !this.madeDirs.has(dir)) {
       await files.mkdirs(dir);
       this.madeDirs.add(dir);
     }
-    const dataPath = joinPath(dir, name + DATA_EXTENSION);
-    const compactionPath = dataPath + COMPACTION_SUFFIX;
     // The lock comes before anything touches the data or compaction file: a second opener must not
     // clean up (or restore) a compaction file that the holder of the box is writing right now.
-    const lockPath = joinPath(dir, name + LOCK_EXTENSION);
+    const { data: dataPath, compaction: compactionPath, lock: lockPath } = boxPaths(dir, name);
     let lock: BoxFileLock;
     let found: Uint8Array | undefined;
     let compactionExists: boolean;
@@ -139,11 +172,7 @@ export class BoxStore implements BoxStoreApi {
         lock,
         bytes: found,
         compactionExists,
-      } = await files.openBox({
-        lock: lockPath,
-        data: dataPath,
-        compaction: compactionPath,
-      }));
+      } = await files.openBox({ lock: lockPath, data: dataPath, compaction: compactionPath }));
     } else {
       lock = await files.lock(lockPath);
       try {

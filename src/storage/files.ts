@@ -38,7 +38,20 @@ export interface BoxFiles {
    * bytes). Nothing is deleted or renamed here: that clean-up stays with the caller, under the lock.
    * When it fails, whatever it took is released.
    */
-  openBox?(paths: { lock: string; data: string; compaction: string }): Promise<OpenedBoxFiles>;
+  openBox?(paths: BoxPaths): Promise<OpenedBoxFiles>;
+  /**
+   * Starts these `openBox` calls ahead, all at once, each with all of its rules (the lock first).
+   * A later `openBox` on the same paths takes the result instead of starting again.
+   */
+  prepareOpenings?(boxes: BoxPaths[]): void;
+  /** Lets go of the prepared openings nobody took: their locks are released, their lock files deleted. */
+  dropPreparedOpenings?(): void;
+}
+
+export interface BoxPaths {
+  lock: string;
+  data: string;
+  compaction: string;
 }
 
 export interface OpenedBoxFiles {

@@ -5,6 +5,7 @@ import {
   StorageUnavailableError,
   type BoxFileLock,
   type BoxFiles,
+  type BoxPaths,
   type OpenedBoxFiles,
 } from './files.ts';
 import type { OpfsErrorInfo, OpfsOp, OpfsOpened, OpfsReply } from './opfs_protocol.ts';
@@ -20,6 +21,10 @@ function toError(info: OpfsErrorInfo, path: string): Error {
   return e;
 }
 
+function samePaths(a: BoxPaths, b: BoxPaths): boolean {
+  return a.lock === b.lock && a.data === b.data && a.compaction === b.compaction;
+}
+
 export class OpfsFiles implements BoxFiles {
   readonly defaultDir = '';
   private nextId = 1;
@@ -28,6 +33,8 @@ export class OpfsFiles implements BoxFiles {
     { resolve: (v: unknown) => void; reject: (e: unknown) => void; path: string }
   >();
   private broken: Error | undefined;
+  /** Openings started ahead and not yet taken, by lock path. */
+  private readonly prepared = new Map<string, { paths: BoxPaths; opened: Promise<OpfsOpened> }>();
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
@@ -44,6 +51,12 @@ export class OpfsFiles implements BoxFiles {
         new StorageUnavailableError(`El proceso de archivos no arrancó (${event.message || 'error'}).`),
       );
     };
+    this.ready = this.call<void>({ op: 'init' }).catch((e: unknown) => {
+      worker.terminate();
+      this.fail(e instanceof Error ? e : new Error(String(e)));
+      throw e;
+    });
+    this.ready.catch(() => {});
   }
 
   /**
@@ -51,6 +64,19 @@ export class OpfsFiles implements BoxFiles {
    * `StorageUnavailableError` when the browser offers no OPFS (or refuses it).
    */
   static async open(): Promise<OpfsFiles> {
+    const files = OpfsFiles.start();
+    await files.ready;
+    return files;
+  }
+
+  /** Settles when the worker has checked that private files can be written (see `open`). */
+  readonly ready: Promise<void>;
+
+  /**
+   * As `open`, without waiting for the check: the requests sent meanwhile queue behind it in the
+   * worker, and fail with its error when it fails. Throws at once where there is no worker or OPFS.
+   */
+  static start(): OpfsFiles {
     if (
       typeof Worker === 'undefined' ||
       typeof navigator === 'undefined' ||
@@ -63,14 +89,7 @@ export class OpfsFiles implements BoxFiles {
     } catch (e) {
       throw new StorageUnavailableError('No se pudo iniciar el proceso de archivos.', { cause: e });
     }
-    const files = new OpfsFiles(worker);
-    try {
-      await files.call({ op: 'init' });
-    } catch (e) {
-      worker.terminate();
-      throw e;
-    }
-    return files;
+    return new OpfsFiles(worker);
   }
 
   /** The directory to give the box store (`init`). */
@@ -85,7 +104,7 @@ export class OpfsFiles implements BoxFiles {
   }
 
   private fail(error: Error): void {
-    this.broken = error;
+    this.broken ??= error;
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
   }
@@ -153,12 +172,55 @@ export class OpfsFiles implements BoxFiles {
   }
 
   /** One message instead of three, and the lock and data handles taken side by side (see the worker). */
-  async openBox(paths: { lock: string; data: string; compaction: string }): Promise<OpenedBoxFiles> {
-    const opened = await this.call<OpfsOpened>(
-      { op: 'openBox', path: paths.data, lock: paths.lock, compaction: paths.compaction },
-      [],
-      paths.lock,
+  openBox(paths: BoxPaths): Promise<OpenedBoxFiles> {
+    const ahead = this.prepared.get(paths.lock);
+    let opened: Promise<OpfsOpened>;
+    if (ahead && samePaths(ahead.paths, paths)) {
+      this.prepared.delete(paths.lock);
+      opened = ahead.opened;
+    } else {
+      opened = this.call<OpfsOpened>(
+        { op: 'openBox', path: paths.data, lock: paths.lock, compaction: paths.compaction },
+        [],
+        paths.lock,
+      );
+    }
+    return opened.then(
+      (o) => {
+        (o as OpenedBoxFiles).lock = { release: () => this.call({ op: 'unlock', path: paths.lock }) };
+        return o as OpenedBoxFiles;
+      },
+      (e: unknown) => {
+        // the start stops here: the boxes opened ahead of it are not wanted any more
+        this.dropPreparedOpenings();
+        throw e;
+      },
     );
-    return { ...opened, lock: { release: () => this.call({ op: 'unlock', path: paths.lock }) } };
+  }
+
+  /**
+   * The worker opens these boxes at once, in parallel, and hands each over as soon as it is open
+   * (see the worker's `prepare`); `openBox` then only takes it.
+   */
+  prepareOpenings(boxes: BoxPaths[]): void {
+    const fresh = boxes.filter((b) => !this.prepared.has(b.lock));
+    if (fresh.length === 0 || this.broken) return;
+    const sent = fresh.map((paths) => {
+      const id = this.nextId++;
+      const opened = new Promise<OpfsOpened>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path: paths.lock });
+      });
+      opened.catch(() => {}); // an opening nobody takes may fail unseen
+      this.prepared.set(paths.lock, { paths, opened });
+      return { id, path: paths.data, lock: paths.lock, compaction: paths.compaction };
+    });
+    this.worker.postMessage({ op: 'prepare', boxes: sent, id: 0 });
+  }
+
+  dropPreparedOpenings(): void {
+    if (this.prepared.size === 0) return;
+    const locks = [...this.prepared.keys()];
+    this.prepared.clear();
+    this.call({ op: 'unprepare', locks }).catch(() => {});
   }
 }

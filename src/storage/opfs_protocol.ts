@@ -16,7 +16,21 @@ export type OpfsOp =
   | { op: 'lock'; path: string }
   /** Lock, then the data file's bytes and whether the compaction file exists (see `BoxFiles.openBox`). */
   | { op: 'openBox'; path: string; lock: string; compaction: string }
-  | { op: 'unlock'; path: string };
+  | { op: 'unlock'; path: string }
+  /**
+   * Openings started ahead, each exactly as `openBox` (lock first): each answers under its own `id`
+   * as soon as it settles, without being asked again.
+   */
+  | { op: 'prepare'; boxes: PreparedOpening[] }
+  /** Lets go of these prepared openings (by lock path) that nobody took: as when their boxes close. */
+  | { op: 'unprepare'; locks: string[] };
+
+export interface PreparedOpening {
+  id: number;
+  path: string;
+  lock: string;
+  compaction: string;
+}
 
 export type OpfsRequest = OpfsOp & { id: number };
 

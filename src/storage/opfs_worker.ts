@@ -4,7 +4,14 @@
 // exclusive: while this worker holds a box's lock file, another tab's worker cannot get it.
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
-import type { OpfsErrorInfo, OpfsOp, OpfsOpened, OpfsReply, OpfsRequest } from './opfs_protocol.ts';
+import type {
+  OpfsErrorInfo,
+  OpfsOp,
+  OpfsOpened,
+  OpfsReply,
+  OpfsRequest,
+  PreparedOpening,
+} from './opfs_protocol.ts';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -383,7 +390,57 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       const opened = await openBox(req);
       return { result: opened, transfer: opened.bytes ? [opened.bytes.buffer] : [] };
     }
+    case 'prepare':
+      // answered box by box in `prepare`
+      return {};
+    case 'unprepare':
+      await Promise.all(req.locks.map(unprepare));
+      return {};
   }
+}
+
+// Openings started ahead of their boxes' turn (see `prepare`), by lock file, until let go of.
+const prepared = new Map<string, { box: PreparedOpening; done: Promise<OpfsOpened> }>();
+
+/**
+ * Starts the openings the page will ask for next, all at once, so that the browser's handle requests
+ * overlap instead of coming one box at a time. Each is a whole `openBox`, with all of its rules: the
+ * lock first, nothing read or changed before it is ours, everything it took released when it fails.
+ * A box that opened here holds its lock until the page takes it or lets go of it (`unprepare`).
+ */
+function prepare(boxes: PreparedOpening[]): void {
+  for (const box of boxes) {
+    const paths = [box.path, box.lock, box.compaction].map(safeKey);
+    const before = Promise.all(paths.map((p) => queues.get(p)));
+    const done = before.then(() => openBox(box));
+    prepared.set(safeKey(box.lock), { box, done });
+    const answered = done.then(
+      (opened) => {
+        const reply: OpfsReply = { id: box.id, ok: true, result: opened };
+        scope.postMessage(reply, opened.bytes ? [opened.bytes.buffer] : []);
+      },
+      (e: unknown) => {
+        const reply: OpfsReply = { id: box.id, ok: false, error: errorInfo(e) };
+        scope.postMessage(reply);
+      },
+    );
+    enqueue(paths, answered);
+  }
+}
+
+async function unprepare(lock: string): Promise<void> {
+  const k = safeKey(lock);
+  const entry = prepared.get(k);
+  if (!entry) return;
+  prepared.delete(k);
+  try {
+    await entry.done;
+  } catch {
+    return; // nothing held: a failed opening let go of it all
+  }
+  closeHandle(entry.box.path);
+  releaseLock(entry.box.lock);
+  await removeFile(entry.box.lock).catch(() => {});
 }
 
 function errorInfo(e: unknown): OpfsErrorInfo {
@@ -398,6 +455,8 @@ const queues = new Map<string, Promise<void>>();
 
 function pathsOf(req: OpfsOp): string[] {
   if (req.op === 'init') return [''];
+  if (req.op === 'prepare') return [];
+  if (req.op === 'unprepare') return req.locks.map(safeKey);
   const paths = [safeKey(req.path)];
   if (req.op === 'rename') paths.push(safeKey(req.to));
   if (req.op === 'openBox') paths.push(safeKey(req.lock), safeKey(req.compaction));
@@ -412,8 +471,20 @@ function safeKey(path: string): string {
   }
 }
 
+/** Later requests on a file wait for what is under way on it, in arrival order. */
+function enqueue(paths: string[], done: Promise<void>): void {
+  for (const p of paths) queues.set(p, done);
+  void done.then(() => {
+    for (const p of paths) if (queues.get(p) === done) queues.delete(p);
+  });
+}
+
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const req = event.data;
+  if (req.op === 'prepare') {
+    prepare(req.boxes);
+    return;
+  }
   const paths = pathsOf(req);
   const before = Promise.all(paths.map((p) => queues.get(p)));
   const done = before.then(async () => {
@@ -428,8 +499,5 @@ scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
     }
     scope.postMessage(reply, transfer);
   });
-  for (const p of paths) queues.set(p, done);
-  void done.then(() => {
-    for (const p of paths) if (queues.get(p) === done) queues.delete(p);
-  });
+  enqueue(paths, done);
 };

@@ -1,0 +1,81 @@
+// The app's start-up opens all of its boxes ahead in the file worker, in parallel, while it still takes
+// them one by one. A start stopped by a box held elsewhere must let go of every box it opened ahead.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { BOXES } from '../../src/data/database.ts';
+
+interface Cajas {
+  open(names: string[]): Promise<string>;
+  store: { close(): Promise<void> } | undefined;
+}
+declare const cajas: Cajas;
+
+let server: Server;
+let app: Launched;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  app = await launch({ persistent: true });
+});
+afterAll(async () => {
+  await app?.close();
+  await server?.close();
+});
+
+async function fixture(): Promise<Page> {
+  const p = await app.context.newPage();
+  await p.goto(server.url + '/tests/e2e/fixtures/storage.html');
+  await p.waitForFunction(() => 'cajas' in window);
+  return p;
+}
+
+/** Opens the boxes, polling while a lock just let go of is still being freed by the browser. */
+async function openSoon(p: Page, names: string[]): Promise<string> {
+  let r = '';
+  for (let i = 0; i < 50; i++) {
+    r = await p.evaluate((n) => cajas.open(n), names);
+    if (r !== 'BOX_LOCKED') break;
+    await p.waitForTimeout(40);
+  }
+  return r;
+}
+
+it.each([
+  ['the first box', 0],
+  ['a box half-way', 4],
+])(
+  'a start stopped by %s held in another tab lets go of the boxes it opened ahead; "Reintentar" works later',
+  async (_, held) => {
+    const holder = await fixture();
+    expect(await holder.evaluate((n) => cajas.open([n]), BOXES[held])).toBe('ok');
+
+    const started = await app.context.newPage();
+    await started.goto(server.url + '/');
+    const alert = started.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Solo por Hoy ya está abierta en otra pestaña o ventana.');
+
+    // the boxes after the held one were opened ahead by the stopped start: another tab gets them
+    const other = await fixture();
+    expect(await openSoon(other, BOXES.slice(held + 1))).toBe('ok');
+    await other.evaluate(() => cajas.store!.close());
+    await other.close();
+    // and the holder kept its box all along
+    expect(await holder.evaluate((n) => cajas.open([n]), BOXES[held])).toBe('BOX_LOCKED');
+    await holder.close();
+
+    await expect
+      .poll(
+        async () => {
+          const retry = started.getByRole('button', { name: 'Reintentar' });
+          if (await retry.isVisible()) await retry.click();
+          await started.waitForLoadState();
+          return started.locator('.home').count();
+        },
+        { timeout: 15_000, interval: 300 },
+      )
+      .toBe(1);
+    await started.close();
+  },
+);
