@@ -35,7 +35,9 @@ function preferenceBackend() {
 }
 
 async function openAll(): Promise<BoxStore> {
-  const files = await OpfsFiles.open();
+  // The worker's check of the private files is not waited for: the openings queue behind it and
+  // fail with its error when it fails.
+  const files = OpfsFiles.start();
   const boxes = new BoxStore(files);
   const dir = await files.documentsDirectory();
   boxes.init(dir);

@@ -79,3 +79,13 @@ it.each([
     await started.close();
   },
 );
+
+it('a browser without private files gets the Spanish screen that says so', async () => {
+  const p = await app.context.newPage();
+  await p.addInitScript(() => Object.defineProperty(navigator.storage, 'getDirectory', { value: undefined }));
+  await p.goto(server.url + '/');
+  const alert = p.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.innerText()).toContain('Este navegador no puede guardar tus datos');
+  await p.close();
+});
