@@ -14,33 +14,9 @@ import type { BoxFiles } from '../../src/storage/files.ts';
 import { crc32, encodeFrame } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
-import type { BoxValue } from '../../src/storage/value.ts';
 import { launch, startDevServer } from '../../tests/e2e/harness.ts';
-
-const BOXES = [
-  'defectosbox',
-  'virtudesbox',
-  'sobriometrobox',
-  'paso10box',
-  'paso11box',
-  'silenciobox',
-  'paso12box',
-  'serviciosbox',
-  'actividadesbox',
-  'emocionesbox',
-  'asistenciabox',
-  'saveddatebox',
-  'savedyearbox',
-];
-
-/** A record list like the step-10 check-list: [label, picture, flag] entries. */
-function recordList(i: number): BoxValue {
-  return [
-    ['Hice mi inventario personal', 'inventario.png', i % 2 === 0],
-    ['Admití rápidamente mis faltas', 'faltas.png', i % 3 === 0],
-    ['Reparé el daño causado', 'reparar.png', true],
-  ];
-}
+import { BOXES } from '../../src/data/database.ts';
+import { recordList } from './sample.ts';
 
 const now = () => performance.now();
 
