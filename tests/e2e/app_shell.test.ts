@@ -241,9 +241,11 @@ describe('navigation', () => {
     await strip.waitFor();
     const [scrollWidth, clientWidth] = await strip.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
+    // Measure only once the page has finished sliding in, or the finger lands beside the strip.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const box = (await strip.boundingBox())!;
     const y = box.y + box.height / 2;
-    await swipe(page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y });
+    await swipe(page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y }, { steps: 16, durationMs: 400 });
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     expect(await strip.evaluate((el) => getComputedStyle(el.firstElementChild!).whiteSpace)).toBe('nowrap');
   });
