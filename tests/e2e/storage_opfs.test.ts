@@ -1,8 +1,8 @@
 // The OPFS back-end of the box store in real Chromium: a dedicated worker with synchronous access
 // handles, the lock held by an exclusive handle, recovery and compaction through the worker.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { openSoon, storageFixture } from './storage_helpers.ts';
 import type { BoxStore } from '../../src/storage/box_store.ts';
 import type { Real } from '../../src/storage/value.ts';
 
@@ -20,34 +20,11 @@ declare const cajas: Cajas;
 
 const YEAR_FRAME = '2100000001095341564544594541520a01000000010000000000a89f4065a07938';
 
-let server: Server;
-let app: Launched;
+const { page } = storageFixture();
 
-beforeAll(async () => {
-  server = await startDevServer();
-  app = await launch({ persistent: true });
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
-
-async function page(): Promise<Page> {
-  const p = await app.context.newPage();
-  await p.goto(server.url + '/tests/e2e/fixtures/storage.html');
-  await p.waitForFunction(() => 'cajas' in window);
-  return p;
-}
-
-/** Opens the boxes, polling while the lock of a just-closed page is still being freed. */
+/** Opens the boxes once the lock of a just-closed page has been freed. */
 async function openWhenFree(p: Page, names: string[]): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const r = await p.evaluate((n) => cajas.open(n), names);
-    if (r === 'ok') return;
-    expect(r).toBe('BOX_LOCKED');
-    await p.waitForTimeout(20);
-  }
-  throw new Error('box stayed locked');
+  expect(await openSoon(p, names)).toBe('ok');
 }
 
 describe('box files in the private file system', () => {

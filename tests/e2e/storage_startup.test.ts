@@ -1,8 +1,7 @@
 // The app's start-up opens all of its boxes ahead in the file worker, in parallel, while it still takes
 // them one by one. A start stopped by a box held elsewhere must let go of every box it opened ahead.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { expect, it } from 'vitest';
+import { openSoon, storageFixture } from './storage_helpers.ts';
 import { BOXES } from '../../src/data/database.ts';
 
 interface Cajas {
@@ -11,35 +10,8 @@ interface Cajas {
 }
 declare const cajas: Cajas;
 
-let server: Server;
-let app: Launched;
-
-beforeAll(async () => {
-  server = await startDevServer();
-  app = await launch({ persistent: true });
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
-
-async function fixture(): Promise<Page> {
-  const p = await app.context.newPage();
-  await p.goto(server.url + '/tests/e2e/fixtures/storage.html');
-  await p.waitForFunction(() => 'cajas' in window);
-  return p;
-}
-
-/** Opens the boxes, polling while a lock just let go of is still being freed by the browser. */
-async function openSoon(p: Page, names: string[]): Promise<string> {
-  let r = '';
-  for (let i = 0; i < 50; i++) {
-    r = await p.evaluate((n) => cajas.open(n), names);
-    if (r !== 'BOX_LOCKED') break;
-    await p.waitForTimeout(40);
-  }
-  return r;
-}
+const storage = storageFixture();
+const fixture = () => storage.page();
 
 it.each([
   ['the first box', 0],
@@ -50,8 +22,8 @@ it.each([
     const holder = await fixture();
     expect(await holder.evaluate((n) => cajas.open([n]), BOXES[held])).toBe('ok');
 
-    const started = await app.context.newPage();
-    await started.goto(server.url + '/');
+    const started = await storage.blank();
+    await started.goto(storage.url + '/');
     const alert = started.getByRole('alert');
     await alert.waitFor();
     expect(await alert.innerText()).toContain('Solo por Hoy ya está abierta en otra pestaña o ventana.');
@@ -81,9 +53,9 @@ it.each([
 );
 
 it('a browser without private files gets the Spanish screen that says so', async () => {
-  const p = await app.context.newPage();
+  const p = await storage.blank();
   await p.addInitScript(() => Object.defineProperty(navigator.storage, 'getDirectory', { value: undefined }));
-  await p.goto(server.url + '/');
+  await p.goto(storage.url + '/');
   const alert = p.getByRole('alert');
   await alert.waitFor();
   expect(await alert.innerText()).toContain('Este navegador no puede guardar tus datos');
