@@ -3,6 +3,46 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const UI = ['react', 'react-dom', 'react-dom/*', 'preact', 'preact/*'];
+const up = (dir, msg) => ({ group: [`**/${dir}/**`, `**/${dir}`], message: msg });
+const above = {
+  storage: ['data', 'toolkit', 'families', 'pages', 'app', 'testing'],
+  data: ['toolkit', 'families', 'pages', 'app', 'testing'],
+  toolkit: ['families', 'pages', 'app', 'testing'],
+  families: ['pages', 'app', 'testing'],
+  pages: ['app'],
+};
+
+function layers() {
+  const blocks = Object.entries(above).map(([layer, banned]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: layer === 'pages' ? [] : [`src/${layer}/**/*.test.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...banned.map((d) => up(d, `src/${layer} sits below src/${d}: import downwards only.`)),
+            ...(layer === 'storage' || layer === 'data'
+              ? [{ group: UI, message: `src/${layer} knows no user interface.` }]
+              : []),
+            ...(layer === 'pages'
+              ? [
+                  {
+                    // from src/pages/<section>/x.tsx, "../<other>/…" is another section
+                    regex: '^\\.\\./(?!\\.\\./)',
+                    message: 'A section imports no other section; push its screen by name (ctx.routes).',
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
+    },
+  }));
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'bench-results/**', '.tmp/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -19,6 +59,9 @@ export default tseslint.config(
       'react-hooks/refs': 'off',
     },
   },
+  // The layers: imports only point down (app → pages → families → toolkit → data → storage), and a
+  // section of pages/ never imports another section: sections meet only in the route registry.
+  ...layers(),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -68,7 +68,7 @@ function registerServiceWorkerLater(): void {
 }
 
 async function main(): Promise<void> {
-  const ui = import('./app.tsx');
+  const ui = import('./app/app.tsx');
   const opening = openAll();
   const backend = preferenceBackend();
   const prefs = () => obtainPreferences(backend);

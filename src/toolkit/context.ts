@@ -18,9 +18,21 @@ export const systemClock: Clock = {
   },
 };
 
+/**
+ * Every screen (and the home drawer) by name. Screens push each other by name only, so the sections never
+ * import one another; the route registry of the app maps each name to its lazily loaded view.
+ */
+export type RouteName =
+  'inicio' | 'drawer' | 'pasos' | 'espiritual' | 'banco' | 'monitor' | 'sobriometro' | 'asistencia';
+
+/** Builds a fresh route for a named screen: each push shows the screen created anew. */
+export type RouteFactory = (name: RouteName) => Route;
+
 /** A route on the one navigation stack: a full screen or a dialog of the app's own. */
 export interface Route {
   kind: 'page' | 'dialog';
+  /** The registry name of a screen route (absent on dialogs of a screen's own). */
+  name?: RouteName;
   render: () => ReactNode;
   /** Accessible name of a dialog. */
   label?: string;
@@ -49,9 +61,32 @@ export interface AppContext {
   prefs: () => Promise<Preferences>;
   clock: Clock;
   nav: Navigator;
+  /** The route registry: `routes('pasos')` is a new steps screen. */
+  routes: RouteFactory;
   links: LinkOpener;
   /** Where errors that nobody awaits end up (recorded, never shown). */
   reportError: (error: unknown) => void;
+}
+
+/**
+ * The one place an app context is assembled: by the app at start-up, by the browser-test fixtures and by
+ * the Node tests, each giving the parts it replaces.
+ */
+export function createAppContext(parts: {
+  boxes: BoxStoreApi;
+  prefs: AppContext['prefs'];
+  nav: Navigator;
+  routes: RouteFactory;
+  clock?: Clock;
+  links?: LinkOpener;
+  reportError?: (error: unknown) => void;
+}): AppContext {
+  return {
+    clock: systemClock,
+    links: async () => false,
+    reportError: (error) => console.error('Solo por Hoy:', error),
+    ...parts,
+  };
 }
 
 export const AppCtx = createContext<AppContext | null>(null);

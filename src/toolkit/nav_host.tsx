@@ -1,22 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import type { Navigator, Route } from './context.ts';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
-
-/** Builds a new home screen route; given by the app root (the toolkit does not know the pages). */
-export const HomeRouteCtx = createContext<(() => Route) | null>(null);
-
-export function useHomeRoute(): () => Route {
-  const home = useContext(HomeRouteCtx);
-  if (!home) throw new Error('HomeRouteCtx missing');
-  return home;
-}
 
 /** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
 export function showAppDialog<T = unknown>(
@@ -25,11 +9,6 @@ export function showAppDialog<T = unknown>(
   render: () => ReactNode,
 ): Promise<T | undefined> {
   return nav.push<T>({ kind: 'dialog', label, render });
-}
-
-/** Opens the side drawer from the left; back or a tap beside it closes it. */
-export function openDrawer(nav: Navigator, label: string, render: () => ReactNode): Promise<unknown> {
-  return nav.push({ kind: 'dialog', variant: 'drawer', label, render });
 }
 
 /**

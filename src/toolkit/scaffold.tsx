@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { useApp } from './context.ts';
 import { IconButton } from './icons.tsx';
-import { useHomeRoute } from './nav_host.tsx';
 
 /** The home button of every section screen: pushes a fresh home screen, removing nothing. */
 export function MiCasa() {
-  const { nav } = useApp();
-  const home = useHomeRoute();
-  return <IconButton icon="home" label="Menu Principal" onClick={() => void nav.push(home())} />;
+  const { nav, routes } = useApp();
+  return <IconButton icon="home" label="Menu Principal" onClick={() => void nav.push(routes('inicio'))} />;
 }
 
 export function BackButton() {

@@ -168,12 +168,12 @@ describe('long labels', () => {
       await expect.poll(() => selectedTab(page, 'pasos')).toBe(tab);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/${shot}.png` });
-      const problems = await page.locator(`[data-testid=grid-${grid}] .checktile`).evaluateAll((tiles) =>
+      const problems = await page.locator(`[data-testid=grid-${grid}] .ficha`).evaluateAll((tiles) =>
         tiles.flatMap((t, i) => {
           const out: string[] = [];
           const tile = t.getBoundingClientRect();
           if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
-          for (const part of t.querySelectorAll('.checktile-label, img, input')) {
+          for (const part of t.querySelectorAll('.ficha__etiqueta, img, input')) {
             const r = part.getBoundingClientRect();
             if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
               out.push(`tile ${i}: ${part.tagName} cut`);

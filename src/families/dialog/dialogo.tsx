@@ -1,0 +1,72 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './dialogo.css';
+
+/**
+ * The body of every dialog of the app's own (the pale-yellow box at the top centre that the stack
+ * draws): an optional amber box holding a title and its content, then the actions. Members differ
+ * only in what they put in it and, for the counting dialogs, in a fixed height with the content
+ * centred in it.
+ */
+export function Dialogo({
+  titulo,
+  caja,
+  children,
+  acciones,
+  alto,
+  className,
+}: {
+  /** Title inside the amber box. */
+  titulo?: string;
+  /** More content of the amber box, under its title. */
+  caja?: ReactNode;
+  /** Content outside any box (the counting dialogs' question). */
+  children?: ReactNode;
+  acciones?: ReactNode;
+  /** A fixed height, with everything centred vertically in it. */
+  alto?: number;
+  className?: string;
+}) {
+  const style: CSSProperties | undefined = alto ? { height: alto } : undefined;
+  return (
+    <div
+      className={'dialogo' + (alto ? ' dialogo--alto' : '') + (className ? ' ' + className : '')}
+      style={style}
+    >
+      {(titulo || caja) && (
+        <div className="dialogo__caja">
+          {titulo && <h2 className="dialogo__titulo">{titulo}</h2>}
+          {caja}
+        </div>
+      )}
+      {children}
+      {acciones && <div className="dialogo__acciones">{acciones}</div>}
+    </div>
+  );
+}
+
+/** A raised dialog button; `ancho`/`alto` give it a fixed box (200 wide for "CONFIRMAR"). */
+export function BotonDialogo({
+  children,
+  onClick,
+  ancho,
+  alto,
+  variante,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  ancho?: number;
+  alto?: number;
+  variante?: 'reincidencia' | 'accion';
+}) {
+  const style: CSSProperties | undefined = ancho || alto ? { width: ancho, height: alto } : undefined;
+  return (
+    <button
+      type="button"
+      className={'spd-raised' + (variante ? ` spd-raised--${variante}` : '')}
+      style={style}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,86 @@
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Picture } from '../../toolkit/picture.tsx';
+import { columnas, type Geometria } from './geometria.ts';
+import './record_grid.css';
+
+/**
+ * The grid every record list is shown in: one tile per entry, rows filled left to right, scrolling
+ * vertically. The number of tiles per row follows the grid's own width (see `columnas`), measured
+ * before the first paint and again whenever it changes, so nothing reflows after it is drawn.
+ */
+export function RecordGrid({
+  geometria,
+  label,
+  testId,
+  className,
+  children,
+}: {
+  geometria: Geometria;
+  /** Accessible name of the list. */
+  label?: string;
+  testId?: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLUListElement>(null);
+  const [n, setN] = useState(() =>
+    typeof window === 'undefined' ? 1 : columnas(window.innerWidth, geometria),
+  );
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !geometria.maxAncho) return;
+    const place = () => setN(columnas(el.clientWidth, geometria));
+    place();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [geometria]);
+  const style = {
+    '--rejilla-columnas': n,
+    '--rejilla-gap': `${geometria.gap}px`,
+    '--rejilla-ratio': geometria.ratio,
+  } as CSSProperties;
+  return (
+    <ul
+      ref={ref}
+      className={'rejilla' + (className ? ' ' + className : '')}
+      style={style}
+      aria-label={label}
+      data-testid={testId}
+    >
+      {children}
+    </ul>
+  );
+}
+
+/**
+ * One record tile: a white card whose contents stand centred in one column and scroll inside the card
+ * when they do not fit. `etiqueta` and the picture come first; the trailing slot holds what the member
+ * adds (a check box, a count with "+", "+" alone, a slider).
+ */
+export const RecordTile = memo(function RecordTile({
+  etiqueta,
+  imagen,
+  escala,
+  children,
+  className,
+}: {
+  etiqueta?: string;
+  /** Asset path of the picture (folder + file name). */
+  imagen: string;
+  /** The picture is drawn at its pixel size divided by this. */
+  escala: number;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <li className={'ficha' + (className ? ' ' + className : '')}>
+      <div className="ficha__cuerpo">
+        {etiqueta !== undefined && <span className="ficha__etiqueta">{etiqueta}</span>}
+        <Picture path={imagen} scale={escala} alt="" className="ficha__imagen" />
+        {children}
+      </div>
+    </li>
+  );
+});

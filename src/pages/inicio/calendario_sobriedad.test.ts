@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { _CalendarioSobriedadState, type PickDate } from './calendario_sobriedad.tsx';
+import { inicio, labels, settle } from '../../testing/inicio.ts';
+
+function band(stored: Record<string, string> = {}, now = new Date(2025, 4, 10, 21, 47, 5, 120)) {
+  const w = inicio(stored, now);
+  w.setNow(now, 348);
+  let answer: (d: Date | undefined) => void = () => {};
+  const asked: Parameters<PickDate>[0][] = [];
+  const pick: PickDate = (opts) => {
+    asked.push(opts);
+    return new Promise((r) => (answer = r));
+  };
+  const s = new _CalendarioSobriedadState(w.ctx, pick);
+  return { w, s, asked, answer: (d: Date | undefined) => answer(d) };
+}
+
+describe('sobriety calendar', () => {
+  test('zero everywhere before and after loading on a first start; nothing written', async () => {
+    const { w, s } = band();
+    expect(s.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    await settle();
+    expect(s.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    expect(w.saved).toEqual({});
+  });
+
+  test('a stored start counts by the calendar and is recounted at each draw', async () => {
+    const { w, s } = band({ fecha: '2024-05-10 00:00:00.000' }, new Date(2025, 4, 9, 23, 0));
+    await settle();
+    expect(s.linea()).toBe(' 0 Años 11 Meses 29 Dias Sobrio');
+    w.setNow(new Date(2025, 4, 10, 0, 0));
+    expect(s.linea()).toBe(' 1 Años 0 Meses 0 Dias Sobrio');
+  });
+
+  test('a relapse writes the present moment with microseconds, then closes and pushes home', async () => {
+    const { w, s } = band({ fecha: '2020-01-01 00:00:00.000' });
+    await settle();
+    void s.openDialog();
+    void s.reincidir();
+    s.cerrar();
+    await settle();
+    expect(w.saved.fecha).toBe('2025-05-10 21:47:05.120348');
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+    const fresh = new _CalendarioSobriedadState(w.ctx, () => Promise.resolve(undefined));
+    await settle();
+    expect(fresh.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    expect(s.linea()).toBe(' 5 Años 4 Meses 9 Dias Sobrio'); // the band beneath keeps its start
+  });
+
+  test('a picked date is written at local midnight; the picker gets 1960, today and the start', async () => {
+    const { w, s, asked, answer } = band({ fecha: '2019-06-01 00:00:00.000' });
+    await settle();
+    void s.openDialog();
+    const done = s.elegirFecha();
+    expect(asked[0].first).toEqual(new Date(1960, 0, 1));
+    expect(asked[0].last).toEqual(new Date(2025, 4, 10, 21, 47, 5, 120));
+    expect(asked[0].initial).toEqual(new Date(2019, 5, 1));
+    answer(new Date(2023, 1, 28, 15, 0));
+    await done;
+    await settle();
+    expect(w.saved.fecha).toBe('2023-02-28 00:00:00.000');
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+  });
+
+  test('cancelling the picker writes nothing but still closes the dialog and pushes home', async () => {
+    const { w, s, answer } = band({ fecha: '2019-06-01 00:00:00.000' });
+    await settle();
+    void s.openDialog();
+    const done = s.elegirFecha();
+    answer(undefined);
+    await done;
+    await settle();
+    expect(w.saved.fecha).toBe('2019-06-01 00:00:00.000');
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+  });
+
+  test('"Cerrar" with no change pushes home; dismissing changes nothing', async () => {
+    const { w, s } = band();
+    await settle();
+    void s.openDialog();
+    w.nav.pop();
+    expect(labels(w.nav)).toEqual(['inicio']);
+    void s.openDialog();
+    s.cerrar();
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+    expect(w.saved).toEqual({});
+  });
+
+  test('a start after today (clock set back) shows negative figures and still opens the picker', async () => {
+    const { w, s, asked } = band({ fecha: '2025-05-20 00:00:00.000' });
+    w.setNow(new Date(2025, 4, 10, 0, 0));
+    await settle();
+    expect(s.linea()).toBe(' 0 Años 0 Meses -10 Dias Sobrio');
+    void s.elegirFecha();
+    expect(asked[0].initial > asked[0].last).toBe(true);
+  });
+
+  test('an unreadable stored value counts from now and is reported, not thrown', async () => {
+    const { w, s } = band({ fecha: 'ayer' });
+    await settle();
+    expect(s.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    expect(w.errors).toHaveLength(1);
+  });
+});

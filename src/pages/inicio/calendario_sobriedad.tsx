@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
+import type { Preferences } from '../../storage/api.ts';
+import { useApp, type AppContext } from '../../toolkit/context.ts';
+import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
+import { IconButton } from '../../toolkit/icons.tsx';
+import { showAppDialog } from '../../toolkit/nav_host.tsx';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
+
+export const FECHA = 'fecha';
+export const PRIMER_DIA = new Date(1960, 0, 1);
+
+/** Opens the date picker (a separate chunk: it is off the start-up path). */
+export type PickDate = (opts: { first: Date; last: Date; initial: Date }) => Promise<Date | undefined>;
+
+/** The sobriety calendar's logic: the start moment, the count, the dialog's three actions. */
+export class _CalendarioSobriedadState extends ScreenState {
+  /** The first moment of sobriety in the stored text form. */
+  startText: string;
+  private prefs: Preferences | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly pick: PickDate,
+    /** Draws the calendar dialog over this state (the view's, so that this class stays plain TypeScript). */
+    private readonly dialogo: (state: _CalendarioSobriedadState) => ReactNode = () => null,
+  ) {
+    super();
+    this.startText = formatFecha(ctx.clock.nowMicros());
+    void this._loadFecha();
+  }
+
+  async _loadFecha(): Promise<void> {
+    const prefs = await this.ctx.prefs();
+    this.prefs = prefs;
+    this.refresh(() => {
+      this.startText = prefs.getString(FECHA) ?? formatFecha(this.ctx.clock.nowMicros());
+    });
+  }
+
+  /** The start moment; a stored text that cannot be read counts from now (and is reported). */
+  private start(): number {
+    const m = parseFecha(this.startText);
+    if (m !== undefined) return m;
+    this.ctx.reportError(new Error(`fecha ilegible: ${JSON.stringify(this.startText)}`));
+    return this.ctx.clock.nowMicros();
+  }
+
+  /** The band's line, counted afresh at every draw. */
+  linea(): string {
+    return lineaSobrio(tiempoSobrio(this.start(), this.ctx.clock.nowMicros()));
+  }
+
+  openDialog(): Promise<unknown> {
+    return showAppDialog(this.ctx.nav, 'Primer Dia de Sobriedad', () => this.dialogo(this));
+  }
+
+  /** "Elige una Fecha": the picker over the dialog, then the write (not awaited) and `cerrar`. */
+  async elegirFecha(): Promise<void> {
+    const start = new Date(Math.floor(this.start() / 1000));
+    const result = await this.pick({ first: PRIMER_DIA, last: this.ctx.clock.now(), initial: start });
+    void this.cambiarfecha(result);
+    this.cerrar();
+  }
+
+  async cambiarfecha(date: Date | undefined): Promise<void> {
+    const prefs = this.prefs ?? (await this.ctx.prefs());
+    if (date) void prefs.setString(FECHA, formatFecha(midnightMicros(date)));
+  }
+
+  /** "Reincidencia": the count restarts now, with the time of day. */
+  async reincidir(): Promise<void> {
+    const prefs = this.prefs ?? (await this.ctx.prefs());
+    void prefs.setString(FECHA, formatFecha(this.ctx.clock.nowMicros()));
+  }
+
+  cerrar(): void {
+    this.ctx.nav.pop();
+    void this.ctx.nav.push(this.ctx.routes('inicio'));
+  }
+}
+
+function CalendarioDialogo({ state }: { state: _CalendarioSobriedadState }) {
+  return (
+    <Dialogo
+      titulo="Primer Dia de Sobriedad"
+      caja={<BotonDialogo onClick={() => void state.elegirFecha()}>Elige una Fecha</BotonDialogo>}
+      acciones={
+        <>
+          <BotonDialogo onClick={() => state.cerrar()}>Cerrar</BotonDialogo>
+          <BotonDialogo
+            variante="reincidencia"
+            onClick={() => {
+              void state.reincidir();
+              state.cerrar();
+            }}
+          >
+            Reincidencia
+          </BotonDialogo>
+        </>
+      }
+    />
+  );
+}
+
+/** The sobriety calendar band of the home screen. */
+export function CalendarioSobriedad() {
+  const ctx = useApp();
+  const state = useScreenState(
+    () =>
+      new _CalendarioSobriedadState(
+        ctx,
+        async (opts) => {
+          const { pickDate } = await import('../../toolkit/date_picker.tsx');
+          return pickDate(ctx.nav, opts);
+        },
+        (s) => <CalendarioDialogo state={s} />,
+      ),
+  );
+  return (
+    <div className="calendario">
+      <div className="calendario__tira">
+        <IconButton
+          icon="calendar_today"
+          size={35}
+          label="Perfil"
+          className="calendario__boton"
+          onClick={() => void state.openDialog()}
+        />
+        <span className="calendario__linea">{state.linea()}</span>
+      </div>
+    </div>
+  );
+}

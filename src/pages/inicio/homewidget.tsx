@@ -1,0 +1,35 @@
+import type { AppContext, RouteName } from '../../toolkit/context.ts';
+
+/** Opens a web page through the link opener; a refusal becomes an error for the unhandled-error handler. */
+export async function abrirPagina(ctx: AppContext, url: string, error: string): Promise<void> {
+  const opened = await ctx.links(url);
+  if (!opened) throw new Error(error);
+}
+
+/** The thought-of-the-day button's action: its own address, and the error naming it. */
+export class PensamientoDia {
+  constructor(
+    private readonly ctx: AppContext,
+    readonly url: string,
+  ) {}
+
+  _launchUrl(): Promise<void> {
+    return abrirPagina(this.ctx, this.url, 'No se Puede abrir ' + this.url);
+  }
+}
+
+/** One of the four large buttons of the home screen. */
+export function BotonInicio({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" className="boton-inicio" style={{ background: color }} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** A section of the home screen: its label, colour and the screen it pushes. */
+export interface Seccion {
+  label: string;
+  color: string;
+  route: RouteName;
+}

@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { CARPETAS } from '../../data/database.ts';
+import { useApp } from '../../toolkit/context.ts';
+import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { COLORS } from '../../toolkit/theme.ts';
+import { CheckGrid } from '../../families/tiles/check_grid.tsx';
+import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
+
+export { _PracticaProgramaState } from './practica_programa_state.ts';
+
+const OUTER = ['PASO 10', 'PASO 11', 'PASO 12'] as const;
+const INNER = ['SILENCIO', 'ORACION'] as const;
+const ANIMACION = 'assets/images/animations/prayinghands.json';
+
+/** The wrapper the home screen and the drawer push. */
+export function MiPracticaPrograma() {
+  return <PracticaPrograma />;
+}
+
+/** The maintenance steps screen: the day's check-lists of steps 10, 11 (silence, prayer) and 12. */
+export function PracticaPrograma() {
+  const ctx = useApp();
+  // The screen itself draws once; each tab part follows only the part of the state it shows (see
+  // `useLista`), so a tap redraws one grid and one tile, not the bars and pagers around them.
+  const [state] = useState(() => new _PracticaProgramaState(ctx));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Scaffold
+      title="Pasos de Mantenimiento"
+      bottom={
+        <TabBar
+          labels={OUTER}
+          controller={state._nestedTabController}
+          idBase="pasos"
+          label="Pasos"
+          indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
+          selectedColor={COLORS.amber}
+          unselectedColor={COLORS.paleGreen}
+          background={COLORS.green}
+          fontSize={16}
+        />
+      }
+    >
+      <TabPager controller={state._nestedTabController} idBase="pasos" className="pasos-pager">
+        {[paso10method(state), paso11method(state), paso12method(state)]}
+      </TabPager>
+    </Scaffold>
+  );
+}
+
+/** The flags of one list as a short text: it changes exactly when a check of that list does. */
+function firma(state: _PracticaProgramaState, nombre: ListaPaso): string {
+  return state
+    .lista(nombre)
+    .map((e) => (Array.isArray(e) && e[2] === true ? '1' : '0'))
+    .join('');
+}
+
+/** Redraws the caller when (and only when) the list's checks change. */
+function useLista(state: _PracticaProgramaState, nombre: ListaPaso): void {
+  const snapshot = useCallback(() => firma(state, nombre), [state, nombre]);
+  useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+const GRIDS: Record<ListaPaso, { carpeta: string; label: string; testId: string }> = {
+  paso10: { carpeta: CARPETAS.paso10, label: 'PASO 10', testId: 'grid-paso10' },
+  silencio: { carpeta: CARPETAS.silencio, label: 'SILENCIO', testId: 'grid-silencio' },
+  paso11: { carpeta: CARPETAS.paso11, label: 'ORACION', testId: 'grid-oracion' },
+  paso12: { carpeta: CARPETAS.paso12, label: 'PASO 12', testId: 'grid-paso12' },
+};
+
+function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: ListaPaso }) {
+  useLista(state, nombre);
+  // Stable, so a tap redraws only the tile whose flag changed.
+  const toggle = useCallback((i: number) => state.cambiar(nombre, i), [state, nombre]);
+  return <CheckGrid lista={state.lista(nombre)} onToggle={toggle} {...GRIDS[nombre]} />;
+}
+
+function Paso10({ state }: { state: _PracticaProgramaState }) {
+  useLista(state, 'paso10');
+  // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
+  return (
+    <>
+      {state.paso10Completo && (
+        <div className="pasos-animacion">
+          <PrayingHands />
+        </div>
+      )}
+      <div className="pasos-mitad">
+        <ListaGrid state={state} nombre="paso10" />
+      </div>
+    </>
+  );
+}
+
+// The three tab contents.
+
+export function paso10method(state: _PracticaProgramaState) {
+  return <Paso10 state={state} />;
+}
+
+export function paso11method(state: _PracticaProgramaState) {
+  return (
+    <>
+      <TabBar
+        labels={INNER}
+        controller={state._tabController}
+        idBase="paso11"
+        label="PASO 11"
+        expand
+        indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
+        selectedColor="rgba(255, 255, 255, 0.7)"
+        unselectedColor={COLORS.paleGreen}
+        dividerColor="rgba(255, 255, 255, 0.7)"
+        background={COLORS.blue}
+      />
+      <TabPager controller={state._tabController} idBase="paso11" className="pasos-pager">
+        {[
+          <ListaGrid key="silencio" state={state} nombre="silencio" />,
+          <ListaGrid key="oracion" state={state} nombre="paso11" />,
+        ]}
+      </TabPager>
+    </>
+  );
+}
+
+export function paso12method(state: _PracticaProgramaState) {
+  return <ListaGrid state={state} nombre="paso12" />;
+}
+
+type Lottie = typeof import('lottie-web/build/player/lottie_light').default;
+let lottie: Promise<Lottie> | undefined;
+
+/** The praying hands, looping from the moment they appear; the player is fetched the first time only. */
+function PrayingHands() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let cancelled = false;
+    let anim: ReturnType<Lottie['loadAnimation']> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+      lottie.then(
+        (player) => {
+          if (cancelled || !ref.current) return;
+          anim = player.loadAnimation({
+            container: ref.current,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            path: import.meta.env.BASE_URL + ANIMACION,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          // Draw at the animation's own frame rate, not at every display frame.
+          anim.setSubframe(false);
+        },
+        () => {
+          lottie = undefined;
+          if (!cancelled) setFailed(true);
+        },
+      );
+    };
+    // The tap's own frame shows the new layout at once; the player starts right after it.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      anim?.destroy();
+    };
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="pasos-manos"
+      role="img"
+      aria-label="Manos en oración"
+      data-testid="praying-hands"
+      data-failed={failed || undefined}
+    />
+  );
+}
+
+const CSS = `
+.pasos-pager { flex: 1 1 auto; }
+.pasos-animacion {
+  flex: 1 1 0; min-height: 0; display: flex; justify-content: center; align-items: center;
+  contain: strict;
+}
+.pasos-manos { width: 100%; height: 100%; }
+.pasos-mitad { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('pasos-css')) {
+  const style = document.createElement('style');
+  style.id = 'pasos-css';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,81 @@
+import type { RecordList } from '../../data/database.ts';
+import type { AppContext } from '../../toolkit/context.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { TabController } from '../../toolkit/tabs.tsx';
+import {
+  abrirPracticaDelDia,
+  estaMarcado,
+  marcadorDe,
+  sellarMarcador,
+  type PracticaDelDia,
+} from '../../data/periodo.ts';
+
+/** The four check-lists of the steps screen. */
+export type ListaPaso = 'paso10' | 'paso11' | 'silencio' | 'paso12';
+
+/**
+ * State of the maintenance steps screen: the day marker, the four check-lists and the two tab
+ * controllers. Everything the screen shows is read here, before its first draw.
+ */
+export class _PracticaProgramaState extends ScreenState {
+  readonly stores: PracticaDelDia;
+  /** The outer tabs: PASO 10, PASO 11, PASO 12. */
+  readonly _nestedTabController: TabController;
+  /** The inner tabs of PASO 11: SILENCIO, ORACION. */
+  readonly _tabController: TabController;
+
+  constructor(private readonly ctx: AppContext) {
+    super();
+    this.stores = abrirPracticaDelDia(ctx.boxes, ctx.clock.now());
+    this._nestedTabController = new TabController(3);
+    this._tabController = new TabController(2);
+  }
+
+  lista(nombre: ListaPaso): RecordList {
+    return this.stores[nombre].list;
+  }
+
+  /** The praying hands show while the three step-10 items are all checked. */
+  get paso10Completo(): boolean {
+    const l = this.stores.paso10.list;
+    return estaMarcado(l, 0) && estaMarcado(l, 1) && estaMarcado(l, 2);
+  }
+
+  /** Stamps today into the day marker and writes it (not awaited). Runs inside the tap's refresh. */
+  _saveddate(): void {
+    const store = this.stores.saveddate;
+    sellarMarcador(marcadorDe(store), this.ctx.clock.now());
+    store.updatesaveddate();
+  }
+
+  /** A tap on a check box: the marker is stamped and written before the toggled list is written. */
+  cambiar(nombre: ListaPaso, i: number): void {
+    const entry = this.stores[nombre].list[i];
+    if (!Array.isArray(entry)) return;
+    const nuevo = entry[2] !== true;
+    this.refresh(() => {
+      this._saveddate();
+      entry[2] = nuevo;
+    });
+    this.escribir(nombre);
+  }
+
+  private escribir(nombre: ListaPaso): void {
+    const s = this.stores;
+    switch (nombre) {
+      case 'paso10':
+        return s.paso10.updatepaso10();
+      case 'paso11':
+        return s.paso11.updatepaso11();
+      case 'silencio':
+        return s.silencio.updatesilencio();
+      case 'paso12':
+        return s.paso12.updatepaso12();
+    }
+  }
+
+  override dispose(): void {
+    this._nestedTabController.dispose();
+    this._tabController.dispose();
+  }
+}
