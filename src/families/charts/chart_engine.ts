@@ -1,0 +1,209 @@
+// The drawing of the bar charts on a canvas with Chart.js. Loaded on demand by bar_chart.tsx, with the
+// first chart drawn: nothing of it is on the way to the first screen.
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type ChartConfiguration,
+  type Plugin,
+  type Scale,
+} from 'chart.js';
+import { drawnHeight, type ChartSettings, type TitleMeta } from './bar_chart_family.ts';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+/** A bar the user tapped, with the top of its rod in canvas pixels (CSS). */
+export interface Tip {
+  index: number;
+  x: number;
+  y: number;
+}
+
+export interface DrawnChart {
+  /** Shows other amounts of the same member (animated when motion is welcome). */
+  update(settings: ChartSettings): void;
+  destroy(): void;
+}
+
+export interface ChartEvents {
+  tip(tip: Tip | null): void;
+  /** The first complete drawing is on the canvas. */
+  drawn(): void;
+}
+
+/** Space between the axis line and the start of a bottom label. */
+const LABEL_GAP = 6;
+
+/** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
+export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
+  const family = getComputedStyle(host).fontFamily;
+  const sizes = new Set([
+    12,
+    ...settings.groups.map((g) => settings.titles.bottom.title(g.x, meta(settings)).size),
+  ]);
+  await Promise.all([...sizes].map((s) => document.fonts?.load(`${s}px ${family}`).catch(() => [])));
+}
+
+function meta(settings: ChartSettings): TitleMeta {
+  return { side: 'bottom', min: settings.groups[0]?.x ?? 0, max: settings.groups.at(-1)?.x ?? 0 };
+}
+
+/** A CSS colour, theme variables included, as the canvas needs it. */
+function colourResolver(host: HTMLElement): (css: string) => string {
+  const known = new Map<string, string>();
+  return (css) => {
+    let c = known.get(css);
+    if (c === undefined) {
+      const probe = document.createElement('span');
+      probe.style.color = css;
+      host.appendChild(probe);
+      c = getComputedStyle(probe).color;
+      probe.remove();
+      known.set(css, c);
+    }
+    return c;
+  };
+}
+
+const reserve =
+  (key: 'width' | 'height', size: number) =>
+  (scale: Scale): void => {
+    scale[key] = size;
+  };
+
+const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
+
+export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on: ChartEvents): DrawnChart {
+  const host = canvas.parentElement!;
+  const colour = colourResolver(host);
+  const family = getComputedStyle(host).fontFamily;
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  let settings = first;
+  let drawnOnce = false;
+
+  // The labels are drawn by the chart's own title function: the library's rotated ticks turn the other
+  // way (reading upwards), and the label's text, size and colour are the member's.
+  const bottomTitles: Plugin<'bar'> = {
+    id: 'spdBottomTitles',
+    afterDraw(chart) {
+      const x = chart.scales.x;
+      const { ctx } = chart;
+      const m = meta(settings);
+      for (const g of settings.groups) {
+        const t = settings.titles.bottom.title(g.x, m);
+        if (!t.text) continue;
+        ctx.save();
+        ctx.translate(x.getPixelForValue(g.x), x.top + LABEL_GAP);
+        ctx.rotate((t.quarterTurns * Math.PI) / 2);
+        ctx.font = `${t.size}px ${family}`;
+        ctx.fillStyle = colour(t.color);
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'middle';
+        ctx.fillText(t.text, 0, 0);
+        ctx.restore();
+      }
+    },
+    afterRender(chart) {
+      if (drawnOnce) return;
+      drawnOnce = true;
+      // The first drawing stands at once; changes after it move.
+      chart.options.animation = still
+        ? false
+        : { duration: settings.animation.durationMs, easing: settings.animation.curve };
+      on.drawn();
+    },
+  };
+
+  const axis = (position: 'left' | 'right', reserved: number) => ({
+    type: 'linear' as const,
+    position,
+    min: settings.minY,
+    max: settings.maxY,
+    grid: { display: false },
+    border: { display: false },
+    ticks: { font: { family } },
+    afterFit: reserve('width', reserved),
+  });
+
+  const config: ChartConfiguration<'bar', number[], number> = {
+    type: 'bar',
+    data: {
+      labels: settings.groups.map((g) => g.x),
+      datasets: [
+        {
+          data: settings.groups.map((g) => drawnHeight(settings, g.rods[0].toY)),
+          backgroundColor: rods(settings).map((r) => colour(r.color)),
+          barThickness: rods(settings)[0]?.width,
+          grouped: false,
+          order: 0,
+          inflateAmount: 0,
+          borderWidth: 0,
+          yAxisID: 'y',
+        },
+        {
+          // the full-height track behind each rod, drawn first
+          data: rods(settings).map((r) => r.background.toY),
+          backgroundColor: rods(settings).map((r) => colour(r.background.color)),
+          barThickness: rods(settings)[0]?.width,
+          grouped: false,
+          order: 1,
+          inflateAmount: 0,
+          borderWidth: 0,
+          yAxisID: 'y',
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      // A tap anywhere over a bar's column shows that bar's amount.
+      interaction: { mode: 'index', intersect: false, axis: 'x' },
+      plugins: {
+        tooltip: {
+          enabled: false,
+          filter: (item) => item.datasetIndex === 0,
+          external: ({ tooltip }) => {
+            const p = tooltip.dataPoints?.[0];
+            on.tip(
+              tooltip.opacity === 0 || !p
+                ? null
+                : { index: p.dataIndex, x: tooltip.caretX, y: tooltip.caretY },
+            );
+          },
+        },
+      },
+      scales: {
+        x: {
+          type: 'category',
+          grid: { display: false },
+          border: { display: false },
+          ticks: { display: false },
+          afterFit: reserve('height', settings.titles.bottom.reserved),
+        },
+        y: axis('left', settings.titles.left.reserved),
+        yRight: axis('right', settings.titles.right.reserved),
+      },
+    },
+    plugins: [bottomTitles],
+  };
+  const chart = new Chart(canvas, config);
+
+  return {
+    update(next) {
+      const same =
+        next.groups.length === settings.groups.length &&
+        next.groups.every((g, i) => g.rods[0].toY === settings.groups[i].rods[0].toY);
+      settings = next;
+      if (same) return;
+      chart.data.datasets[0].data = next.groups.map((g) => drawnHeight(next, g.rods[0].toY));
+      chart.update();
+    },
+    destroy() {
+      chart.destroy();
+    },
+  };
+}
