@@ -136,6 +136,8 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
         {
           data: settings.groups.map((g) => drawnHeight(settings, g.rods[0].toY)),
           backgroundColor: rods(settings).map((r) => colour(r.color)),
+          // a tapped bar keeps its colours: its amount is what the tap shows
+          hoverBackgroundColor: rods(settings).map((r) => colour(r.color)),
           barThickness: rods(settings)[0]?.width,
           grouped: false,
           order: 0,
@@ -147,6 +149,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
           // the full-height track behind each rod, drawn first
           data: rods(settings).map((r) => r.background.toY),
           backgroundColor: rods(settings).map((r) => colour(r.background.color)),
+          hoverBackgroundColor: rods(settings).map((r) => colour(r.background.color)),
           barThickness: rods(settings)[0]?.width,
           grouped: false,
           order: 1,
@@ -166,13 +169,11 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
         tooltip: {
           enabled: false,
           filter: (item) => item.datasetIndex === 0,
-          external: ({ tooltip }) => {
+          external: ({ chart, tooltip }) => {
             const p = tooltip.dataPoints?.[0];
-            on.tip(
-              tooltip.opacity === 0 || !p
-                ? null
-                : { index: p.dataIndex, x: tooltip.caretX, y: tooltip.caretY },
-            );
+            // at the top of the tapped rod (the library's own place is between the rod and its track)
+            const rod = p && chart.getDatasetMeta(0).data[p.dataIndex];
+            on.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
           },
         },
       },
