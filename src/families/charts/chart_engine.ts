@@ -51,20 +51,14 @@ function meta(settings: ChartSettings): TitleMeta {
   return { side: 'bottom', min: settings.groups[0]?.x ?? 0, max: settings.groups.at(-1)?.x ?? 0 };
 }
 
-/** A CSS colour, theme variables included, as the canvas needs it. */
-function colourResolver(host: HTMLElement): (css: string) => string {
-  const known = new Map<string, string>();
+/**
+ * A CSS colour as the canvas takes it: a theme variable is read from the chart's computed style (one
+ * style read for all of them; a probe element per colour would recompute the page's style each time).
+ */
+function colourResolver(style: CSSStyleDeclaration): (css: string) => string {
   return (css) => {
-    let c = known.get(css);
-    if (c === undefined) {
-      const probe = document.createElement('span');
-      probe.style.color = css;
-      host.appendChild(probe);
-      c = getComputedStyle(probe).color;
-      probe.remove();
-      known.set(css, c);
-    }
-    return c;
+    const v = /^var\((--[\w-]+)\)$/.exec(css);
+    return v ? style.getPropertyValue(v[1]).trim() || 'black' : css;
   };
 }
 
@@ -77,9 +71,9 @@ const reserve =
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
 
 export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on: ChartEvents): DrawnChart {
-  const host = canvas.parentElement!;
-  const colour = colourResolver(host);
-  const family = getComputedStyle(host).fontFamily;
+  const style = getComputedStyle(canvas.parentElement!);
+  const colour = colourResolver(style);
+  const family = style.fontFamily;
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   let settings = first;
   let drawnOnce = false;
