@@ -1,0 +1,137 @@
+// Charts benchmark: the spiritual bank's summary (two 7-bar charts) from its mount to the frame that
+// shows both charts drawn, in a production build at phone size with 4× CPU throttling. The chart code is
+// precached by the service worker, as in the installed app, but not yet loaded: every sample is taken on
+// a freshly loaded page, so the chart chunk is fetched from the precache and evaluated within it.
+//
+// Baseline, side by side in the same run: the same column with the same two charts drawn straight onto
+// their canvases by a few lines of canvas calls, from a chunk loaded on demand the same way. The ratio is
+// what the chart library and the shared chart component cost beyond the drawing itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
+
+const THROTTLE = 4;
+const ROUNDS = 15;
+const OUT_DIR = join(ROOT, '.tmp/bench-charts-dist');
+const PAGE = '/tests/e2e/fixtures/charts.html';
+
+function q(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(1);
+}
+
+async function serve(): Promise<{ url: string; close(): void }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    if (
+      await fetch(url + PAGE).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, close: () => child.kill('SIGTERM') };
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  // The app's own build (service worker and precache included) with the chart page as a second entry.
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: join(ROOT, 'index.html'), charts: join(ROOT, PAGE.slice(1)) } },
+    },
+  });
+  const chunk = readdirSync(join(OUT_DIR, 'assets')).find((f) => /^chart_engine-.*\.js$/.test(f));
+  if (!chunk)
+    throw new Error('no chart_engine chunk in the build: is the chart code still loaded on demand?');
+  const chunkGzip = gzipSync(readFileSync(join(OUT_DIR, 'assets', chunk)), { level: 9 }).length;
+
+  const server = await serve();
+  const app = await launch({ persistent: true });
+  try {
+    const page = await app.context.newPage();
+    const ready = async () => {
+      await page.goto(server.url + PAGE);
+      await page.waitForFunction(() => window.charts !== undefined);
+    };
+    await ready();
+    await page.evaluate(() => window.charts.precache());
+    await ready();
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the page is not served by the service worker');
+
+    const cdp = await app.context.newCDPSession(page);
+    const loaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/chart_engine-[^/]*\.js$/.test(e.name)),
+      );
+    const sample = async (what: string): Promise<number> => {
+      await ready();
+      if (await loaded()) throw new Error('the chart code was loaded before the summary was mounted');
+      await page.waitForTimeout(150);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const drawn = page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('spd:drawn '),
+        timeout: 60_000,
+      });
+      await page.evaluate((w) => window.charts.mount(w as 'banco'), what);
+      const ms = Number((await drawn).text().slice('spd:drawn '.length));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (what === 'banco' && !(await loaded()))
+        throw new Error('the summary was drawn without the chart code');
+      return ms;
+    };
+
+    // once each, unmeasured: the service worker and the browser's code caches settle
+    await sample('banco-sin-biblioteca');
+    await sample('banco');
+    const bare: number[] = [];
+    const charts: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      bare.push(await sample('banco-sin-biblioteca'));
+      charts.push(await sample('banco'));
+    }
+
+    const rows = [
+      { case: 'bank summary, bare canvases (baseline)', median: q(bare, 0.5), p95: q(bare, 0.95), ratio: 1 },
+      {
+        case: 'bank summary, chart component',
+        median: q(charts, 0.5),
+        p95: q(charts, 0.95),
+        ratio: +(q(charts, 0.5) / q(bare, 0.5)).toFixed(2),
+      },
+    ];
+    console.log(
+      `mount → both charts drawn, ms, Chromium ${THROTTLE}× CPU throttling, ${ROUNDS} fresh pages each, chart code precached`,
+    );
+    console.table(rows);
+    console.log(`chart code on demand: ${chunk} ${(chunkGzip / 1024).toFixed(1)} KB gzip`);
+    return {
+      throttle: THROTTLE,
+      rounds: ROUNDS,
+      chartChunk: chunk,
+      chartChunkGzipBytes: chunkGzip,
+      bareMs: bare.map((x) => +x.toFixed(1)),
+      chartsMs: charts.map((x) => +x.toFixed(1)),
+      rows,
+    };
+  } finally {
+    await app.close();
+    server.close();
+  }
+}
