@@ -48,52 +48,39 @@ const MESES = [
   'Diciembre',
 ];
 
+/** Fills bar data through the member's own initializer, noting that it was empty before. */
+function built<D extends { bars: IndividualBar[] }>(data: D, init: keyof D) {
+  const before = data.bars.length;
+  (data[init] as () => void).call(data);
+  return { before, bars: data.bars, ctor: data.bars[0].constructor.name };
+}
+
 const MEMBERS: Record<string, Member> = {
   asistencia: {
     member: asistencia.ASISTENCIA_CHART,
     title: asistencia.getBottomTitle,
-    bars: (a) => {
-      const d = new asistencia.BarDataAsistencia(a);
-      const before = d.bars.length;
-      d.initializeBarDataAsistencia();
-      return { before, bars: d.bars, ctor: d.bars[0].constructor.name };
-    },
+    bars: (a) => built(new asistencia.BarDataAsistencia(a), 'initializeBarDataAsistencia'),
     labels: MESES,
     expect: { bars: 12, max: 30, width: 12, color: BLUE, size: 12, height: 400 },
   },
   actividades: {
     member: actividades.ACTIVIDADES_CHART,
     title: actividades.getBottomTitle,
-    bars: (a) => {
-      const d = new actividades.BarDataActividades(a);
-      const before = d.bars.length;
-      d.initializeBarDataActividades();
-      return { before, bars: d.bars, ctor: d.bars[0].constructor.name };
-    },
+    bars: (a) => built(new actividades.BarDataActividades(a), 'initializeBarDataActividades'),
     labels: ['tribuna', 'literatura', 'apadrinar', 'séptima', 'servicios', 'doceavo', 'testimonio'],
     expect: { bars: 7, max: 50, width: 20, color: BLUE, size: 15, height: 450 },
   },
   virtudes: {
     member: virtudes.VIRTUDES_CHART,
     title: virtudes.getBottomTitle,
-    bars: (a) => {
-      const d = new virtudes.BarDataVirtudes(a);
-      const before = d.bars.length;
-      d.initializeBarDataVirtudes();
-      return { before, bars: d.bars, ctor: d.bars[0].constructor.name };
-    },
+    bars: (a) => built(new virtudes.BarDataVirtudes(a), 'initializeBarDataVirtudes'),
     labels: ['humildad', 'castidad', 'generosidad', 'caridad', 'diligencia', 'templanza', 'tolerancia'],
     expect: { bars: 7, max: 50, width: 15, color: PURPLE, size: 11, height: 300 },
   },
   defectos: {
     member: defectos.DEFECTOS_CHART,
     title: defectos.getBottomTitle,
-    bars: (a) => {
-      const d = new defectos.BarDataDefectos(a);
-      const before = d.bars.length;
-      d.initializeBarDataDefectos();
-      return { before, bars: d.bars, ctor: d.bars[0].constructor.name };
-    },
+    bars: (a) => built(new defectos.BarDataDefectos(a), 'initializeBarDataDefectos'),
     labels: ['orgullo', 'lujuria', 'avaricia', 'envidia', 'pereza', 'gula', 'ira'],
     expect: { bars: 7, max: 50, width: 15, color: BLUE, size: 11, height: 300 },
   },
