@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BOXES, type RecordList } from '../../data/database.ts';
-import { BoxStore } from '../../storage/box_store.ts';
-import { MemoryFiles } from '../../storage/memory_files.ts';
+import type { RecordList } from '../../data/database.ts';
 import { Real, type BoxValue } from '../../storage/value.ts';
+import { mundo, type Mundo } from '../../testing/mundo.ts';
 import { COLORS } from '../../toolkit/theme.ts';
 import * as actividades from './actividades_graph/bar_chart_actividades.ts';
 import { _BarActividadesState } from './actividades_graph/bar_actividades.ts';
@@ -207,75 +206,73 @@ describe('bottom labels', () => {
 });
 
 describe('chart holders', () => {
-  let boxes: BoxStore;
-  let files: MemoryFiles;
+  let w: Mundo;
   beforeEach(async () => {
-    files = new MemoryFiles();
-    boxes = new BoxStore(files);
-    boxes.init('/docs');
-    for (const name of BOXES) await boxes.openBox(name);
+    w = await mundo();
   });
 
   const catalogue = (counts: BoxValue[]): RecordList => counts.map((c, i) => [`Entrada ${i}`, `${i}.png`, c]);
 
   it('nothing stored: every bar at 0 and nothing written', () => {
-    const writes = files.writes;
-    const a = new _BarAsistenciaState(boxes);
-    const b = new _BarActividadesState(boxes);
-    const c = new _BarBancoState(boxes);
+    const writes = w.files.writes;
+    const a = new _BarAsistenciaState(w.boxes);
+    const b = new _BarActividadesState(w.boxes);
+    const c = new _BarBancoState(w.boxes);
     expect(a.asistenciasuma).toEqual(Array(12).fill(0));
     expect(a.asistenciaDataBase.list).toHaveLength(12);
     expect(b.actividadessuma).toEqual(Array(7).fill(0));
     expect([c.virtudessuma, c.defectossuma]).toEqual([Array(7).fill(0), Array(7).fill(0)]);
-    expect(files.writes).toBe(writes);
+    expect(w.writes).toEqual([]);
+    expect(w.files.writes).toBe(writes);
     for (const box of ['asistenciabox', 'actividadesbox', 'virtudesbox', 'defectosbox'])
-      expect(boxes.box(box).containsKey(box.replace('box', '').toUpperCase())).toBe(false);
+      expect(w.boxes.box(box).containsKey(box.replace('box', '').toUpperCase())).toBe(false);
   });
 
   it('attendance charts element 1 of each month, catalogues element 2', async () => {
-    await boxes.box('asistenciabox').put(
+    w.seed(
+      'asistenciabox',
       'ASISTENCIA',
       MESES.map((m, i) => [m, i]),
     );
-    await boxes.box('actividadesbox').put('ACTIVIDADES', catalogue([5, 0, 1, 50, 0, 2, 9]));
-    expect(new _BarAsistenciaState(boxes).asistenciasuma).toEqual(MESES.map((_, i) => i));
-    expect(new _BarActividadesState(boxes).actividadessuma).toEqual([5, 0, 1, 50, 0, 2, 9]);
+    w.seed('actividadesbox', 'ACTIVIDADES', catalogue([5, 0, 1, 50, 0, 2, 9]));
+    expect(new _BarAsistenciaState(w.boxes).asistenciasuma).toEqual(MESES.map((_, i) => i));
+    expect(new _BarActividadesState(w.boxes).actividadessuma).toEqual([5, 0, 1, 50, 0, 2, 9]);
   });
 
   it('a count written by another program: real and big numbers count, anything else reads as 0', async () => {
     const odd: BoxValue[] = [new Real(2.5), 7n, '3', null, new Real(Number.NaN), true];
     const list: RecordList = [...catalogue(odd), 'no es una entrada' as unknown as BoxValue[]];
-    await boxes.box('virtudesbox').put('VIRTUDES', list);
+    w.seed('virtudesbox', 'VIRTUDES', list);
     // a short list: the missing positions read as 0
-    await boxes.box('defectosbox').put('DEFECTOS', catalogue([4, 1]));
-    const s = new _BarBancoState(boxes);
+    w.seed('defectosbox', 'DEFECTOS', catalogue([4, 1]));
+    const s = new _BarBancoState(w.boxes);
     expect(s.virtudessuma).toEqual([2.5, 7, 0, 0, 0, 0, 0]);
     expect(s.defectossuma).toEqual([4, 1, 0, 0, 0, 0, 0]);
   });
 
   it('each bank list on its own: stored virtues beside absent defects', async () => {
-    await boxes.box('virtudesbox').put('VIRTUDES', catalogue([1, 2, 3, 4, 5, 6, 7]));
-    const s = new _BarBancoState(boxes);
+    w.seed('virtudesbox', 'VIRTUDES', catalogue([1, 2, 3, 4, 5, 6, 7]));
+    const s = new _BarBancoState(w.boxes);
     expect(s.virtudessuma).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(s.defectossuma).toEqual(Array(7).fill(0));
     expect(s.indices).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it('the amounts are taken once: a later change shows in the next holder only', async () => {
-    await boxes.box('defectosbox').put('DEFECTOS', catalogue([0, 0, 0, 0, 0, 0, 0]));
-    const first = new _BarBancoState(boxes);
+    w.seed('defectosbox', 'DEFECTOS', catalogue([0, 0, 0, 0, 0, 0, 0]));
+    const first = new _BarBancoState(w.boxes);
     const shown = first.defectossuma;
     // the screen raises a count in place and writes the list, as the tally does
-    const list = boxes.box('defectosbox').get('DEFECTOS') as RecordList;
+    const list = w.stored('defectosbox', 'DEFECTOS') as RecordList;
     list[2][2] = 1;
-    await boxes.box('defectosbox').put('DEFECTOS', list);
+    await w.boxes.box('defectosbox').put('DEFECTOS', list);
     expect(first.defectossuma).toBe(shown);
     expect(first.defectossuma[2]).toBe(0);
-    expect(new _BarBancoState(boxes).defectossuma[2]).toBe(1);
+    expect(new _BarBancoState(w.boxes).defectossuma[2]).toBe(1);
   });
 
   it('lista returns a new list each call, in index order', () => {
-    const s = new _BarActividadesState(boxes);
+    const s = new _BarActividadesState(w.boxes);
     const list = catalogue([1, 2, 3, 4, 5, 6, 7, 8]);
     const a = s.lista(list);
     expect(a).toEqual([1, 2, 3, 4, 5, 6, 7]);
