@@ -1,0 +1,51 @@
+// What the screens draw, read back from the browser: colours as computed after every style sheet has
+// had its say (a later rule can override a screen's own), and the frame's scrolling rules.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, startServer, type Launched, type Server } from './harness.ts';
+
+let server: Server;
+let app: Launched;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  app = await launch({ persistent: true });
+  page = app.context.pages()[0] ?? (await app.context.newPage());
+  await page.goto(server.url);
+  await page.locator('.home').waitFor();
+});
+afterAll(async () => {
+  await app?.close();
+  await server?.close();
+});
+
+const AMBER = 'rgb(241, 161, 12)';
+const top = () => page.locator('.spd-page:not([inert])');
+
+/** The computed value of each property of the first element the locator finds. */
+const computed = (selector: string, props: string[]) =>
+  top()
+    .locator(selector)
+    .first()
+    .evaluate((el, ps) => ps.map((p) => getComputedStyle(el).getPropertyValue(p)), props);
+
+describe('drawn colours', () => {
+  test('the calendar icon is amber, drawn as such by its outline', async () => {
+    expect(await computed('.calendario__boton', ['color'])).toEqual([AMBER]);
+    expect(await computed('.calendario__boton svg path', ['fill'])).toEqual([AMBER]);
+  });
+
+  test('the steps check boxes: an amber frame, and amber filled once checked', async () => {
+    await top()
+      .getByRole('button', { name: /PASOS DE/ })
+      .click();
+    const box = '[data-testid=grid-paso10] input[type=checkbox]';
+    await top().locator(box).first().waitFor();
+    expect(await computed(box, ['border-top-color', 'border-left-color'])).toEqual([AMBER, AMBER]);
+    await top().locator(box).first().click();
+    await expect.poll(() => computed(box + ':checked', ['background-color'])).toEqual([AMBER]);
+    await top().getByRole('button', { name: 'Atrás' }).click();
+    await top().locator('.home').waitFor();
+  });
+});
