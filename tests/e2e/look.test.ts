@@ -49,3 +49,18 @@ describe('drawn colours', () => {
     await top().locator('.home').waitFor();
   });
 });
+
+describe('the frame', () => {
+  test('the root scroller and the body let no overscroll through to the browser (no swipe-back)', async () => {
+    const behaviour = await page.evaluate(() =>
+      [document.scrollingElement!, document.body].map((el) => {
+        const s = getComputedStyle(el);
+        return [el.tagName, s.overscrollBehaviorX, s.overscrollBehaviorY];
+      }),
+    );
+    expect(behaviour).toEqual([
+      ['HTML', 'none', 'none'],
+      ['BODY', 'none', 'none'],
+    ]);
+  });
+});
