@@ -95,10 +95,13 @@ describe('sobriety calendar', () => {
     expect(asked[0].initial > asked[0].last).toBe(true);
   });
 
-  test('an unreadable stored value counts from now and is reported, not thrown', async () => {
+  test('an unreadable stored value counts from now and is reported once, when read, not thrown', async () => {
     const { w, s } = band({ fecha: 'ayer' });
     await settle();
-    expect(s.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    expect(w.errors).toHaveLength(1);
+    for (let draw = 0; draw < 3; draw++) expect(s.linea()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    s.refresh();
+    s.linea();
     expect(w.errors).toHaveLength(1);
   });
 });

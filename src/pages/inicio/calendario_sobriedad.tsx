@@ -36,14 +36,14 @@ export class _CalendarioSobriedadState extends ScreenState {
     this.refresh(() => {
       this.startText = prefs.getString(FECHA) ?? formatFecha(this.ctx.clock.nowMicros());
     });
+    // Reported once, when read: the band is drawn again and again from the same text.
+    if (parseFecha(this.startText) === undefined)
+      this.ctx.reportError(new Error(`fecha ilegible: ${JSON.stringify(this.startText)}`));
   }
 
-  /** The start moment; a stored text that cannot be read counts from now (and is reported). */
+  /** The start moment; a stored text that cannot be read counts from now. */
   private start(): number {
-    const m = parseFecha(this.startText);
-    if (m !== undefined) return m;
-    this.ctx.reportError(new Error(`fecha ilegible: ${JSON.stringify(this.startText)}`));
-    return this.ctx.clock.nowMicros();
+    return parseFecha(this.startText) ?? this.ctx.clock.nowMicros();
   }
 
   /** The band's line, counted afresh at every draw. */
