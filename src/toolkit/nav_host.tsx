@@ -12,6 +12,16 @@ export function showAppDialog<T = unknown>(
 }
 
 /**
+ * A backdrop tap reaches the dialog element as a click on itself, but so does a tap on the dialog's
+ * own box where no child covers it (its padding, a clipped edge of its content): only a point beyond
+ * the box is outside.
+ */
+function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: number }): boolean {
+  const r = dialog.getBoundingClientRect();
+  return e.clientX < r.left || e.clientX >= r.right || e.clientY < r.top || e.clientY >= r.bottom;
+}
+
+/**
  * A modal layer of the stack. `showModal()` puts it in the top layer and makes everything beneath inert;
  * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
  * action (Escape, or the platform closing it) pop it.
@@ -54,7 +64,7 @@ function DialogLayer({ entry, stack, covered }: { entry: StackEntry; stack: NavS
         if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
       }}
       onClick={(e) => {
-        if (e.target === ref.current) stack.popEntry(entry.id);
+        if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
       }}
     >
       <div className="spd-dialog__body">{entry.route.render()}</div>

@@ -1,0 +1,86 @@
+// The sobriety calendar's dialog and date picker on a phone: small screens, quick taps, undoing a
+// change of the first day.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, startServer, type Launched, type Server } from './harness.ts';
+
+let server: Server;
+let app: Launched | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** A fresh phone on the home screen, `width` CSS pixels wide, its clock fixed at `now`. */
+async function phone(width = 360, now = new Date(2025, 4, 10, 21, 47, 5)): Promise<Page> {
+  app = await launch({ persistent: true });
+  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  await page.setViewportSize({ width, height: 800 });
+  await page.clock.setFixedTime(now);
+  await page.goto(server.url);
+  await page.locator('.home').first().waitFor();
+  return page;
+}
+
+const top = (page: Page) => page.locator('.spd-page:not([inert])');
+const pages = (page: Page) => page.locator('.spd-page').count();
+const openDialogs = (page: Page) => page.locator('dialog[open]').count();
+
+async function openPicker(page: Page) {
+  await top(page).getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Elige una Fecha' }).click();
+  const picker = page.locator('.selector-fecha');
+  await picker.waitFor();
+  return picker;
+}
+
+describe('date picker', () => {
+  test.each([320, 360])(
+    'at %i px the whole month fits and a tap anywhere in the picker stays in it',
+    async (width) => {
+      const page = await phone(width);
+      const picker = await openPicker(page);
+      const box = (await picker.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      // every weekday column and every day of the month lies wholly inside the picker's box
+      const cells = await picker
+        .locator('.rdp-weekday, .rdp-day_button')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      expect(cells.length).toBe(7 + 31);
+      for (const c of cells) {
+        expect(c.left).toBeGreaterThanOrEqual(box.x);
+        expect(c.right).toBeLessThanOrEqual(box.x + box.width);
+      }
+      // a tap on the picker's own corner and on its last column is not a tap outside
+      await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+      await page.mouse.click(box.x + 3, box.y + 3);
+      expect(await openDialogs(page)).toBe(2);
+      await picker.locator('.rdp-day_button', { hasText: /^4$/ }).click(); // Sunday 4 May 2025
+      expect(await openDialogs(page)).toBe(2);
+      expect(await picker.locator('.selector-fecha__fecha').textContent()).toBe('dom, 4 may');
+      await picker.getByRole('button', { name: 'Aceptar' }).click();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha')))
+        .toBe(JSON.stringify('2025-05-04 00:00:00.000'));
+      expect(await pages(page)).toBe(2);
+    },
+  );
+
+  test('a tap on the dimmed screen outside the picker still cancels it', async () => {
+    const page = await phone(320);
+    const picker = await openPicker(page);
+    const box = (await picker.boundingBox())!;
+    await page.mouse.click(160, box.y + box.height + 40);
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await pages(page)).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'))).toBeNull();
+  });
+});
