@@ -84,3 +84,23 @@ describe('date picker', () => {
     expect(await page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'))).toBeNull();
   });
 });
+
+describe('calendar dialog', () => {
+  test('two quick taps on "Elige una Fecha" open one picker', async () => {
+    const page = await phone();
+    await top(page).getByRole('button', { name: 'Perfil' }).click();
+    const button = page.getByRole('button', { name: 'Elige una Fecha' });
+    await button.waitFor();
+    // both taps land before the picker's code has arrived
+    await button.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await page.locator('.selector-fecha').waitFor();
+    expect(await page.locator('.selector-fecha').count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => openDialogs(page)).toBe(0);
+    expect(await pages(page)).toBe(2);
+    expect(await page.locator('dialog').count()).toBe(0);
+  });
+});

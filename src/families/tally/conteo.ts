@@ -1,4 +1,5 @@
 import type { RecordStore } from '../../data/database.ts';
+import { unAbridor } from '../../toolkit/abridor.ts';
 import type { Navigator, Route } from '../../toolkit/context.ts';
 import type { ScreenState } from '../../toolkit/screen_state.ts';
 
@@ -46,11 +47,14 @@ export class Conteo {
     return this.miembro.store.list;
   }
 
-  /** The dialog opener: completes when the dialog closes; its result is not used. */
-  async alerta(i: number): Promise<void> {
+  /**
+   * The dialog opener: completes when the dialog closes; its result is not used. A "+" tapped while a
+   * dialog of this grid is opening or open is ignored (its press step too).
+   */
+  readonly alerta = unAbridor(async (i: number): Promise<void> => {
     this.miembro.alPulsar?.();
     await this.nav.push(this.dialogo(i, this));
-  }
+  });
 
   /** The increment of entry `i`, called by "CONFIRMAR". */
   incrementar(i: number): void {

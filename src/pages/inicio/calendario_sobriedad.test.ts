@@ -74,6 +74,24 @@ describe('sobriety calendar', () => {
     expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
   });
 
+  test('taps on "Perfil" or "Elige una Fecha" while its dialog is opening open one dialog', async () => {
+    const { w, s, asked, answer } = band({ fecha: '2019-06-01 00:00:00.000' });
+    await settle();
+    void s.openDialog();
+    void s.openDialog();
+    expect(labels(w.nav)).toEqual(['inicio', 'Primer Dia de Sobriedad']);
+    const first = s.elegirFecha();
+    const second = s.elegirFecha();
+    expect(asked).toHaveLength(1);
+    answer(undefined);
+    await Promise.all([first, second]);
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+    // once it has closed, the button opens the picker again
+    void s.openDialog();
+    void s.elegirFecha();
+    expect(asked).toHaveLength(2);
+  });
+
   test('"Cerrar" with no change pushes home; dismissing changes nothing', async () => {
     const { w, s } = band();
     await settle();

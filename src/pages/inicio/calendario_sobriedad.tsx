@@ -3,6 +3,7 @@ import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
 import { useApp, type AppContext } from '../../toolkit/context.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
+import { unAbridor } from '../../toolkit/abridor.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
@@ -51,17 +52,17 @@ export class _CalendarioSobriedadState extends ScreenState {
     return lineaSobrio(tiempoSobrio(this.start(), this.ctx.clock.nowMicros()));
   }
 
-  openDialog(): Promise<unknown> {
-    return showAppDialog(this.ctx.nav, 'Primer Dia de Sobriedad', () => this.dialogo(this));
-  }
+  readonly openDialog = unAbridor((): Promise<unknown> =>
+    showAppDialog(this.ctx.nav, 'Primer Dia de Sobriedad', () => this.dialogo(this)),
+  );
 
   /** "Elige una Fecha": the picker over the dialog, then the write (not awaited) and `cerrar`. */
-  async elegirFecha(): Promise<void> {
+  readonly elegirFecha = unAbridor(async (): Promise<void> => {
     const start = new Date(Math.floor(this.start() / 1000));
     const result = await this.pick({ first: PRIMER_DIA, last: this.ctx.clock.now(), initial: start });
     void this.cambiarfecha(result);
     this.cerrar();
-  }
+  });
 
   async cambiarfecha(date: Date | undefined): Promise<void> {
     const prefs = this.prefs ?? (await this.ctx.prefs());

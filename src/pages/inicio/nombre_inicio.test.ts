@@ -36,6 +36,19 @@ describe('name header', () => {
     expect(s.nameText).toBe('Ana'); // the header beneath does not reload
   });
 
+  test('a second tap on the name while its dialog is opening or open opens no second dialog', async () => {
+    const { w, s } = await header();
+    const done = s._abrirDialogo();
+    void s._abrirDialogo();
+    expect(labels(w.nav)).toEqual(['inicio', 'Ingresa tu Nombre']);
+    s.setController('', 'Luis');
+    s.cambiar();
+    await done;
+    await settle();
+    expect(w.saved).toEqual({ nombre: 'Luis' });
+    expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+  });
+
   test('an empty "Cerrar" writes nothing but still pushes a home screen', async () => {
     const { w, s } = await header(inicio({ nombre: 'Ana' }));
     const done = s._abrirDialogo();

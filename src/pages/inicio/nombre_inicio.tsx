@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
+import { unAbridor } from '../../toolkit/abridor.ts';
 import { useApp, type AppContext } from '../../toolkit/context.ts';
 import { countGraphemes, limitEdit } from '../../toolkit/graphemes.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
@@ -43,13 +44,13 @@ export class _IconosInicioState extends ScreenState {
     return showAppDialog<string>(this.ctx.nav, 'Ingresa tu Nombre', () => this.dialogo(this));
   }
 
-  async _abrirDialogo(): Promise<void> {
+  readonly _abrirDialogo = unAbridor(async (): Promise<void> => {
     const result = await this.openDialog();
     // No await between the dialog's answer and the write while the store is at hand: the new home
     // screen pushed by `cambiar` must already read the new name.
     const prefs = this.prefs ?? (await this.ctx.prefs());
     if (result) void prefs.setString(NOMBRE, result);
-  }
+  });
 
   /** "Cerrar": hands back the text exactly as typed and pushes a new home screen. */
   cambiar(): void {
