@@ -118,6 +118,35 @@ describe('name header', () => {
     await expect.poll(() => nameButton(page).textContent()).toBe('Coloca tu Nombre');
   });
 
+  test('a word still being composed never takes the text or the count past 18', async () => {
+    const page = await phone();
+    const field = await typeName(page, 'Ana María Lópe');
+    const counter = page.locator('.campo__contador');
+    const cdp = await page.context().newCDPSession(page);
+    const seen: string[] = [];
+    // a keyboard composing "zzzz": each step replaces the word under composition
+    for (const word of ['z', 'zz', 'zzz', 'zzzz', 'zzzzz']) {
+      await cdp.send('Input.imeSetComposition', {
+        text: word,
+        selectionStart: word.length,
+        selectionEnd: word.length,
+      });
+      seen.push(`${await field.inputValue()} ${await counter.textContent()}`);
+    }
+    await cdp.send('Input.insertText', { text: 'zzzzz' });
+    expect(seen).toEqual([
+      'Ana María López 15/18',
+      'Ana María Lópezz 16/18',
+      'Ana María Lópezzz 17/18',
+      'Ana María Lópezzzz 18/18',
+      'Ana María Lópezzzz 18/18',
+    ]);
+    expect(await field.inputValue()).toBe('Ana María Lópezzzz');
+    expect(await counter.textContent()).toBe('18/18');
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => nameButton(page).textContent()).toBe('Ana María Lópezzzz');
+  });
+
   test('a dismissed dialog keeps its text for the next opening; back closes the dialog first', async () => {
     const page = await phone();
     await typeName(page, 'Luis');

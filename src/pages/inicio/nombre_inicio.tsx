@@ -89,7 +89,16 @@ function NombreDialogo({ state }: { state: _IconosInicioState }) {
               const input = e.currentTarget;
               const composing = (e.nativeEvent as InputEvent).isComposing;
               if (composing) {
-                setText(input.value);
+                // The word still being composed counts too: whatever goes past the limit is cut at
+                // once (which ends the composition there), so neither the text nor the count ever
+                // shows more than 18.
+                const { text, caret } = limitEdit(state.controller, input.value, MAX_NOMBRE);
+                if (text !== input.value) {
+                  input.value = text;
+                  state.setController(state.controller, text);
+                  if (caret >= 0) input.setSelectionRange(caret, caret);
+                }
+                setText(text);
                 return;
               }
               const caret = state.setController(state.controller, input.value);
