@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
+import { PaginaArriba } from './visibilidad.ts';
 
 /** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
 export function showAppDialog<T = unknown>(
@@ -90,7 +91,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
             inert={i !== topPage}
             aria-hidden={i !== topPage || undefined}
           >
-            {e.route.render()}
+            <PaginaArriba.Provider value={i === topPage}>{e.route.render()}</PaginaArriba.Provider>
           </section>
         ) : (
           <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />

@@ -1,6 +1,6 @@
 // The steps screen and the drawer inside the built app: reached from the home screen, checks kept on
 // the device (OPFS) across a reload, the drawer summarising them, back closing it.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
 import { checkbox, inView, selectedTab } from './steps_helpers.ts';
@@ -54,5 +54,57 @@ test('checks made on the steps screen are kept, and the drawer sums them up', as
   await page.reload();
   await openSteps(page);
   expect(await checkbox(page, 'paso12', 8).isChecked()).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+/** Whether the praying hands on the page at `index` of the stack redraw within a short window. */
+const drawing = (page: Page, index: number) =>
+  page
+    .locator('.spd-page')
+    .nth(index)
+    .locator('[data-testid=praying-hands]')
+    .evaluate(async (el) => {
+      const before = el.innerHTML;
+      await new Promise((r) => setTimeout(r, 600));
+      return el.innerHTML !== before;
+    });
+
+test('the praying hands play only while they can be seen, and go with their screen', async () => {
+  // a phone of its own: the other test's page still holds the boxes
+  const phone = await launch({ persistent: true });
+  onTestFinished(() => phone.close());
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const errors = collectErrors(page);
+  await page.goto(server.url);
+  await openSteps(page);
+  for (const i of [0, 1, 2]) await checkbox(page, 'paso10', i).tap();
+  await page.locator('[data-testid=praying-hands] svg').waitFor();
+  await expect.poll(() => drawing(page, 1)).toBe(true);
+
+  // another tab of the screen: the hands stay mounted beside the pager's window, still
+  await page.getByRole('tab', { name: 'PASO 12' }).click();
+  await inView(page, 'paso12');
+  expect(await drawing(page, 1)).toBe(false);
+  await page.getByRole('tab', { name: 'PASO 10' }).click();
+  await expect.poll(() => drawing(page, 1)).toBe(true);
+
+  // a home screen pushed over it, and again a steps screen over that one: only the top one plays
+  await page.getByRole('button', { name: 'Menu Principal' }).click();
+  await page.locator('.spd-page:not([inert]) .home').waitFor();
+  expect(await drawing(page, 1)).toBe(false);
+  await page
+    .locator('.spd-page:not([inert])')
+    .getByRole('button', { name: /PASOS DE/ })
+    .click();
+  await page.locator('.spd-page').nth(3).locator('[data-testid=praying-hands] svg').waitFor();
+  await expect.poll(() => drawing(page, 3)).toBe(true);
+  expect(await drawing(page, 1)).toBe(false);
+
+  // back down the stack: the uncovered one plays again; popped screens take theirs with them
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => drawing(page, 1)).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.locator('[data-testid=praying-hands]').count()).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { COLORS } from '../../toolkit/theme.ts';
+import { useVisible } from '../../toolkit/visibilidad.ts';
 import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
 
@@ -130,31 +131,41 @@ export function paso12method(state: _PracticaProgramaState) {
 }
 
 type Lottie = typeof import('lottie-web/build/player/lottie_light').default;
+type LottieAnimation = ReturnType<Lottie['loadAnimation']>;
 let lottie: Promise<Lottie> | undefined;
 
-/** The praying hands, looping from the moment they appear; the player is fetched the first time only. */
+/**
+ * The praying hands, looping from the moment they appear while they can be seen: under a screen
+ * pushed over this one, or on another tab, they pause; they are released with the screen. The player
+ * is fetched the first time only.
+ */
 function PrayingHands() {
   const ref = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const visible = useVisible(ref);
+  /** The animation once its drawing is built (it plays or pauses from then on). */
+  const [anim, setAnim] = useState<LottieAnimation>();
   useEffect(() => {
     let cancelled = false;
-    let anim: ReturnType<Lottie['loadAnimation']> | undefined;
+    let loaded: LottieAnimation | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
       lottie.then(
         (player) => {
           if (cancelled || !ref.current) return;
-          anim = player.loadAnimation({
+          loaded = player.loadAnimation({
             container: ref.current,
             renderer: 'svg',
             loop: true,
-            autoplay: true,
+            autoplay: false,
             path: import.meta.env.BASE_URL + ANIMACION,
             rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
           });
           // Draw at the animation's own frame rate, not at every display frame.
-          anim.setSubframe(false);
+          loaded.setSubframe(false);
+          const a = loaded;
+          a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
         },
         () => {
           lottie = undefined;
@@ -168,9 +179,13 @@ function PrayingHands() {
       cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      anim?.destroy();
+      loaded?.destroy();
     };
   }, []);
+  useEffect(() => {
+    if (visible) anim?.play();
+    else anim?.pause();
+  }, [anim, visible]);
   return (
     <div
       ref={ref}
