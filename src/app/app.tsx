@@ -6,7 +6,7 @@ import { AppCtx, createAppContext, systemClock, type AppContext } from '../toolk
 import { browserLinkOpener } from '../toolkit/links.ts';
 import { NavHost } from '../toolkit/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigator.ts';
-import { WriteFailureNotice } from '../toolkit/notice.tsx';
+import { AvisoHost, avisarFallosDeEscritura } from '../toolkit/notice.tsx';
 import { problemOf } from '../toolkit/startup.ts';
 import { StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
@@ -27,7 +27,7 @@ function MyApp({ ctx, stack }: { ctx: AppContext; stack: NavStack }) {
   return (
     <AppCtx.Provider value={ctx}>
       <NavHost stack={stack} />
-      <WriteFailureNotice boxes={ctx.boxes} />
+      <AvisoHost avisos={ctx.avisos} />
     </AppCtx.Provider>
   );
 }
@@ -51,6 +51,7 @@ export function showApp(
     links: browserLinkOpener(),
     reportError,
   });
+  avisarFallosDeEscritura(boxes, ctx.avisos);
   root.render(<MyApp ctx={ctx} stack={stack} />);
   // once the first screen is up and the page is idle
   setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);

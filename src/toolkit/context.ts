@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BoxStoreApi, Preferences } from '../storage/api.ts';
+import { Avisos } from './avisos.ts';
 
 /** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */
 export interface Clock {
@@ -50,6 +51,8 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Replaces the top route by another (the replaced route's promise resolves with undefined). */
   replaceTop(route: Route): void;
+  /** Pops `route` only while it is the top one (an undo taking back the screen it pushed). */
+  popRoute?(route: Route): boolean;
 }
 
 /** Opens a web address in the platform's default way; answers whether it could. */
@@ -66,6 +69,8 @@ export interface AppContext {
   links: LinkOpener;
   /** Where errors that nobody awaits end up (recorded, never shown). */
   reportError: (error: unknown) => void;
+  /** The short notices at the foot of the screen. */
+  avisos: Avisos;
 }
 
 /**
@@ -80,11 +85,13 @@ export function createAppContext(parts: {
   clock?: Clock;
   links?: LinkOpener;
   reportError?: (error: unknown) => void;
+  avisos?: Avisos;
 }): AppContext {
   return {
     clock: systemClock,
     links: async () => false,
     reportError: (error) => console.error('Solo por Hoy:', error),
+    avisos: new Avisos(),
     ...parts,
   };
 }

@@ -87,6 +87,12 @@ export class NavStack implements Navigator {
     if (this.top.id === id) this.pop(result);
   }
 
+  popRoute(route: Route): boolean {
+    if (this.top.route !== route || this.entries.length <= 1) return false;
+    this.pop();
+    return true;
+  }
+
   replaceTop(route: Route): void {
     const old = this.entries.pop()!;
     this.entries.push(this.entry(route, () => {}));

@@ -1,32 +1,47 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { BoxStoreApi } from '../storage/api.ts';
+import type { Aviso, Avisos } from './avisos.ts';
+import './notice.css';
 
 export const WRITE_FAILED_TEXT = 'No se pudo guardar el cambio';
 
 /**
- * A short notice at the foot of the screen whenever the box store could not write a change. It does not
- * block anything and goes away by itself; the screen keeps the changed value, and the next write of the
- * same list stores it. It is a manual popover so that it also shows above an open dialog.
+ * The write-failure member: whenever the box store could not write a change, a short notice that
+ * does not block anything and goes away by itself. The screen keeps the changed value, and the next
+ * write of the same list stores it. Answers the unsubscribe function.
  */
-export function WriteFailureNotice({ boxes, ms = 4000 }: { boxes: BoxStoreApi; ms?: number }) {
-  const [shown, setShown] = useState(0);
+export function avisarFallosDeEscritura(boxes: BoxStoreApi, avisos: Avisos, ms = 4000): () => void {
+  const aviso: Aviso = { texto: WRITE_FAILED_TEXT, ms, clase: 'escritura' };
+  return boxes.onWriteFailure(() => avisos.mostrar(aviso));
+}
+
+/**
+ * Draws the notice on top of the family at the foot of the screen. It is a manual popover so that it
+ * also shows above an open dialog; it is raised again whenever another notice takes its place.
+ */
+export function AvisoHost({ avisos }: { avisos: Avisos }) {
+  useSyncExternalStore(avisos.subscribe, avisos.getVersion, avisos.getVersion);
+  const actual = avisos.actual;
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => boxes.onWriteFailure(() => setShown((n) => n + 1)), [boxes]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (!shown || !el) return;
+    if (!el) return;
     // hide first so that a fresh show raises it above a dialog opened meanwhile
     if (el.matches(':popover-open')) el.hidePopover();
-    el.showPopover();
-    const t = setTimeout(() => {
-      if (el.matches(':popover-open')) el.hidePopover();
-      setShown(0);
-    }, ms);
-    return () => clearTimeout(t);
-  }, [shown, ms]);
+    if (actual) el.showPopover();
+  }, [actual]);
   return (
     <div ref={ref} popover="manual" className="spd-notice" role="status" aria-live="polite">
-      {WRITE_FAILED_TEXT}
+      {actual && (
+        <>
+          <span className="spd-notice__texto">{actual.aviso.texto}</span>
+          {actual.aviso.accion && (
+            <button type="button" className="spd-notice__accion" onClick={() => avisos.pulsar(actual.id)}>
+              {actual.aviso.accion.rotulo}
+            </button>
+          )}
+        </>
+      )}
     </div>
   );
 }

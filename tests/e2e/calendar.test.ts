@@ -104,3 +104,48 @@ describe('calendar dialog', () => {
     expect(await page.locator('dialog').count()).toBe(0);
   });
 });
+
+describe('undo', () => {
+  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'));
+  const countLine = (page: Page) => top(page).locator('.calendario__linea').textContent();
+
+  test.each(['Reincidencia', 'Elige una Fecha'])(
+    'after "%s" over a stored first day, "Deshacer" puts it back',
+    async (button) => {
+      const page = await phone(320);
+      await page.evaluate(() =>
+        localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000')),
+      );
+      await page.reload();
+      await expect.poll(() => countLine(page)).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
+      await top(page).getByRole('button', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: button }).click();
+      if (button === 'Elige una Fecha') {
+        const picker = page.locator('.selector-fecha');
+        await picker.locator('.rdp-day_button', { hasText: /^9$/ }).click();
+        await picker.getByRole('button', { name: 'Aceptar' }).click();
+      }
+      const notice = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Deshacer' }) });
+      await notice.waitFor();
+      expect(await notice.innerText()).toMatch(
+        button === 'Reincidencia'
+          ? /^Tu conteo empezó de nuevo\s+Deshacer$/
+          : /^Primer día de sobriedad cambiado\s+Deshacer$/,
+      );
+      expect(await stored(page)).not.toBe(JSON.stringify('2019-06-01 00:00:00.000'));
+      expect(await pages(page)).toBe(2);
+      // the notice stands inside the screen, its button within reach
+      const box = (await notice.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      await notice.getByRole('button', { name: 'Deshacer' }).click();
+      await expect.poll(() => stored(page)).toBe(JSON.stringify('2019-06-01 00:00:00.000'));
+      await expect.poll(() => pages(page)).toBe(1);
+      expect(await countLine(page)).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
+      expect(await notice.count()).toBe(0);
+      // and a reload still counts from the day put back
+      await page.reload();
+      await expect.poll(() => countLine(page)).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
+    },
+  );
+});

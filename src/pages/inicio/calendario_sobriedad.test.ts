@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { _CalendarioSobriedadState, type PickDate } from './calendario_sobriedad.tsx';
+import type { AppContext } from '../../toolkit/context.ts';
 import { inicio, labels, settle } from '../../testing/inicio.ts';
 
 function band(stored: Record<string, string> = {}, now = new Date(2025, 4, 10, 21, 47, 5, 120)) {
@@ -121,5 +122,67 @@ describe('sobriety calendar', () => {
     s.refresh();
     s.linea();
     expect(w.errors).toHaveLength(1);
+  });
+
+  describe('undo of a replaced first day', () => {
+    const notice = (ctx: AppContext) => ctx.avisos.actual?.aviso;
+    const undo = (ctx: AppContext) => ctx.avisos.pulsar(ctx.avisos.actual!.id);
+
+    test.each([
+      ['a relapse', 'Tu conteo empezó de nuevo'],
+      ['a picked date', 'Primer día de sobriedad cambiado'],
+    ])(
+      'after %s over a stored day, "Deshacer" puts it back and returns to the band beneath',
+      async (how, text) => {
+        const { w, s, answer } = band({ fecha: '2019-06-01 00:00:00.000' });
+        await settle();
+        void s.openDialog();
+        if (how === 'a relapse') {
+          void s.reincidir();
+          s.cerrar();
+        } else {
+          const done = s.elegirFecha();
+          answer(new Date(2025, 0, 2));
+          await done;
+        }
+        await settle();
+        expect(w.saved.fecha).not.toBe('2019-06-01 00:00:00.000');
+        expect(notice(w.ctx)).toMatchObject({ texto: text, ms: 8000, accion: { rotulo: 'Deshacer' } });
+        expect(labels(w.nav)).toEqual(['inicio', 'inicio']);
+        undo(w.ctx);
+        expect(w.saved.fecha).toBe('2019-06-01 00:00:00.000');
+        expect(labels(w.nav)).toEqual(['inicio']);
+        expect(s.linea()).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
+        expect(notice(w.ctx)).toBeUndefined();
+      },
+    );
+
+    test('"Deshacer" after the user moved on writes the day back and leaves the screens alone', async () => {
+      const { w, s } = band({ fecha: '2019-06-01 00:00:00.000' });
+      await settle();
+      void s.openDialog();
+      void s.reincidir();
+      s.cerrar();
+      void w.nav.push(w.ctx.routes('pasos'));
+      undo(w.ctx);
+      expect(w.saved.fecha).toBe('2019-06-01 00:00:00.000');
+      expect(labels(w.nav)).toEqual(['inicio', 'inicio', 'pasos']);
+    });
+
+    test.each([
+      ['nothing stored', {}],
+      ['an unreadable stored value', { fecha: 'ayer' }],
+      ['the same day picked again', { fecha: '2025-01-02 00:00:00.000' }],
+    ])('no notice when %s is replaced', async (_, stored) => {
+      const { w, s, answer } = band(stored);
+      await settle();
+      void s.openDialog();
+      const done = s.elegirFecha();
+      answer(new Date(2025, 0, 2));
+      await done;
+      await settle();
+      expect(w.saved.fecha).toBe('2025-01-02 00:00:00.000');
+      expect(notice(w.ctx)).toBeUndefined();
+    });
   });
 });

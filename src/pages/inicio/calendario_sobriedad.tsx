@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
-import { useApp, type AppContext } from '../../toolkit/context.ts';
+import { useApp, type AppContext, type Route } from '../../toolkit/context.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
@@ -11,6 +11,12 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
 export const FECHA = 'fecha';
 export const PRIMER_DIA = new Date(1960, 0, 1);
 
+/** The notice after a stored first day was replaced, with the way back. */
+export const AVISO_REINCIDENCIA = 'Tu conteo empezó de nuevo';
+export const AVISO_FECHA = 'Primer día de sobriedad cambiado';
+export const DESHACER = 'Deshacer';
+export const MS_DESHACER = 8000;
+
 /** Opens the date picker (a separate chunk: it is off the start-up path). */
 export type PickDate = (opts: { first: Date; last: Date; initial: Date }) => Promise<Date | undefined>;
 
@@ -19,6 +25,8 @@ export class _CalendarioSobriedadState extends ScreenState {
   /** The first moment of sobriety in the stored text form. */
   startText: string;
   private prefs: Preferences | undefined;
+  /** The home screen `cerrar` pushed last: an undo takes it back while it is still on top. */
+  private casaNueva: Route | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -66,18 +74,44 @@ export class _CalendarioSobriedadState extends ScreenState {
 
   async cambiarfecha(date: Date | undefined): Promise<void> {
     const prefs = this.prefs ?? (await this.ctx.prefs());
-    if (date) void prefs.setString(FECHA, formatFecha(midnightMicros(date)));
+    if (date) this.guardar(prefs, formatFecha(midnightMicros(date)), AVISO_FECHA);
   }
 
   /** "Reincidencia": the count restarts now, with the time of day. */
   async reincidir(): Promise<void> {
     const prefs = this.prefs ?? (await this.ctx.prefs());
-    void prefs.setString(FECHA, formatFecha(this.ctx.clock.nowMicros()));
+    this.guardar(prefs, formatFecha(this.ctx.clock.nowMicros()), AVISO_REINCIDENCIA);
+  }
+
+  /**
+   * Writes the new first day at once, as before. When it replaces a stored one (years of record, maybe,
+   * gone with one tap), a notice offers for a few seconds to put the previous one back; the undo also
+   * takes back the home screen `cerrar` pushed, if it is still on top, so the user is where the change
+   * was made, on the band that still counts from the previous day.
+   */
+  private guardar(prefs: Preferences, texto: string, aviso: string): void {
+    const antes = prefs.getString(FECHA);
+    void prefs.setString(FECHA, texto);
+    if (antes === undefined || antes === texto || parseFecha(antes) === undefined) return;
+    this.ctx.avisos.mostrar({
+      texto: aviso,
+      ms: MS_DESHACER,
+      clase: 'primer-dia',
+      accion: {
+        rotulo: DESHACER,
+        alPulsar: () => {
+          void prefs.setString(FECHA, antes);
+          if (this.casaNueva) this.ctx.nav.popRoute?.(this.casaNueva);
+        },
+      },
+    });
   }
 
   cerrar(): void {
     this.ctx.nav.pop();
-    void this.ctx.nav.push(this.ctx.routes('inicio'));
+    const casa = this.ctx.routes('inicio');
+    this.casaNueva = casa;
+    void this.ctx.nav.push(casa);
   }
 }
 

@@ -1,0 +1,84 @@
+/**
+ * The app's short notices at the foot of the screen, as one family: a text, at most one action
+ * button, and how long it stays. Members are configuration: the write failure, the undo of a changed
+ * first day, the new version. Plain TypeScript, so the order of notices and their timing are tested
+ * in Node; the view (`AvisoHost`) only draws the one on top.
+ */
+export interface Aviso {
+  texto: string;
+  /** A button in the notice ("Deshacer", "Actualizar"); pressing it takes the notice away first. */
+  accion?: { rotulo: string; alPulsar: () => void };
+  /** Milliseconds on screen; absent, it stays until its action is pressed or it is taken away. */
+  ms?: number;
+  /** A notice of the same kind replaces the one shown (a second failed write restarts its time). */
+  clase?: string;
+}
+
+export interface AvisoVivo {
+  readonly id: number;
+  readonly aviso: Aviso;
+}
+
+type Timers = {
+  set: (f: () => void, ms: number) => unknown;
+  clear: (t: unknown) => void;
+};
+
+const TIMERS: Timers = {
+  set: (f, ms) => setTimeout(f, ms),
+  clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+};
+
+export class Avisos {
+  /** Oldest first; the last one is on screen, the ones beneath come back when it goes. */
+  private vivos: { vivo: AvisoVivo; timer?: unknown }[] = [];
+  private nextId = 1;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly timers: Timers = TIMERS) {}
+
+  /** The notice on screen, if any. */
+  get actual(): AvisoVivo | undefined {
+    return this.vivos[this.vivos.length - 1]?.vivo;
+  }
+
+  /** Shows a notice above the others; answers the function that takes it away. */
+  mostrar(aviso: Aviso): () => void {
+    if (aviso.clase)
+      for (const v of this.vivos) if (v.vivo.aviso.clase === aviso.clase) this.quitar(v.vivo.id);
+    const vivo: AvisoVivo = { id: this.nextId++, aviso };
+    const timer = aviso.ms === undefined ? undefined : this.timers.set(() => this.quitar(vivo.id), aviso.ms);
+    this.vivos.push({ vivo, timer });
+    this.changed();
+    return () => this.quitar(vivo.id);
+  }
+
+  quitar(id: number): void {
+    const i = this.vivos.findIndex((v) => v.vivo.id === id);
+    if (i < 0) return;
+    const [gone] = this.vivos.splice(i, 1);
+    if (gone.timer !== undefined) this.timers.clear(gone.timer);
+    this.changed();
+  }
+
+  /** The action of the notice `id`: the notice goes, then the action runs (once). */
+  pulsar(id: number): void {
+    const v = this.vivos.find((x) => x.vivo.id === id);
+    if (!v) return;
+    this.quitar(id);
+    v.vivo.aviso.accion?.alPulsar();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
