@@ -39,7 +39,7 @@ export default defineConfig({
     // Installable and fully offline: the service worker precaches every file of the build and the
     // pictures, so after the first visit the app starts with no network at all.
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       // registered by the app itself, after its first frame (main.tsx)
       injectRegister: false,
       manifest: {
@@ -71,7 +71,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // One file: a fault in the service worker then stops its installation visibly instead of
         // leaving a worker that installs without its precache.
         inlineWorkboxRuntime: true,

@@ -5,6 +5,7 @@ import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
 import { openBoxes } from './toolkit/startup.ts';
+import type { AppShown } from './app/app.tsx';
 
 performance.mark('spd:start');
 
@@ -57,12 +58,15 @@ async function openAll(): Promise<BoxStore> {
  * The offline copy is installed (or checked for an update) only after the first frame: on a first visit
  * its precaching fetches the whole app, and it has no business on the way to the first screen.
  */
-function registerServiceWorkerLater(): void {
+function registerServiceWorkerLater(shown?: AppShown): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   requestAnimationFrame(() =>
     setTimeout(() => {
       const base = import.meta.env.BASE_URL;
-      navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(reportError);
+      navigator.serviceWorker
+        .register(`${base}sw.js`, { scope: base })
+        .then((registro) => shown?.vigilar(registro))
+        .catch(reportError);
     }),
   );
 }
@@ -73,16 +77,17 @@ async function main(): Promise<void> {
   const backend = preferenceBackend();
   const prefs = () => obtainPreferences(backend);
   void prefs().catch(() => {}); // loaded ahead: the first screen reads the name at once
+  let shown: AppShown | undefined;
   try {
     const boxes = await opening;
     // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
     navigator.storage?.persist?.().catch(() => false);
-    (await ui).showApp(boxes, prefs, reportError);
+    shown = (await ui).showApp(boxes, prefs, reportError);
   } catch (error) {
     reportError(error);
     (await ui).showFailure(error);
   }
-  registerServiceWorkerLater();
+  registerServiceWorkerLater(shown);
 }
 
 void main();

@@ -11,8 +11,14 @@ import { problemOf } from '../toolkit/startup.ts';
 import { StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
-import { prefetch, route } from './routes.tsx';
+import { siFallaUnaCarga } from '../toolkit/a_demanda.ts';
+import { vigilarVersiones, type Registro } from '../toolkit/version_nueva.ts';
+import { guardarLugar, recargaTrasFallo, tomarLugar, type Almacen } from './recarga.ts';
+import { esRuta, prefetch, route } from './routes.tsx';
 import '../toolkit/app.css';
+
+export const AVISO_VERSION = 'Hay una versión nueva';
+export const ACTUALIZAR = 'Actualizar';
 
 applyTheme();
 const root = createRoot(document.getElementById('root')!);
@@ -32,12 +38,26 @@ function MyApp({ ctx, stack }: { ctx: AppContext; stack: NavStack }) {
   );
 }
 
-/** Draws the first screen over the open boxes. */
+/** The tab's session storage, where the place is kept across a reload (absent where refused). */
+function sesion(): Almacen | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the start-up code hands on once the offline copy is registered. */
+export interface AppShown {
+  vigilar(registro: Registro): void;
+}
+
+/** Draws the first screen over the open boxes, with the screens above it the app was reloaded on. */
 export function showApp(
   boxes: BoxStore,
   prefs: () => Promise<Preferences>,
   reportError: (error: unknown) => void,
-): void {
+): AppShown {
   const stack = new NavStack(
     { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
     browserHistory(),
@@ -52,9 +72,46 @@ export function showApp(
     reportError,
   });
   avisarFallosDeEscritura(boxes, ctx.avisos);
+  const almacen = sesion();
+  if (almacen) for (const name of tomarLugar(almacen, esRuta)) void stack.push(route(name));
+
+  // Reloads keep the user's place, and the writes under way reach the files first.
+  let recargando = false;
+  const recargar = async () => {
+    if (recargando) return;
+    recargando = true;
+    if (almacen) guardarLugar(stack.stack, almacen);
+    await boxes.close().catch(reportError);
+    location.reload();
+  };
+  siFallaUnaCarga((error) => {
+    reportError(error);
+    // Offline with no offline copy, a reload would show the browser's error page instead of the app.
+    const respondera = navigator.serviceWorker?.controller != null || navigator.onLine;
+    if (respondera && almacen && recargaTrasFallo(almacen, Date.now())) void recargar();
+  });
+
   root.render(<MyApp ctx={ctx} stack={stack} />);
   // once the first screen is up and the page is idle
   setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
+
+  return {
+    vigilar(registro) {
+      vigilarVersiones(navigator.serviceWorker, registro, {
+        alHaberNueva: (aplicar) =>
+          ctx.avisos.mostrar({
+            texto: AVISO_VERSION,
+            clase: 'version',
+            accion: { rotulo: ACTUALIZAR, alPulsar: aplicar },
+          }),
+        alCambiar: () => void recargar(),
+      });
+      // A phone keeps the app open for days: look for a new version whenever it comes back to view.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registro.update().catch(() => {});
+      });
+    },
+  };
 }
 
 /** The Spanish screen that says what stopped the start; "Reintentar" starts again from scratch. */

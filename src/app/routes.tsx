@@ -1,6 +1,7 @@
 // The route registry: every screen by name, each behind its own lazy loader. This is the only module
 // that knows all sections; a screen pushes another through `ctx.routes(name)`, never by importing it.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { aDemanda } from '../toolkit/a_demanda.ts';
 import type { Route, RouteName } from '../toolkit/context.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 
@@ -40,18 +41,52 @@ const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
 /** Fetched once the first screen is up, so that a tap finds its screen ready (the service worker has them). */
 export const PREFETCH: readonly RouteName[] = ['pasos', 'drawer', 'espiritual', 'asistencia'];
 
+/** True for the names of the registry's screens (a saved place is checked against them). */
+export function esRuta(name: string): name is RouteName {
+  return name === 'inicio' || Object.hasOwn(REGISTRY, name);
+}
+
+const loaders = new Map<RouteName, () => Promise<ComponentType>>();
 const views = new Map<RouteName, ComponentType>();
 function view(name: Exclude<RouteName, 'inicio'>): ComponentType {
   let v = views.get(name);
   if (!v) {
-    const { load } = REGISTRY[name];
-    v = lazy(() => load().then((c) => ({ default: c })));
+    let load = loaders.get(name);
+    if (!load) loaders.set(name, (load = aDemanda(REGISTRY[name].load)));
+    v = lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          // a failed load is not kept: the screen's next push fetches it again
+          views.delete(name);
+          throw e;
+        },
+      ),
+    );
     views.set(name, v);
   }
   return v;
 }
 
-const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+/**
+ * A screen whose code could not be fetched draws nothing (the failure has gone to the app, which
+ * reloads it where the user was) instead of taking the whole interface down with it.
+ */
+class SiFalla extends Component<{ children: ReactNode }, { fallo: boolean }> {
+  override state = { fallo: false };
+  static getDerivedStateFromError() {
+    return { fallo: true };
+  }
+  override render() {
+    return this.state.fallo ? null : this.props.children;
+  }
+}
+
+const later = (node: ReactNode) => (
+  <SiFalla>
+    <Suspense fallback={null}>{node}</Suspense>
+  </SiFalla>
+);
 
 /** A fresh route for the named screen. */
 export function route(name: RouteName): Route {
@@ -63,7 +98,10 @@ export function route(name: RouteName): Route {
   return { kind: 'page', name, render: () => later(<View />) };
 }
 
-/** Loads the code of the screens a first tap is likely to open; failures go to the error recorder. */
+/**
+ * Loads the code of the screens a first tap is likely to open; failures go to the error recorder only
+ * (nothing is reloaded under the user for a load nobody asked for; a tap on the screen tries again).
+ */
 export function prefetch(report: (error: unknown) => void): void {
   for (const name of PREFETCH) if (name !== 'inicio') void REGISTRY[name].load().catch(report);
 }

@@ -8,7 +8,8 @@
  *   …
  *   await app.close(); await server.close();
  *
- * - `startServer()` serves `dist/` with `vite preview` (build first: `npm test` does).
+ * - `startServer()` serves `dist/` with `vite preview` (build first: `npm test` does);
+ *   `startServer({ outDir, port })` serves another build, on a given port (the same origin as before).
  * - `startDevServer()` serves the repository root with the Vite dev server, for fixture pages under
  *   `tests/e2e/fixtures/` (e.g. `${url}/tests/e2e/fixtures/grid.html`).
  * - `launch({ persistent: true })` uses a temporary profile directory: OPFS is much faster there and
@@ -71,8 +72,8 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startVite(args: string[], probe: string): Promise<Server> {
-  const port = await freePort();
+async function startVite(args: string[], probe: string, fixedPort?: number): Promise<Server> {
+  const port = fixedPort ?? (await freePort());
   const child = spawn(
     join(ROOT, 'node_modules/.bin/vite'),
     // --bypass-lock: several suites (and benchmarks) may serve the same project at once
@@ -92,12 +93,13 @@ async function startVite(args: string[], probe: string): Promise<Server> {
   return { url, close: () => stop(child) };
 }
 
-/** Serves the built app (`dist/`) with `vite preview` on a free port. */
-export async function startServer(): Promise<Server> {
-  if (!existsSync(join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run `npx vite build` first (npm test does)');
+/** Serves the built app (`dist/`, or `outDir`) with `vite preview` on a free port (or `port`). */
+export async function startServer(opts: { outDir?: string; port?: number } = {}): Promise<Server> {
+  const outDir = opts.outDir ?? join(ROOT, 'dist');
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`${outDir} is missing: run \`npx vite build\` first (npm test does)`);
   }
-  return startVite(['preview'], '/');
+  return startVite(['preview', '--outDir', outDir], '/', opts.port);
 }
 
 /** Serves the repository root with the Vite dev server (fixture pages under tests/e2e/fixtures/). */
@@ -141,6 +143,8 @@ export interface LaunchOptions {
   persistent?: boolean;
   /** Extra Chromium flags. */
   args?: string[];
+  /** 'block': pages load everything from the network, as on a first visit before the offline copy. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Launched {
@@ -163,6 +167,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
       args,
       headless: true,
       ...CONTEXT_OPTIONS,
+      serviceWorkers: opts.serviceWorkers,
     });
     return {
       context,
@@ -175,7 +180,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
     };
   }
   const browser = await chromium.launch({ executablePath, args, headless: true });
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS });
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: opts.serviceWorkers });
   return {
     context,
     browser,

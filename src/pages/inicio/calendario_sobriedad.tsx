@@ -4,6 +4,7 @@ import type { Preferences } from '../../storage/api.ts';
 import { useApp, type AppContext, type Route } from '../../toolkit/context.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
@@ -138,6 +139,8 @@ function CalendarioDialogo({ state }: { state: _CalendarioSobriedadState }) {
   );
 }
 
+const cargarSelector = aDemanda(() => import('../../toolkit/date_picker.tsx'));
+
 /** The sobriety calendar band of the home screen. */
 export function CalendarioSobriedad() {
   const ctx = useApp();
@@ -145,10 +148,7 @@ export function CalendarioSobriedad() {
     () =>
       new _CalendarioSobriedadState(
         ctx,
-        async (opts) => {
-          const { pickDate } = await import('../../toolkit/date_picker.tsx');
-          return pickDate(ctx.nav, opts);
-        },
+        async (opts) => (await cargarSelector()).pickDate(ctx.nav, opts),
         (s) => <CalendarioDialogo state={s} />,
       ),
   );

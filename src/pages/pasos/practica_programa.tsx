@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CARPETAS } from '../../data/database.ts';
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
@@ -132,7 +133,9 @@ export function paso12method(state: _PracticaProgramaState) {
 
 type Lottie = typeof import('lottie-web/build/player/lottie_light').default;
 type LottieAnimation = ReturnType<Lottie['loadAnimation']>;
-let lottie: Promise<Lottie> | undefined;
+const cargarReproductor = aDemanda(() =>
+  import('lottie-web/build/player/lottie_light').then((m): Lottie => m.default),
+);
 
 /**
  * The praying hands, looping from the moment they appear while they can be seen: under a screen
@@ -150,8 +153,7 @@ function PrayingHands() {
     let loaded: LottieAnimation | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
-      lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-      lottie.then(
+      cargarReproductor().then(
         (player) => {
           if (cancelled || !ref.current) return;
           loaded = player.loadAnimation({
@@ -168,7 +170,6 @@ function PrayingHands() {
           a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
         },
         () => {
-          lottie = undefined;
           if (!cancelled) setFailed(true);
         },
       );

@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest';
+import { esRuta } from './routes.tsx';
+import { guardarLugar, recargaTrasFallo, tomarLugar, type Almacen } from './recarga.ts';
+import { NavStack } from '../toolkit/navigator.ts';
+import { rutasDePrueba } from '../testing/rutas.ts';
+
+function almacen(): Almacen & { datos: Map<string, string> } {
+  const datos = new Map<string, string>();
+  return {
+    datos,
+    getItem: (k) => datos.get(k) ?? null,
+    setItem: (k, v) => void datos.set(k, v),
+    removeItem: (k) => void datos.delete(k),
+  };
+}
+
+describe('the place kept across a reload', () => {
+  test('named screens and the drawer are kept in order; the dialogs of a screen are not; taken once', () => {
+    const nav = new NavStack(rutasDePrueba('inicio'));
+    for (const name of ['drawer', 'pasos', 'inicio', 'asistencia'] as const)
+      void nav.push(rutasDePrueba(name));
+    void nav.push({ kind: 'dialog', label: 'Primer Dia de Sobriedad', render: () => null });
+    const a = almacen();
+    guardarLugar(nav.stack, a);
+    expect(tomarLugar(a, esRuta)).toEqual(['drawer', 'pasos', 'inicio', 'asistencia']);
+    expect(tomarLugar(a, esRuta)).toEqual([]);
+  });
+
+  test.each([
+    ['nothing kept', null, []],
+    ['not JSON', '{pasos', []],
+    ['not a list', '"pasos"', []],
+    ['unknown names left out', '["pasos", "respaldo", 7, "banco"]', ['pasos', 'banco']],
+  ])('%s', (_, kept, place) => {
+    const a = almacen();
+    if (kept !== null) a.setItem('solo-por-hoy.lugar', kept);
+    expect(tomarLugar(a, esRuta)).toEqual(place);
+  });
+
+  test('a failed load reloads once within half a minute, then again after it', () => {
+    const a = almacen();
+    expect(recargaTrasFallo(a, 1_000_000)).toBe(true);
+    expect(recargaTrasFallo(a, 1_029_999)).toBe(false);
+    expect(recargaTrasFallo(a, 1_030_000)).toBe(true);
+    // a clock set back does not block reloads for good
+    expect(recargaTrasFallo(a, 5_000)).toBe(true);
+  });
+});
