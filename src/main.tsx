@@ -4,7 +4,7 @@ import { BOXES } from './data/database.ts';
 import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
-import { openBoxes } from './toolkit/startup.ts';
+import { cajaIlegible, openBoxes } from './toolkit/startup.ts';
 import type { AppShown } from './app/app.tsx';
 
 performance.mark('spd:start');
@@ -35,12 +35,19 @@ function preferenceBackend() {
   }
 }
 
-async function openAll(): Promise<BoxStore> {
+interface Store {
+  files: OpfsFiles;
+  boxes: BoxStore;
+  dir: string;
+}
+
+async function openAll(started: (store: Store) => void): Promise<BoxStore> {
   // The worker's check of the private files is not waited for: the openings queue behind it and
   // fail with its error when it fails.
   const files = OpfsFiles.start();
   const boxes = new BoxStore(files);
   const dir = await files.documentsDirectory();
+  started({ files, boxes, dir });
   boxes.init(dir);
   // The worker opens all thirteen at once, each lock first; the boxes are still taken one by one.
   boxes.prepare(BOXES);
@@ -52,6 +59,16 @@ async function openAll(): Promise<BoxStore> {
   }
   performance.mark('spd:boxes');
   return boxes;
+}
+
+/**
+ * A box whose file cannot be read is set aside at the user's word, and the start goes on with that
+ * list started afresh (the boxes opened before it stay open).
+ */
+async function goOnWithout(store: Store, caja: string): Promise<BoxStore> {
+  const { seguirSinLaCaja } = await import('./toolkit/startup_ilegible.ts');
+  await seguirSinLaCaja(store.boxes, store.files, store.dir, caja, new Date());
+  return store.boxes;
 }
 
 /**
@@ -73,19 +90,29 @@ function registerServiceWorkerLater(shown?: AppShown): void {
 
 async function main(): Promise<void> {
   const ui = import('./app/app.tsx');
-  const opening = openAll();
+  let store: Store | undefined;
+  let opening = openAll((s) => (store = s));
   const backend = preferenceBackend();
   const prefs = () => obtainPreferences(backend);
   void prefs().catch(() => {}); // loaded ahead: the first screen reads the name at once
   let shown: AppShown | undefined;
-  try {
-    const boxes = await opening;
-    // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
-    navigator.storage?.persist?.().catch(() => false);
-    shown = (await ui).showApp(boxes, prefs, reportError);
-  } catch (error) {
-    reportError(error);
-    (await ui).showFailure(error);
+  for (;;) {
+    try {
+      const boxes = await opening;
+      // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
+      navigator.storage?.persist?.().catch(() => false);
+      shown = (await ui).showApp(boxes, prefs, reportError);
+    } catch (error) {
+      reportError(error);
+      const caja = cajaIlegible(error);
+      if (caja && store) {
+        await (await ui).showUnreadable(caja);
+        opening = goOnWithout(store, caja);
+        continue;
+      }
+      (await ui).showFailure(error);
+    }
+    break;
   }
   registerServiceWorkerLater(shown);
 }

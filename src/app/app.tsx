@@ -7,8 +7,8 @@ import { browserLinkOpener } from '../toolkit/links.ts';
 import { NavHost } from '../toolkit/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigator.ts';
 import { AvisoHost, avisarFallosDeEscritura } from '../toolkit/notice.tsx';
-import { problemOf } from '../toolkit/startup.ts';
-import { StartupFailure } from '../toolkit/startup_failure.tsx';
+import { problemOf, type Caja } from '../toolkit/startup.ts';
+import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import { siFallaUnaCarga } from '../toolkit/a_demanda.ts';
@@ -112,6 +112,11 @@ export function showApp(
       });
     },
   };
+}
+
+/** The screen that names the list whose file could not be read; resolves on the user's "Seguir". */
+export function showUnreadable(caja: Caja): Promise<void> {
+  return new Promise((seguir) => root.render(<ListaIlegible caja={caja} onSeguir={seguir} />));
 }
 
 /** The Spanish screen that says what stopped the start; "Reintentar" starts again from scratch. */

@@ -1,4 +1,5 @@
-import { STARTUP_TEXTS, type StartupProblem } from './startup.ts';
+import { useState } from 'react';
+import { STARTUP_TEXTS, textosListaIlegible, type Caja, type StartupProblem } from './startup.ts';
 
 /** The screen shown instead of the home screen when the start could not open the data. */
 export function StartupFailure({ problem, onRetry }: { problem: StartupProblem; onRetry: () => void }) {
@@ -13,6 +14,41 @@ export function StartupFailure({ problem, onRetry }: { problem: StartupProblem; 
         <p className="spd-failure__body">{text.body}</p>
         <button type="button" className="spd-failure__retry" onClick={onRetry}>
           Reintentar
+        </button>
+      </main>
+    </section>
+  );
+}
+
+/**
+ * The screen shown when one box's file could not be read: it names the list, says what going on
+ * means, and goes on at the user's word (once: the button is disabled while it works).
+ */
+export function ListaIlegible({ caja, onSeguir }: { caja: Caja; onSeguir: () => void }) {
+  const text = textosListaIlegible(caja);
+  const [siguiendo, setSiguiendo] = useState(false);
+  return (
+    <section className="spd-page">
+      <header className="spd-appbar" style={{ height: 60 }}>
+        <div className="spd-appbar__title">Solo por Hoy</div>
+      </header>
+      <main className="spd-failure" role="alert">
+        <h1 className="spd-failure__title">{text.title}</h1>
+        {text.body.map((p) => (
+          <p key={p} className="spd-failure__body">
+            {p}
+          </p>
+        ))}
+        <button
+          type="button"
+          className="spd-failure__retry"
+          disabled={siguiendo}
+          onClick={() => {
+            setSiguiendo(true);
+            onSeguir();
+          }}
+        >
+          {text.action}
         </button>
       </main>
     </section>
