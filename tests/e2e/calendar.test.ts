@@ -86,6 +86,24 @@ describe('date picker', () => {
 });
 
 describe('calendar dialog', () => {
+  test('an unreadable stored first day is recorded once however often the band is drawn', async () => {
+    const page = await phone();
+    await page.evaluate(() => localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('ayer')));
+    await page.reload();
+    const line = top(page).locator('.calendario__linea');
+    await expect.poll(() => line.textContent()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    // the band is drawn again on each of these
+    for (let i = 0; i < 3; i++) {
+      await top(page).getByRole('button', { name: 'Perfil' }).click();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => openDialogs(page)).toBe(0);
+    }
+    const recorded = await page.evaluate(() =>
+      ((globalThis as { soloPorHoyErrores?: unknown[] }).soloPorHoyErrores ?? []).map(String),
+    );
+    expect(recorded).toEqual(['Error: fecha ilegible: "ayer"']);
+  });
+
   test('two quick taps on "Elige una Fecha" open one picker', async () => {
     const page = await phone();
     await top(page).getByRole('button', { name: 'Perfil' }).click();
