@@ -1,20 +1,15 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
 import { formatAmount, textAlternative, type ChartSettings } from './bar_chart_family.ts';
 import type { DrawnChart, Tip } from './chart_engine.ts';
 import './bar_chart.css';
 
-type Engine = typeof import('./chart_engine.ts');
-let engine: Promise<Engine> | undefined;
-
-/** The chart library comes with the first chart drawn; a failed load is tried again by the next chart. */
-function loadEngine(): Promise<Engine> {
-  engine ??= import('./chart_engine.ts').catch((e: unknown) => {
-    engine = undefined;
-    throw e;
-  });
-  return engine;
-}
+/**
+ * The chart library comes with the first chart drawn, as every on-demand part does: a failed load is
+ * tried again by the next chart, and the app is told (it reloads where the user was).
+ */
+const loadEngine = aDemanda(() => import('./chart_engine.ts'));
 
 /** Changes when an amount does: the chart is told of new amounts, not of every new settings object. */
 const amountsKey = (s: ChartSettings) => s.groups.map((g) => g.rods[0]?.toY ?? 0).join(' ');
