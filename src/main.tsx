@@ -82,7 +82,8 @@ function registerServiceWorkerLater(shown?: AppShown): void {
       const base = import.meta.env.BASE_URL;
       navigator.serviceWorker
         .register(`${base}sw.js`, { scope: base })
-        .then((registro) => shown?.vigilar(registro))
+        // (some embedders answer with no registration at all)
+        .then((registro) => registro && shown?.vigilar(registro))
         .catch(reportError);
     }),
   );
