@@ -3,19 +3,27 @@
 import type { Box, BoxStoreApi, WriteFailure } from './api.ts';
 import { Writer, checkKey } from './codec.ts';
 import { joinPath, type BoxFileLock, type BoxFiles, type BoxPaths } from './files.ts';
-import { decodeFrames, encodeFrame, type FrameEntry } from './frames.ts';
+import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
+import {
+  COMPACTION_SUFFIX,
+  COMPACT_AFTER_STALE,
+  COMPACT_STALE_RATIO,
+  COPY_BUFFER,
+  DATA_EXTENSION,
+  LOCK_EXTENSION,
+  RECOVERING_LINE,
+  RESTORING_LINE,
+} from './format.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
-/** Extension of every box data file; the compaction file adds a "c", the lock file is `<name>.lock`. */
-export const DATA_EXTENSION = '.box';
-export const COMPACTION_SUFFIX = 'c';
-export const LOCK_EXTENSION = '.lock';
-
-export const RECOVERING_LINE = 'Recovering corrupted box.';
-export const RESTORING_LINE = 'Restoring compacted file.';
-
-/** Compaction copies frames through buffers of this size. */
-export const COPY_BUFFER = 64000;
+export {
+  COMPACTION_SUFFIX,
+  COPY_BUFFER,
+  DATA_EXTENSION,
+  LOCK_EXTENSION,
+  RECOVERING_LINE,
+  RESTORING_LINE,
+} from './format.ts';
 
 const NAME_PATTERN = /^[a-z0-9_-]+$/;
 
@@ -280,7 +288,7 @@ export class StoredBox implements Box {
     checkKey(key);
     const entry = this.entries.get(key);
     if (entry) entry.value = value;
-    else this.entries.set(key, { value, offset: -1, length: 0 });
+    else this.entries.set(key, { value, offset: -1, length: 0, checksum: 0 });
     const done = this.enqueue(() => this.append(key, value));
     // Marks the promise as handled (callers do not wait) while still rejecting for those who do.
     done.catch((error: unknown) => this.store.reportFailure({ box: this.name, key, error }));
@@ -345,13 +353,16 @@ export class StoredBox implements Box {
       if (entry.offset >= 0) this.stale++;
       entry.offset = offset;
       entry.length = frame.length;
+      entry.checksum = frameChecksum(frame);
     }
     this.maybeCompact();
   }
 
   private maybeCompact(): void {
     if (this.compactionScheduled || this.compactionFailed) return;
-    if (!(this.stale > 60 && this.stale / Math.max(1, this.entries.size) > 0.15)) return;
+    const { stale } = this;
+    if (!(stale > COMPACT_AFTER_STALE && stale / Math.max(1, this.entries.size) > COMPACT_STALE_RATIO))
+      return;
     this.compactionScheduled = true;
     void this.enqueue(() => this.compact());
   }

@@ -1,30 +1,8 @@
 // Typed values and keys of the box file: one type-id byte, then a payload. All numbers little-endian.
+import { INITIAL_BUFFER, KeyType, MAX_KEY_BYTES, TypeId } from './format.ts';
 import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
 
-export enum TypeId {
-  Nothing = 0,
-  Int = 1,
-  Real = 2,
-  Bool = 3,
-  Text = 4,
-  Bytes = 5,
-  IntList = 6,
-  RealList = 7,
-  BoolList = 8,
-  TextList = 9,
-  /** Every list that is not declared as one of the compact kinds — the empty list included. */
-  List = 10,
-  Map = 11,
-  Refs = 12,
-  DateNoZone = 16,
-  BigInt = 17,
-  Date = 18,
-}
-
-export enum KeyType {
-  Int = 0,
-  Text = 1,
-}
+export { INITIAL_BUFFER, KeyType, TypeId };
 
 /** A value or key that this format cannot hold (raised while encoding). */
 export class BoxEncodeError extends Error {
@@ -38,9 +16,6 @@ export class BoxDecodeError extends Error {
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
-
-/** The encoder's buffer starts at 4096 bytes and grows to the next power of two ≥ twice the need. */
-export const INITIAL_BUFFER = 4096;
 
 export function grownSize(needed: number): number {
   let size = 1;
@@ -107,7 +82,7 @@ export class Writer {
   text8(s: string): void {
     this.roomForText(1, s);
     const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 1));
-    if (written > 255) throw new BoxEncodeError(`Clave de más de 255 bytes: "${s.slice(0, 40)}…"`);
+    if (written > MAX_KEY_BYTES) throw new BoxEncodeError(`Clave de más de 255 bytes: "${s.slice(0, 40)}…"`);
     this.buf[this.pos] = written;
     this.pos += 1 + written;
   }
@@ -137,7 +112,7 @@ export function checkKey(key: BoxKey): void {
       throw new BoxEncodeError(`Clave numérica fuera del rango de 32 bits sin signo: ${key}`);
   } else if (typeof key !== 'string') {
     throw new BoxEncodeError(`Clave de tipo no admitido: ${typeof key}`);
-  } else if (key.length > 255 && utf8.encode(key).length > 255) {
+  } else if (key.length > MAX_KEY_BYTES && utf8.encode(key).length > MAX_KEY_BYTES) {
     throw new BoxEncodeError(`Clave de más de 255 bytes: "${key.slice(0, 40)}…"`);
   }
 }
