@@ -21,6 +21,20 @@ export interface WriteFailure {
   error: unknown;
 }
 
+/** A damaged tail cut away at a box's opening (the store also logs "Recovering corrupted box."). */
+export interface BoxRecovery {
+  box: string;
+  /** Where the first bad frame began: the data file now ends here. */
+  offset: number;
+  /** Bytes cut away. */
+  dropped: number;
+  /**
+   * Why the frame at `offset` was bad: fewer than 4 bytes left (`cut-length`), a length below 8
+   * (`bad-length`), the file ending inside the frame (`cut-frame`), or a wrong `checksum`.
+   */
+  reason: 'cut-length' | 'bad-length' | 'cut-frame' | 'checksum';
+}
+
 export interface BoxStoreApi {
   /** Sets the directory of all box files (the back-end resolves it). */
   init(dir: string): void;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { WriteFailure } from './api.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { BoxRecovery, WriteFailure } from './api.ts';
 import { BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
 import { Writer } from './codec.ts';
 import { BoxLockedError } from './files.ts';
@@ -33,9 +33,10 @@ function rawFrame(body: number[]): Uint8Array {
 
 function setup(files = new MemoryFiles()) {
   const log: string[] = [];
-  const store = new BoxStore(files, { log: (l) => log.push(l) });
+  const recoveries: BoxRecovery[] = [];
+  const store = new BoxStore(files, { log: (l) => log.push(l), onRecovery: (r) => recoveries.push(r) });
   store.init('/docs');
-  return { files, store, log };
+  return { files, store, log, recoveries };
 }
 
 describe('opening', () => {
@@ -110,6 +111,47 @@ describe('recovery of a damaged file', () => {
       await box.put('K', [4]);
       expect(files.getFile('/docs/b.box')).toEqual(concat(f1, f2, frame('K', [4])));
     }
+  });
+
+  it.each([
+    ['cut-length', concat(f1, f2.subarray(0, 3))],
+    ['bad-length', concat(f1, new Uint8Array([7, 0, 0, 0]), f2)],
+    ['cut-frame', concat(f1, f2.subarray(0, 12))],
+    [
+      'checksum',
+      concat(
+        f1,
+        f2.map((b, i) => (i === 9 ? b ^ 1 : b)),
+        f3,
+      ),
+    ],
+  ])('records the cut of a tail with a bad frame (%s): box, offset, bytes dropped', async (reason, bytes) => {
+    const { files, store, log, recoveries } = setup();
+    files.setFile('/docs/b.box', bytes);
+    await store.openBox('B');
+    expect(log).toEqual([RECOVERING_LINE]);
+    expect(recoveries).toEqual([{ box: 'b', offset: f1.length, dropped: bytes.length - f1.length, reason }]);
+    expect(files.getFile('/docs/b.box')).toEqual(f1);
+  });
+
+  it('records nothing for an undamaged file, and a failing recorder does not stop the opening', async () => {
+    const files = new MemoryFiles();
+    files.setFile('/docs/a.box', concat(f1, f2));
+    files.setFile('/docs/b.box', concat(f1, f2.subarray(0, 5)));
+    const seen: string[] = [];
+    const store = new BoxStore(files, {
+      log: () => {},
+      onRecovery: (r) => {
+        seen.push(r.box);
+        throw new Error('recorder down');
+      },
+    });
+    store.init('/docs');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store.openBox('a');
+    expect((await store.openBox('b')).get('K')).toEqual([1]);
+    expect(seen).toEqual(['b']);
+    err.mockRestore();
   });
 
   it('drops the changed frame and all after it, falling back to the last good one', async () => {

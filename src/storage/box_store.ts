@@ -1,6 +1,6 @@
 // The box store: every open box held in memory on the UI thread, persisted by appending frames to
 // its data file through a `BoxFiles` back-end, one write at a time per box, in call order.
-import type { Box, BoxStoreApi, WriteFailure } from './api.ts';
+import type { Box, BoxRecovery, BoxStoreApi, WriteFailure } from './api.ts';
 import { Writer, checkKey } from './codec.ts';
 import { joinPath, type BoxFileLock, type BoxFiles, type BoxPaths } from './files.ts';
 import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
@@ -53,6 +53,8 @@ function boxPaths(dir: string, name: string): BoxPaths {
 export interface BoxStoreOptions {
   /** Where the two log lines go (default `console.warn`). */
   log?: (line: string) => void;
+  /** Told of every damaged tail cut at an opening, for the app's error recorder (default: nobody). */
+  onRecovery?: (recovery: BoxRecovery) => void;
 }
 
 export class BoxStore implements BoxStoreApi {
@@ -62,12 +64,14 @@ export class BoxStore implements BoxStoreApi {
   private readonly madeDirs = new Set<string>();
   private readonly failureListeners = new Set<(failure: WriteFailure) => void>();
   readonly log: (line: string) => void;
+  private readonly onRecovery: (recovery: BoxRecovery) => void;
 
   constructor(
     readonly files: BoxFiles,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.warn(line));
+    this.onRecovery = options.onRecovery ?? (() => {});
   }
 
   init(dir: string): void {
@@ -150,6 +154,15 @@ export class BoxStore implements BoxStoreApi {
     }
   }
 
+  private recovered(recovery: BoxRecovery): void {
+    try {
+      this.onRecovery(recovery);
+    } catch (e) {
+      // the recorder's own fault must not stop the opening
+      console.error(e);
+    }
+  }
+
   /** @internal */
   forget(box: StoredBox): void {
     if (this.open.get(box.name) === box) this.open.delete(box.name);
@@ -208,10 +221,12 @@ export class BoxStore implements BoxStoreApi {
       }
       const decoded = decodeFrames(bytes, name);
       let appendOffset = bytes.length;
-      if (decoded.recoveryOffset !== null) {
+      if (decoded.bad) {
+        const { offset, reason } = decoded.bad;
         this.log(RECOVERING_LINE);
-        await files.truncate(dataPath, decoded.recoveryOffset);
-        appendOffset = decoded.recoveryOffset;
+        await files.truncate(dataPath, offset);
+        appendOffset = offset;
+        this.recovered({ box: name, offset, dropped: bytes.length - offset, reason });
       }
       const box = new StoredBox(
         this,

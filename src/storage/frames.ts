@@ -11,6 +11,7 @@ import {
   writeKey,
   writeValue,
 } from './codec.ts';
+import type { BoxRecovery } from './api.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 /** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */
@@ -85,15 +86,7 @@ export class BoxFormatError extends Error {
 }
 
 /** Why the frame at an offset is bad (damage: it and everything after it are cut at opening). */
-export type BadFrameReason =
-  /** fewer than 4 bytes left: not even a length */
-  | 'cut-length'
-  /** a length below the 8 bytes of length field and checksum */
-  | 'bad-length'
-  /** the file ends before the frame's last byte */
-  | 'cut-frame'
-  /** the frame's checksum does not match its bytes */
-  | 'checksum';
+export type BadFrameReason = BoxRecovery['reason'];
 
 export interface BadFrame {
   offset: number;
