@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BoxRecovery, WriteFailure } from './api.ts';
-import { BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
-import { Writer } from './codec.ts';
+import { BoxClosedError, BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
+import { BoxEncodeError, Writer } from './codec.ts';
 import { BoxLockedError } from './files.ts';
 import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
 import { InjectedFault, MemoryFiles } from './memory_files.ts';
@@ -308,6 +308,30 @@ describe('storing', () => {
     const reopened = setup(files);
     expect((await reopened.store.openBox('b')).get('K')).toEqual(['tercero']);
     expect([...log, ...reopened.log]).toEqual([]);
+  });
+});
+
+describe('refused stores', () => {
+  it.each<[string, BoxKey, typeof BoxClosedError | typeof BoxEncodeError]>([
+    ['a closed box', 'K', BoxClosedError],
+    ['a negative key', -1, BoxEncodeError],
+    ['a key that is not whole', 1.5, BoxEncodeError],
+    ['a key beyond 32 bits', 2 ** 32, BoxEncodeError],
+    ['a text key of 256 bytes', 'ñ'.repeat(128), BoxEncodeError],
+    ['a key that is neither text nor number', null as unknown as BoxKey, BoxEncodeError],
+  ])('into %s: rejects (as openBox does), is reported, changes nothing', async (what, key, error) => {
+    const { files, store } = setup();
+    const failures: WriteFailure[] = [];
+    store.onWriteFailure((f) => failures.push(f));
+    const box = await store.openBox('b');
+    await box.put('K', [1]);
+    if (error === BoxClosedError) await box.close();
+    let result: Promise<void> | undefined;
+    expect(() => (result = box.put(key, [2]))).not.toThrow();
+    await expect(result).rejects.toBeInstanceOf(error);
+    expect(failures, what).toEqual([{ box: 'b', key, error: expect.any(error) }]);
+    expect(box.get(key)).toEqual(key === 'K' ? [1] : undefined);
+    expect(files.getFile('/docs/b.box')).toEqual(frame('K', [1]));
   });
 });
 

@@ -37,6 +37,16 @@ export class BoxNameError extends Error {
   }
 }
 
+/** A store into a box that was closed. */
+export class BoxClosedError extends Error {
+  override name = 'BoxClosedError';
+  readonly code = 'BOX_CLOSED';
+
+  constructor(readonly boxName: string) {
+    super(`La caja "${boxName}" está cerrada.`);
+  }
+}
+
 /** Checks a box name and gives its lower-case form, the one used for its files. */
 export function boxFileName(name: string): string {
   const lower = name.toLowerCase();
@@ -299,12 +309,18 @@ export class StoredBox implements Box {
   }
 
   put(key: BoxKey, value: BoxValue): Promise<void> {
-    if (this.closed) throw new Error(`La caja "${this.name}" está cerrada.`);
-    checkKey(key);
-    const entry = this.entries.get(key);
-    if (entry) entry.value = value;
-    else this.entries.set(key, { value, offset: -1, length: 0, checksum: 0 });
-    const done = this.enqueue(() => this.append(key, value));
+    let done: Promise<void>;
+    try {
+      if (this.closed) throw new BoxClosedError(this.name);
+      checkKey(key);
+      const entry = this.entries.get(key);
+      if (entry) entry.value = value;
+      else this.entries.set(key, { value, offset: -1, length: 0, checksum: 0 });
+      done = this.enqueue(() => this.append(key, value));
+    } catch (e) {
+      // refused before anything changed: as a failed write, not as a throw into the caller's refresh
+      done = Promise.reject(e);
+    }
     // Marks the promise as handled (callers do not wait) while still rejecting for those who do.
     done.catch((error: unknown) => this.store.reportFailure({ box: this.name, key, error }));
     return done;

@@ -112,7 +112,8 @@ export function checkKey(key: BoxKey): void {
       throw new BoxEncodeError(`Clave numérica fuera del rango de 32 bits sin signo: ${key}`);
   } else if (typeof key !== 'string') {
     throw new BoxEncodeError(`Clave de tipo no admitido: ${typeof key}`);
-  } else if (key.length > MAX_KEY_BYTES && utf8.encode(key).length > MAX_KEY_BYTES) {
+  } else if (key.length * 3 > MAX_KEY_BYTES && utf8Length(key) > MAX_KEY_BYTES) {
+    // counted in UTF-8 bytes, not in UTF-16 units; a unit takes at most three bytes
     throw new BoxEncodeError(`Clave de más de 255 bytes: "${key.slice(0, 40)}…"`);
   }
 }
