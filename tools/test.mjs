@@ -7,6 +7,7 @@ const bin = (n) => `node_modules/.bin/${n}`;
 run(bin('eslint'), ['.']);
 run(bin('prettier'), ['--check', '.']);
 run(bin('tsc'), ['-p', 'tsconfig.json']);
+run(bin('tsc'), ['-p', 'src/storage/tsconfig.json']);
 run(bin('vitest'), ['run']);
 run(bin('vite'), ['build']);
 run('node', ['tools/e2e.mjs'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -163,7 +163,7 @@ describe('recovery of a damaged file', () => {
       for (let at = start; at < start + f2.length; at++) {
         const { files, store, log } = setup();
         const bytes = concat(f1, f2, f3);
-        bytes[at] ^= 0x40;
+        bytes[at]! ^= 0x40;
         files.setFile('/docs/b.box', bytes);
         const box = await store.openBox('b');
         expect(box.get('K'), `byte ${at}`).toEqual(expected);
@@ -261,8 +261,8 @@ describe('storing', () => {
     ]);
     await store.close();
     const v = (await setup(files).store.openBox('sobriometrobox')).get('SOBRIOMETRO') as BoxValue[][];
-    expect(v[0][2]).toBe(0);
-    expect(v[1][2]).toEqual(new Real(7));
+    expect(v[0]?.[2]).toBe(0);
+    expect(v[1]?.[2]).toEqual(new Real(7));
   });
 
   it('reports a failed append, keeps the value in memory, and persists it with the next store', async () => {

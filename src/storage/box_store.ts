@@ -433,7 +433,7 @@ export class StoredBox implements Box {
       }
       // The back-end's rename releases (or carries over) the handles of both files.
       await files.rename(compactionPath, this.dataPath);
-      frames.forEach((f, i) => (f.offset = newOffsets[i]));
+      frames.forEach((f, i) => (f.offset = newOffsets[i] ?? f.offset));
       this.appendOffset = written;
       this.stale = 0;
       this.strayTail = false;

@@ -140,7 +140,7 @@ function randomValue(r: () => number, depth: number): BoxValue {
     case 1:
       return int();
     case 2:
-      return new Real([0, -0.0, 7, 1e308, NaN, Infinity, r()][Math.floor(r() * 7)]);
+      return new Real([0, -0.0, 7, 1e308, NaN, Infinity, r()][Math.floor(r() * 7)]!);
     case 3:
       return r() < 0.5;
     case 4:

@@ -260,7 +260,7 @@ export class Reader {
 
   u8(): number {
     this.need(1);
-    return this.buf[this.pos++];
+    return this.view.getUint8(this.pos++);
   }
 
   u32(): number {
@@ -301,27 +301,25 @@ export class Reader {
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | undefined {
   const units: number[] = [];
   for (let i = start; i < end;) {
-    const c = b[i];
+    const c = b[i]!;
     if (c < 0x80) {
       units.push(c);
       i += 1;
-    } else if (c >= 0xc2 && c < 0xe0 && i + 1 < end && (b[i + 1] & 0xc0) === 0x80) {
-      units.push(((c & 0x1f) << 6) | (b[i + 1] & 0x3f));
-      i += 2;
-    } else if (
-      c >= 0xe0 &&
-      c < 0xf0 &&
-      i + 2 < end &&
-      (b[i + 1] & 0xc0) === 0x80 &&
-      (b[i + 2] & 0xc0) === 0x80
-    ) {
-      const u = ((c & 0x0f) << 12) | ((b[i + 1] & 0x3f) << 6) | (b[i + 2] & 0x3f);
-      if (u < 0x800 || (u >= 0xd800 && u <= 0xdfff)) return undefined;
-      units.push(u);
-      i += 3;
-    } else {
-      return undefined;
+      continue;
     }
+    // a byte past the text reads as 0, which is no continuation byte
+    const c1 = i + 1 < end ? b[i + 1]! : 0;
+    if (c >= 0xc2 && c < 0xe0 && (c1 & 0xc0) === 0x80) {
+      units.push(((c & 0x1f) << 6) | (c1 & 0x3f));
+      i += 2;
+      continue;
+    }
+    const c2 = i + 2 < end ? b[i + 2]! : 0;
+    if (c < 0xe0 || c >= 0xf0 || (c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return undefined;
+    const u = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+    if (u < 0x800 || (u >= 0xd800 && u <= 0xdfff)) return undefined;
+    units.push(u);
+    i += 3;
   }
   return String.fromCharCode.apply(null, units);
 }

@@ -3,6 +3,7 @@ import { BoxStore } from './box_store.ts';
 import { NodeFiles } from './node_files.ts';
 
 const [mode, dir] = process.argv.slice(2);
+if (dir === undefined) throw new Error('uso: node_files_child hold|loop CARPETA');
 const store = new BoxStore(new NodeFiles(), { log: () => {} });
 store.init(dir);
 const box = await store.openBox('caja');

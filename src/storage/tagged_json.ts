@@ -93,8 +93,9 @@ export function fromTagged(x: unknown, path = 'valor'): BoxValue {
     return new BoxDate(ms, o.utc, true);
   }
   const keys = Object.keys(o);
-  if (keys.length !== 1) throw new TaggedJsonError(`${path}: se esperaba exactamente una etiqueta`);
   const tag = keys[0];
+  if (keys.length !== 1 || tag === undefined)
+    throw new TaggedJsonError(`${path}: se esperaba exactamente una etiqueta`);
   const v = o[tag];
   switch (tag) {
     case 'nothing':
