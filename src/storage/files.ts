@@ -11,7 +11,6 @@ export interface BoxFiles {
   /** Creates the directory and any missing parents. */
   mkdirs(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
-  size(path: string): Promise<number>;
   /** The file's bytes from `offset` (whole file when both are omitted); shorter at the end of file. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
   /** The whole file, or undefined when it does not exist (one round trip at opening). */

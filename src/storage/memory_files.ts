@@ -73,6 +73,7 @@ export class MemoryFiles implements BoxFiles {
     return this.files.has(norm(path));
   }
 
+  /** The file's length (for tests that look at the files; the box store never asks). */
   async size(path: string): Promise<number> {
     return this.need(path).length;
   }

@@ -49,10 +49,6 @@ export class NodeFiles implements BoxFiles {
     }
   }
 
-  async size(path: string): Promise<number> {
-    return (await fs.stat(this.full(path))).size;
-  }
-
   async read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
     if (offset === undefined && length === undefined)
       return new Uint8Array(await fs.readFile(this.full(path)));

@@ -131,10 +131,6 @@ export class OpfsFiles implements BoxFiles {
     return this.call({ op: 'exists', path });
   }
 
-  size(path: string): Promise<number> {
-    return this.call({ op: 'size', path });
-  }
-
   read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
     return this.call({ op: 'read', path, offset, length });
   }

@@ -5,7 +5,6 @@ export type OpfsOp =
   | { op: 'init' }
   | { op: 'mkdirs'; path: string }
   | { op: 'exists'; path: string }
-  | { op: 'size'; path: string }
   | { op: 'read'; path: string; offset?: number; length?: number }
   | { op: 'readIfExists'; path: string }
   | { op: 'write'; path: string; offset: number; bytes: Uint8Array }

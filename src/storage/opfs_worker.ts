@@ -313,8 +313,6 @@ async function run(req: OpfsOp): Promise<{ result?: unknown; transfer?: Transfer
       return {};
     case 'exists':
       return { result: await exists(req.path) };
-    case 'size':
-      return { result: (await handle(req.path, false)).getSize() };
     case 'read': {
       const bytes = readAll(await handle(req.path, false), req.offset, req.length);
       return { result: bytes, transfer: [bytes.buffer] };

@@ -43,13 +43,6 @@ export type BoxValue =
   | BoxValue[]
   | Map<BoxValue, BoxValue>;
 
-/** Reads a number of either kind as a real number (slider levels are stored as either). */
-export function asReal(v: BoxValue | undefined): number {
-  if (typeof v === 'number') return v;
-  if (v instanceof Real) return v.value;
-  return 0;
-}
-
 /** The element kinds of the compact list forms (ids 6 to 9). */
 export type ListKind = 'int' | 'real' | 'bool' | 'text';
 
