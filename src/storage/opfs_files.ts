@@ -8,7 +8,14 @@ import {
   type BoxPaths,
   type OpenedBoxFiles,
 } from './files.ts';
-import type { OpfsErrorInfo, OpfsOp, OpfsOpened, OpfsReply } from './opfs_protocol.ts';
+import type {
+  OpfsErrorInfo,
+  OpfsOpName,
+  OpfsOpened,
+  OpfsOps,
+  OpfsReply,
+  OpfsRequestOf,
+} from './opfs_protocol.ts';
 
 /** The app's private documents directory: the root of the origin-private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/';
@@ -51,7 +58,7 @@ export class OpfsFiles implements BoxFiles {
         new StorageUnavailableError(`El proceso de archivos no arrancó (${event.message || 'error'}).`),
       );
     };
-    this.ready = this.call<void>({ op: 'init' }).catch((e: unknown) => {
+    this.ready = this.call('init', {}).catch((e: unknown) => {
       worker.terminate();
       this.fail(e instanceof Error ? e : new Error(String(e)));
       throw e;
@@ -109,62 +116,70 @@ export class OpfsFiles implements BoxFiles {
     this.pending.clear();
   }
 
-  /** `errorPath` names the file in a lock error (the request's own path by default). */
-  private call<T>(req: OpfsOp, transfer: Transferable[] = [], errorPath?: string): Promise<T> {
+  /**
+   * Sends one request; the reply's result has the operation's own type. `errorPath` names the file
+   * in a lock error (the request's own path by default).
+   */
+  private call<K extends OpfsOpName>(
+    op: K,
+    args: OpfsOps[K]['args'],
+    transfer: Transferable[] = [],
+    errorPath?: string,
+  ): Promise<OpfsOps[K]['result']> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<OpfsOps[K]['result']>((resolve, reject) => {
       this.pending.set(id, {
         resolve: resolve as (v: unknown) => void,
         reject,
-        path: errorPath ?? ('path' in req ? req.path : ''),
+        path: errorPath ?? ('path' in args && typeof args.path === 'string' ? args.path : ''),
       });
-      this.worker.postMessage({ ...req, id }, transfer);
+      this.worker.postMessage({ ...args, op, id }, transfer);
     });
   }
 
   mkdirs(path: string): Promise<void> {
-    return this.call({ op: 'mkdirs', path });
+    return this.call('mkdirs', { path });
   }
 
   exists(path: string): Promise<boolean> {
-    return this.call({ op: 'exists', path });
+    return this.call('exists', { path });
   }
 
   read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
-    return this.call({ op: 'read', path, offset, length });
+    return this.call('read', { path, offset, length });
   }
 
   readIfExists(path: string): Promise<Uint8Array | undefined> {
-    return this.call({ op: 'readIfExists', path });
+    return this.call('readIfExists', { path });
   }
 
   write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
     // A copy of just these bytes, handed over to the worker (posting a view would clone its whole
     // buffer); the caller may reuse its own buffer at once.
     const copy = bytes.slice();
-    return this.call({ op: 'write', path, offset, bytes: copy }, [copy.buffer]);
+    return this.call('write', { path, offset, bytes: copy }, [copy.buffer]);
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return this.call({ op: 'truncate', path, length });
+    return this.call('truncate', { path, length });
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.call({ op: 'rename', path: from, to });
+    return this.call('rename', { path: from, to });
   }
 
   remove(path: string): Promise<void> {
-    return this.call({ op: 'remove', path });
+    return this.call('remove', { path });
   }
 
   close(path: string): Promise<void> {
-    return this.call({ op: 'close', path });
+    return this.call('close', { path });
   }
 
   async lock(path: string): Promise<BoxFileLock> {
-    await this.call({ op: 'lock', path });
-    return { release: () => this.call({ op: 'unlock', path }) };
+    await this.call('lock', { path });
+    return { release: () => this.call('unlock', { path }) };
   }
 
   /** One message instead of three, and the lock and data handles taken side by side (see the worker). */
@@ -175,17 +190,15 @@ export class OpfsFiles implements BoxFiles {
       this.prepared.delete(paths.lock);
       opened = ahead.opened;
     } else {
-      opened = this.call<OpfsOpened>(
-        { op: 'openBox', path: paths.data, lock: paths.lock, compaction: paths.compaction },
+      opened = this.call(
+        'openBox',
+        { path: paths.data, lock: paths.lock, compaction: paths.compaction },
         [],
         paths.lock,
       );
     }
     return opened.then(
-      (o) => {
-        (o as OpenedBoxFiles).lock = { release: () => this.call({ op: 'unlock', path: paths.lock }) };
-        return o as OpenedBoxFiles;
-      },
+      (o): OpenedBoxFiles => ({ ...o, lock: { release: () => this.call('unlock', { path: paths.lock }) } }),
       (e: unknown) => {
         // the start stops here: the boxes opened ahead of it are not wanted any more
         this.dropPreparedOpenings();
@@ -210,13 +223,13 @@ export class OpfsFiles implements BoxFiles {
       this.prepared.set(paths.lock, { paths, opened });
       return { id, path: paths.data, lock: paths.lock, compaction: paths.compaction };
     });
-    this.worker.postMessage({ op: 'prepare', boxes: sent, id: 0 });
+    this.worker.postMessage({ op: 'prepare', boxes: sent, id: 0 } satisfies OpfsRequestOf<'prepare'>);
   }
 
   dropPreparedOpenings(): void {
     if (this.prepared.size === 0) return;
     const locks = [...this.prepared.keys()];
     this.prepared.clear();
-    this.call({ op: 'unprepare', locks }).catch(() => {});
+    this.call('unprepare', { locks }).catch(() => {});
   }
 }

@@ -1,28 +1,11 @@
 // Messages between the UI thread (`OpfsFiles`) and the OPFS worker. The worker only moves bytes:
 // it knows nothing of boxes, frames or dates.
 
-export type OpfsOp =
-  | { op: 'init' }
-  | { op: 'mkdirs'; path: string }
-  | { op: 'exists'; path: string }
-  | { op: 'read'; path: string; offset?: number; length?: number }
-  | { op: 'readIfExists'; path: string }
-  | { op: 'write'; path: string; offset: number; bytes: Uint8Array }
-  | { op: 'truncate'; path: string; length: number }
-  | { op: 'rename'; path: string; to: string }
-  | { op: 'remove'; path: string }
-  | { op: 'close'; path: string }
-  | { op: 'lock'; path: string }
-  /** Lock, then the data file's bytes and whether the compaction file exists (see `BoxFiles.openBox`). */
-  | { op: 'openBox'; path: string; lock: string; compaction: string }
-  | { op: 'unlock'; path: string }
-  /**
-   * Openings started ahead, each exactly as `openBox` (lock first): each answers under its own `id`
-   * as soon as it settles, without being asked again.
-   */
-  | { op: 'prepare'; boxes: PreparedOpening[] }
-  /** Lets go of these prepared openings (by lock path) that nobody took: as when their boxes close. */
-  | { op: 'unprepare'; locks: string[] };
+/** What `openBox` gives back: no bytes when the data file does not exist. */
+export interface OpfsOpened {
+  bytes: Uint8Array | undefined;
+  compactionExists: boolean;
+}
 
 export interface PreparedOpening {
   id: number;
@@ -31,7 +14,38 @@ export interface PreparedOpening {
   compaction: string;
 }
 
-export type OpfsRequest = OpfsOp & { id: number };
+/** Every operation of the worker: what is sent with it, and what its reply carries. */
+export interface OpfsOps {
+  /** Checks that private files can be had; everything sent meanwhile waits for it. */
+  init: { args: object; result: undefined };
+  mkdirs: { args: { path: string }; result: undefined };
+  exists: { args: { path: string }; result: boolean };
+  read: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };
+  readIfExists: { args: { path: string }; result: Uint8Array | undefined };
+  write: { args: { path: string; offset: number; bytes: Uint8Array }; result: undefined };
+  truncate: { args: { path: string; length: number }; result: undefined };
+  rename: { args: { path: string; to: string }; result: undefined };
+  remove: { args: { path: string }; result: undefined };
+  close: { args: { path: string }; result: undefined };
+  lock: { args: { path: string }; result: undefined };
+  unlock: { args: { path: string }; result: undefined };
+  /** Lock, then the data file's bytes and whether the compaction file exists (see `BoxFiles.openBox`). */
+  openBox: { args: { path: string; lock: string; compaction: string }; result: OpfsOpened };
+  /**
+   * Openings started ahead, each exactly as `openBox` (lock first): each answers as an `openBox`
+   * under its own `id` as soon as it settles, without being asked again; the message itself has none.
+   */
+  prepare: { args: { boxes: PreparedOpening[] }; result: never };
+  /** Lets go of these prepared openings (by lock path) that nobody took: as when their boxes close. */
+  unprepare: { args: { locks: string[] }; result: undefined };
+}
+
+export type OpfsOpName = keyof OpfsOps;
+
+/** The request of one operation, as posted. */
+export type OpfsRequestOf<K extends OpfsOpName> = { op: K; id: number } & OpfsOps[K]['args'];
+
+export type OpfsRequest = { [K in OpfsOpName]: OpfsRequestOf<K> }[OpfsOpName];
 
 export interface OpfsErrorInfo {
   name: string;
@@ -39,11 +53,8 @@ export interface OpfsErrorInfo {
   code?: string;
 }
 
-export type OpfsReply =
-  { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: OpfsErrorInfo };
+/** The reply to a request of operation `K` (matched to it by `id`). */
+export type OpfsReplyOf<K extends OpfsOpName> =
+  { id: number; ok: true; result: OpfsOps[K]['result'] } | { id: number; ok: false; error: OpfsErrorInfo };
 
-/** What `openBox` gives back: no bytes when the data file does not exist. */
-export interface OpfsOpened {
-  bytes: Uint8Array | undefined;
-  compactionExists: boolean;
-}
+export type OpfsReply = { [K in OpfsOpName]: OpfsReplyOf<K> }[OpfsOpName];
