@@ -4,7 +4,7 @@ import { BoxClosedError, BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE
 import { BoxEncodeError, Writer } from './codec.ts';
 import { BoxLockedError } from './files.ts';
 import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
-import { InjectedFault, MemoryFiles } from './memory_files.ts';
+import { InjectedFault, MemoryFiles, type FaultKind } from './memory_files.ts';
 import { Real, type BoxKey, type BoxValue } from './value.ts';
 
 function frame(key: BoxKey, value: BoxValue): Uint8Array {
@@ -335,13 +335,30 @@ describe('refused stores', () => {
   });
 });
 
+describe('closing', () => {
+  it('cuts the stray bytes of a torn write that could not be cut before', async () => {
+    const { files, store } = setup();
+    const box = await store.openBox('b');
+    store.onWriteFailure(() => {});
+    await box.put('K', ['uno']);
+    files.failNthAppend(1, 7).failTruncate(1);
+    await expect(box.put('K', ['dos'])).rejects.toBeInstanceOf(InjectedFault);
+    expect(files.getFile('/docs/b.box')!.length).toBe(frame('K', ['uno']).length + 7);
+    await store.close();
+    expect(files.getFile('/docs/b.box')).toEqual(frame('K', ['uno']));
+    const again = setup(files);
+    expect((await again.store.openBox('b')).get('K')).toEqual(['uno']);
+    expect(again.log).toEqual([]);
+  });
+});
+
 describe('compaction', () => {
   async function fill(n: number, files = new MemoryFiles()) {
-    const { store } = setup(files);
+    const { store, log } = setup(files);
     const box = await store.openBox('b');
     for (let i = 0; i < n; i++) void box.put('K', [i]);
     await box.flushed();
-    return { files, store, box };
+    return { files, store, box, log };
   }
 
   it('shrinks the file to the current frame after the 61st overwrite, not before', async () => {
@@ -391,6 +408,30 @@ describe('compaction', () => {
     await box.flushed();
     expect(decodeFrames(files.getFile('/docs/b.box')!, 'b').frames).toBe(63);
   });
+
+  it.each<[string, FaultKind[], string[]]>([
+    // the data file deleted, then the move failed: the compaction file is put in place
+    ['half done (data file deleted, compaction file not moved)', ['half'], [RESTORING_LINE]],
+    ['done but reported as failed', ['after'], []],
+    // nothing can be moved: the values are written again from memory
+    ['half done, and then the move fails again', ['half', 'before'], [RESTORING_LINE]],
+  ])(
+    'after a rename %s, later stores land in the real file and survive a restart',
+    async (_n, faults, lines) => {
+      const { files, box, store, log } = await fill(61);
+      for (const how of faults) files.failRename(1, how);
+      await box.put('K', ['compactado']);
+      await box.flushed();
+      await box.put('K', ['después']);
+      await box.put('K', ['último']);
+      expect(box.get('K')).toEqual(['último']);
+      await store.close();
+      expect(log).toEqual(lines);
+      const again = setup(files.copy());
+      expect((await again.store.openBox('b')).get('K')).toEqual(['último']);
+      expect(again.log).toEqual([]);
+    },
+  );
 
   it.each([
     ['deletes a leftover compaction file next to the data file', true, ['old'], []],

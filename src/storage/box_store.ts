@@ -269,8 +269,12 @@ export class StoredBox implements Box {
   private readonly writer = new Writer();
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
-  /** Stray bytes of a failed append lie after `appendOffset` and must be cut before the next one. */
-  private strayTail = false;
+  /**
+   * The files may not be what the box believes: a failed append may have left stray bytes after
+   * `appendOffset`, or a failed compaction may have left the data file renamed over, deleted, or
+   * untouched. Nothing is written before the files have been looked at again (`reconcile`).
+   */
+  private unsure = false;
   private compactionScheduled = false;
   /** After a failed compaction none is tried again until the box is opened again. */
   private compactionFailed = false;
@@ -285,6 +289,10 @@ export class StoredBox implements Box {
     private stale: number,
     private appendOffset: number,
   ) {}
+
+  private get compactionPath(): string {
+    return this.dataPath + COMPACTION_SUFFIX;
+  }
 
   get(key: BoxKey): BoxValue | undefined {
     return this.entries.get(key)?.value;
@@ -336,15 +344,23 @@ export class StoredBox implements Box {
     } while (seen !== this.queue);
   }
 
+  /**
+   * Waits for the box's writes, puts the files in order when a write left them unsure (so that the
+   * next opening finds nothing to cut), then lets go of the lock. Fails, after letting go, when the
+   * files could not be put in order.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.flushed();
+    let failure: { error: unknown } | undefined;
+    if (this.unsure) await this.reconcile().catch((error: unknown) => (failure = { error }));
     const files = this.store.files;
     await files.close(this.dataPath).catch(() => {});
     await this.lock.release();
     await files.remove(this.lockPath).catch(() => {});
     this.store.forget(this);
+    if (failure) throw failure.error;
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -354,11 +370,15 @@ export class StoredBox implements Box {
   }
 
   private async append(key: BoxKey, value: BoxValue): Promise<void> {
+    if (this.unsure) await this.reconcile();
+    const entry = this.entries.get(key);
+    if (entry) await this.appendFrame(key, value, entry);
+    this.maybeCompact();
+  }
+
+  /** Appends one frame of `value` and makes it the key's frame on file. */
+  private async appendFrame(key: BoxKey, value: BoxValue, entry: FrameEntry): Promise<void> {
     const files = this.store.files;
-    if (this.strayTail) {
-      await files.truncate(this.dataPath, this.appendOffset);
-      this.strayTail = false;
-    }
     const frame = encodeFrame(this.writer, key, value);
     const offset = this.appendOffset;
     try {
@@ -366,12 +386,12 @@ export class StoredBox implements Box {
     } catch (e) {
       // Part of the frame may have reached the file. Cut it away now, or else before the next append,
       // so that no later frame ever follows stray bytes (the next opening would cut it off).
-      this.strayTail = true;
+      this.unsure = true;
       try {
         await files.truncate(this.dataPath, offset);
-        this.strayTail = false;
+        this.unsure = false;
       } catch {
-        // tried again before the next append
+        // looked at again before the next append
       }
       throw e;
     }
@@ -379,14 +399,85 @@ export class StoredBox implements Box {
     // The key's frame on file is now this one; the one it replaces (if any) became stale. After a
     // failure the previous frame stays the key's frame while memory keeps the newer value, so the
     // next successful store of the key persists it.
-    const entry = this.entries.get(key);
-    if (entry) {
-      if (entry.offset >= 0) this.stale++;
-      entry.offset = offset;
-      entry.length = frame.length;
-      entry.checksum = frameChecksum(frame);
+    if (entry.offset >= 0) this.stale++;
+    entry.offset = offset;
+    entry.length = frame.length;
+    entry.checksum = frameChecksum(frame);
+  }
+
+  /**
+   * Looks at the files again after a failure left them unsure, and sets the box's picture of them
+   * right before anything more is written:
+   *
+   * - the data file is gone (a compaction's rename deleted it and stopped): the compaction file,
+   *   which holds every key's frame, is put in its place; when that fails too, every value is
+   *   written again from memory, in one write;
+   * - the data file is there: it is the old file, or the compacted one when a rename was done but
+   *   reported as failed. Each key's frame is found in it by its length and checksum, the append
+   *   offset becomes the end of its last good frame (stray bytes after it are cut), and a key whose
+   *   frame is not found is written again from memory.
+   */
+  private async reconcile(): Promise<void> {
+    const files = this.store.files;
+    let bytes = await files.readIfExists(this.dataPath);
+    if (bytes === undefined && (await files.exists(this.compactionPath))) {
+      this.store.log(RESTORING_LINE);
+      await files.rename(this.compactionPath, this.dataPath).catch(() => {});
+      bytes = await files.readIfExists(this.dataPath);
     }
-    this.maybeCompact();
+    if (bytes === undefined) {
+      await this.rewriteFromMemory();
+      this.unsure = false;
+      return;
+    }
+    const found = decodeFrames(bytes, this.name);
+    const end = found.recoveryOffset ?? bytes.length;
+    if (end < bytes.length) await files.truncate(this.dataPath, end);
+    this.appendOffset = end;
+    this.stale = found.stale;
+    const lost: [BoxKey, FrameEntry][] = [];
+    for (const [key, entry] of this.entries) {
+      if (entry.offset < 0) continue; // never on file: its next store persists it
+      const there = found.entries.get(key);
+      if (there && there.length === entry.length && there.checksum === entry.checksum) {
+        entry.offset = there.offset;
+      } else {
+        // the frame the file holds for the key (if any) is not the one acknowledged: it goes stale
+        entry.offset = there ? there.offset : -1;
+        lost.push([key, entry]);
+      }
+    }
+    this.unsure = false;
+    for (const [key, entry] of lost) await this.appendFrame(key, entry.value, entry);
+  }
+
+  /** Writes every key's current value as a new data file, in one write (there was none). */
+  private async rewriteFromMemory(): Promise<void> {
+    const frames: Uint8Array[] = [];
+    let total = 0;
+    for (const [key, entry] of this.entries) {
+      const frame = encodeFrame(this.writer, key, entry.value).slice();
+      frames.push(frame);
+      total += frame.length;
+    }
+    const all = new Uint8Array(total);
+    let at = 0;
+    for (const f of frames) {
+      all.set(f, at);
+      at += f.length;
+    }
+    await this.store.files.write(this.dataPath, 0, all);
+    at = 0;
+    let i = 0;
+    for (const entry of this.entries.values()) {
+      const f = frames[i++]!;
+      entry.offset = at;
+      entry.length = f.length;
+      entry.checksum = frameChecksum(f);
+      at += f.length;
+    }
+    this.appendOffset = total;
+    this.stale = 0;
   }
 
   private maybeCompact(): void {
@@ -400,7 +491,8 @@ export class StoredBox implements Box {
 
   private async compact(): Promise<void> {
     try {
-      if (this.stale === 0) return;
+      // a write that failed since it was asked for leaves the files to be looked at first
+      if (this.stale === 0 || this.unsure) return;
       await this.rewrite();
     } catch {
       this.compactionFailed = true;
@@ -411,14 +503,14 @@ export class StoredBox implements Box {
 
   private async rewrite(): Promise<void> {
     const files = this.store.files;
-    const compactionPath = this.dataPath + COMPACTION_SUFFIX;
+    const compactionPath = this.compactionPath;
     const frames = [...this.entries.values()]
       .filter((e) => e.offset >= 0)
       .sort((a, b) => a.offset - b.offset);
     const newOffsets: number[] = [];
+    let written = 0;
     try {
       await files.truncate(compactionPath, 0);
-      let written = 0;
       for (const f of frames) {
         newOffsets.push(written);
         for (let done = 0; done < f.length;) {
@@ -431,15 +523,22 @@ export class StoredBox implements Box {
           done += n;
         }
       }
-      // The back-end's rename releases (or carries over) the handles of both files.
-      await files.rename(compactionPath, this.dataPath);
-      frames.forEach((f, i) => (f.offset = newOffsets[i] ?? f.offset));
-      this.appendOffset = written;
-      this.stale = 0;
-      this.strayTail = false;
     } catch (e) {
+      // the data file is untouched; the compaction file is left behind for the next opening
       await files.close(compactionPath).catch(() => {});
       throw e;
     }
+    try {
+      // The back-end's rename releases (or carries over) the handles of both files.
+      await files.rename(compactionPath, this.dataPath);
+    } catch (e) {
+      // Whether the data file is still the old one, the compacted one, or gone, is not known.
+      this.unsure = true;
+      await files.close(compactionPath).catch(() => {});
+      throw e;
+    }
+    frames.forEach((f, i) => (f.offset = newOffsets[i] ?? f.offset));
+    this.appendOffset = written;
+    this.stale = 0;
   }
 }

@@ -15,9 +15,16 @@ export interface BoxFiles {
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
   /** The whole file, or undefined when it does not exist (one round trip at opening). */
   readIfExists(path: string): Promise<Uint8Array | undefined>;
-  /** Writes all of `bytes` at `offset`, creating the file when missing (one call per frame). */
+  /**
+   * Writes all of `bytes` at `offset` (one call per frame). Never past the end: an offset beyond the
+   * file's length fails with `PastEndError` (a gap would read as zeros, which recovery cuts away
+   * together with everything after them), and a missing file is created only for a write at 0.
+   */
   write(path: string, offset: number, bytes: Uint8Array): Promise<void>;
-  /** Sets the file's length, creating an empty file when missing. */
+  /**
+   * Cuts the file to `length`. Never lengthens it (`PastEndError`); a missing file is created only
+   * for a length of 0.
+   */
   truncate(path: string, length: number): Promise<void>;
   /** Renames `from` over `to` (replaced when it exists); handles kept on either are released or carried over. */
   rename(from: string, to: string): Promise<void>;
@@ -76,6 +83,23 @@ export class BoxLockedError extends Error {
   ) {
     super(`El archivo de bloqueo "${path}" ya está en uso: la caja está abierta en otra parte.`, options);
   }
+}
+
+/** A write or cut that would leave the file longer than its bytes (see `BoxFiles.write`). */
+export class PastEndError extends Error {
+  override name = 'PastEndError';
+  readonly code = 'PAST_END';
+
+  /** `size` undefined: the file does not exist. */
+  static at(path: string, offset: number, size: number | undefined): PastEndError {
+    return new PastEndError(pastEndMessage(path, offset, size));
+  }
+}
+
+export function pastEndMessage(path: string, offset: number, size: number | undefined): string {
+  return size === undefined
+    ? `El archivo "${path}" no existe: no se escribe en la posición ${offset}.`
+    : `La posición ${offset} queda más allá del final de "${path}" (${size} bytes).`;
 }
 
 /** The platform offers no private file storage (no OPFS, or it is switched off). */

@@ -12,10 +12,16 @@ import * as fs from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
-import { BoxLockedError, type BoxFileLock, type BoxFiles } from './files.ts';
+import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles } from './files.ts';
 
 export class NodeFiles implements BoxFiles {
   private readonly handles = new Map<string, Promise<FileHandle>>();
+  /**
+   * The length of files with a kept handle, once asked for: only this back-end changes them while it
+   * holds them (a box's lock keeps other writers away), so the check that a write starts within the
+   * file costs one stat per file, not one per write.
+   */
+  private readonly sizes = new Map<string, number>();
   private readonly realDirs = new Map<string, string>();
 
   /** Relative paths are resolved against `root` (default: the working directory). */
@@ -25,11 +31,13 @@ export class NodeFiles implements BoxFiles {
     return resolve(this.root, path);
   }
 
-  private handle(path: string, truncate = false): Promise<FileHandle> {
+  /** The kept handle of the file, opened on first use: created (and emptied) only when asked. */
+  private handle(path: string, create = true, truncate = false): Promise<FileHandle> {
     const p = this.full(path);
     let h = this.handles.get(p);
     if (!h) {
-      h = fs.open(p, constants.O_RDWR | constants.O_CREAT | (truncate ? constants.O_TRUNC : 0), 0o644);
+      const flags = constants.O_RDWR | (create ? constants.O_CREAT : 0) | (truncate ? constants.O_TRUNC : 0);
+      h = fs.open(p, flags, 0o644);
       this.handles.set(p, h);
       h.catch(() => this.handles.delete(p));
     }
@@ -52,7 +60,7 @@ export class NodeFiles implements BoxFiles {
   async read(path: string, offset?: number, length?: number): Promise<Uint8Array> {
     if (offset === undefined && length === undefined)
       return new Uint8Array(await fs.readFile(this.full(path)));
-    const h = await this.handle(path);
+    const h = await this.handle(path, false);
     const start = offset ?? 0;
     const want = length ?? Math.max(0, (await h.stat()).size - start);
     const out = new Uint8Array(want);
@@ -86,21 +94,53 @@ export class NodeFiles implements BoxFiles {
   }
 
   async write(path: string, offset: number, bytes: Uint8Array): Promise<void> {
-    const h = await this.handle(path);
+    const h = await this.existing(path, offset);
+    const p = this.full(path);
+    const known = this.sizes.get(p);
+    this.sizes.delete(p); // unknown while the write is under way (it may fail half-way)
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await h.write(bytes, done, bytes.length - done, offset + done);
       done += bytesWritten;
     }
+    if (known !== undefined && this.handles.has(p)) this.sizes.set(p, Math.max(known, offset + done));
   }
 
   async truncate(path: string, length: number): Promise<void> {
     // Emptying a file that is not open yet (a new compaction file) takes one call, not two.
-    if (length === 0 && !this.handles.has(this.full(path))) {
-      await this.handle(path, true);
+    const p = this.full(path);
+    if (length === 0 && !this.handles.has(p)) {
+      await this.handle(path, true, true);
+      this.sizes.set(p, 0);
       return;
     }
-    await (await this.handle(path)).truncate(length);
+    const h = await this.existing(path, length);
+    this.sizes.delete(p);
+    await h.truncate(length);
+    if (this.handles.has(p)) this.sizes.set(p, length);
+  }
+
+  /**
+   * The handle of a file that reaches at least to `offset` (see `BoxFiles.write`): a missing file is
+   * created only for offset 0, and an offset past the end fails with `PastEndError`.
+   */
+  private async existing(path: string, offset: number): Promise<FileHandle> {
+    if (offset === 0) return this.handle(path);
+    let h: FileHandle;
+    try {
+      h = await this.handle(path, false);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw PastEndError.at(path, offset, undefined);
+      throw e;
+    }
+    const p = this.full(path);
+    let size = this.sizes.get(p);
+    if (size === undefined) {
+      size = (await h.stat()).size;
+      if (this.handles.has(p)) this.sizes.set(p, size);
+    }
+    if (offset > size) throw PastEndError.at(path, offset, size);
+    return h;
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -110,13 +150,17 @@ export class NodeFiles implements BoxFiles {
     // The handle kept on the replaced file now points at a deleted file: close it behind the caller.
     const old = this.handles.get(dst);
     this.handles.delete(dst);
+    this.sizes.delete(dst);
     if (old) void old.then((h) => h.close()).catch(() => {});
     // An open descriptor follows its file through a rename: the handle kept on `from` (a compaction
     // file just written) becomes the handle of `to`, saving a close and a reopen.
     const h = this.handles.get(src);
+    const size = this.sizes.get(src);
+    this.sizes.delete(src);
     if (h) {
       this.handles.delete(src);
       this.handles.set(dst, h);
+      if (size !== undefined) this.sizes.set(dst, size);
     }
   }
 
@@ -128,6 +172,7 @@ export class NodeFiles implements BoxFiles {
   async close(path: string): Promise<void> {
     const p = this.full(path);
     const h = this.handles.get(p);
+    this.sizes.delete(p);
     if (!h) return;
     this.handles.delete(p);
     await (await h).close();

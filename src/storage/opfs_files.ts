@@ -2,6 +2,7 @@
 // written by a dedicated worker (`opfs_worker.ts`) that holds synchronous access handles.
 import {
   BoxLockedError,
+  PastEndError,
   StorageUnavailableError,
   type BoxFileLock,
   type BoxFiles,
@@ -23,6 +24,7 @@ export const OPFS_DOCUMENTS_DIRECTORY = '/';
 function toError(info: OpfsErrorInfo, path: string): Error {
   if (info.code === 'BOX_LOCKED') return new BoxLockedError(path);
   if (info.code === 'STORAGE_UNAVAILABLE') return new StorageUnavailableError(info.message);
+  if (info.code === 'PAST_END') return new PastEndError(info.message);
   const e = new Error(info.message);
   e.name = info.name;
   return e;

@@ -4,6 +4,7 @@
 // exclusive: while this worker holds a box's lock file, another tab's worker cannot get it.
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
+import { pastEndMessage } from './files.ts';
 import type {
   OpfsErrorInfo,
   OpfsOpName,
@@ -222,6 +223,23 @@ class FileWorker {
       this.entries.set(k, file);
     }
     this.open.set(k, h);
+    return h;
+  }
+
+  /**
+   * The handle of a file that reaches at least to `offset`: a write or a cut never leaves a gap
+   * (which would read as zeros), and a missing file is created only for offset 0.
+   */
+  async reaching(path: string, offset: number): Promise<SyncHandle> {
+    let h: SyncHandle;
+    try {
+      h = await this.handle(path, offset === 0);
+    } catch (e) {
+      if (isNotFound(e)) throw new CodedError('PAST_END', pastEndMessage(path, offset, undefined));
+      throw e;
+    }
+    const size = h.getSize();
+    if (offset > size) throw new CodedError('PAST_END', pastEndMessage(path, offset, size));
     return h;
   }
 
@@ -469,7 +487,7 @@ const handlers: { [K in Exclude<OpfsOpName, 'prepare'>]: Handler<K> } = {
   write: {
     paths: onPath,
     run: async (w, { path, offset, bytes }) => {
-      const h = await w.handle(path, true);
+      const h = await w.reaching(path, offset);
       let written = 0;
       while (written < bytes.length) {
         const n = h.write(bytes.subarray(written), { at: offset + written });
@@ -483,7 +501,7 @@ const handlers: { [K in Exclude<OpfsOpName, 'prepare'>]: Handler<K> } = {
     paths: onPath,
     run: async (w, { path, length }) => {
       // A new compaction file is already empty: cutting it would cost a millisecond for nothing.
-      const h = await w.handle(path, true);
+      const h = await w.reaching(path, length);
       if (h.getSize() !== length) h.truncate(length);
       return done;
     },
