@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from './box_store.ts';
 import { BoxLockedError } from './files.ts';
-import { NodeFiles } from './node_files.ts';
+import { NodeFiles, type NodeLockKind } from './node_files.ts';
 
 let dir: string;
 const children: ChildProcess[] = [];
@@ -19,10 +19,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function child(mode: 'hold' | 'loop'): ChildProcess {
-  const c = spawn(process.execPath, ['--import', 'tsx', 'src/storage/node_files_child.ts', mode, dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function child(mode: 'hold' | 'loop' | 'race', lock?: NodeLockKind): ChildProcess {
+  const args = ['--import', 'tsx', 'src/storage/node_files_child.ts', mode, dir, ...(lock ? [lock] : [])];
+  const c = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   children.push(c);
   return c;
 }
@@ -39,8 +38,8 @@ function output(c: ChildProcess, until: (text: string) => boolean): Promise<stri
   });
 }
 
-function store() {
-  const s = new BoxStore(new NodeFiles(), { log: () => {} });
+function store(lock?: NodeLockKind) {
+  const s = new BoxStore(new NodeFiles(undefined, { lock }), { log: () => {} });
   s.init(dir + '/datos/');
   return s;
 }
@@ -57,15 +56,20 @@ describe('Node back-end', () => {
     await s.close();
   });
 
-  it('refuses a second opening in this process until the first is closed', async () => {
-    const a = store();
-    await a.openBox('caja');
-    await expect(store().openBox('caja')).rejects.toBeInstanceOf(BoxLockedError);
-    await a.close();
-    const b = store();
-    await expect(b.openBox('caja')).resolves.toBeTruthy();
-    await b.close();
-  });
+  it.each<NodeLockKind>(['socket', 'owner'])(
+    'refuses a second opening in this process until the first is closed (%s lock)',
+    async (lock) => {
+      const a = store(lock);
+      await a.openBox('caja');
+      await expect(store(lock).openBox('caja')).rejects.toBeInstanceOf(BoxLockedError);
+      await a.close();
+      const b = store(lock);
+      await expect(b.openBox('caja')).resolves.toBeTruthy();
+      await b.close();
+      // nothing of the lock is left behind but the lock file
+      expect(await readdir(join(dir, 'datos'))).toEqual(['caja.box']);
+    },
+  );
 
   it('refuses an opening while another process holds the box, and not after it was killed', async () => {
     const c = child('hold');
@@ -79,6 +83,36 @@ describe('Node back-end', () => {
     await expect(s.openBox('caja')).resolves.toBeTruthy();
     await s.close();
   });
+
+  it.each<NodeLockKind>(['owner', 'socket'])(
+    'lets exactly one of several processes racing for a box take it over from a killed holder (%s lock)',
+    async (lock) => {
+      for (let round = 0; round < 3; round++) {
+        // the holder killed leaves its marker behind (the socket one is freed by the kernel)
+        const holder = child('hold', lock);
+        await output(holder, (t) => t.includes('ready'));
+        const ended = new Promise((r) => holder.once('exit', r));
+        holder.kill('SIGKILL');
+        await ended;
+        const racers = Array.from({ length: 6 }, () => child('race', lock));
+        await Promise.all(racers.map((c) => output(c, (t) => t.includes('ready'))));
+        const answers = racers.map((c) => output(c, (t) => /held|locked|error/.test(t)));
+        for (const c of racers) c.stdin!.write('go\n');
+        const said = (await Promise.all(answers)).map((t) => t.replace('ready\n', '').trim());
+        expect(
+          said.filter((a) => a === 'held'),
+          `round ${round}: ${said.join(', ')}`,
+        ).toHaveLength(1);
+        expect(said.filter((a) => a === 'locked')).toHaveLength(5);
+        for (const c of racers.splice(0)) {
+          const gone = new Promise((r) => c.once('exit', r));
+          c.kill('SIGKILL');
+          await gone;
+        }
+      }
+    },
+    60000,
+  );
 
   it('keeps a prefix of what was stored when the process is killed mid-loop', async () => {
     const c = child('loop');

@@ -4,15 +4,23 @@
 // named after the lock file's real path. The kernel lets only one socket hold a name and frees it the
 // moment its process ends, however it ends — so a second opener, in this process or any other, fails
 // at once, and a killed process never leaves a stale lock behind. The `.lock` file itself is still
-// created (and emptied) as the box's lock file. Elsewhere the lock is an owner file next to it
-// (`<name>.lock.owner`, created exclusively and holding the process id); one left by a process that
-// no longer runs is taken over.
+// created (and emptied) as the box's lock file. Elsewhere the lock is an owner marker next to it,
+// taken and taken over atomically (see `ownerFileLock`); one left by a process that no longer runs
+// is taken over.
 import { constants, type FileHandle } from 'node:fs/promises';
 import * as fs from 'node:fs/promises';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles } from './files.ts';
+
+/** How a box's lock is held: an abstract-namespace socket (Linux), or an owner marker (anywhere). */
+export type NodeLockKind = 'socket' | 'owner';
+
+export interface NodeFilesOptions {
+  /** Default: the socket on Linux, the owner marker elsewhere. */
+  lock?: NodeLockKind;
+}
 
 export class NodeFiles implements BoxFiles {
   private readonly handles = new Map<string, Promise<FileHandle>>();
@@ -24,8 +32,15 @@ export class NodeFiles implements BoxFiles {
   private readonly sizes = new Map<string, number>();
   private readonly realDirs = new Map<string, string>();
 
+  private readonly lockKind: NodeLockKind;
+
   /** Relative paths are resolved against `root` (default: the working directory). */
-  constructor(private readonly root = process.cwd()) {}
+  constructor(
+    private readonly root = process.cwd(),
+    options: NodeFilesOptions = {},
+  ) {
+    this.lockKind = options.lock ?? (process.platform === 'linux' ? 'socket' : 'owner');
+  }
 
   private full(path: string): string {
     return resolve(this.root, path);
@@ -192,7 +207,7 @@ export class NodeFiles implements BoxFiles {
       this.realDirs.set(dir, real);
     }
     const where = join(real, basename(p));
-    const lock = await (process.platform === 'linux' ? socketLock(path, where) : ownerFileLock(path, where));
+    const lock = await (this.lockKind === 'socket' ? socketLock(path, where) : ownerFileLock(path, where));
     // Once the lock is held, the lock file is created (or emptied) and kept open while the opening
     // reads the data file, instead of before it: one file round trip less per opening.
     const file = fs.open(p, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, 0o644);
@@ -222,21 +237,64 @@ function socketLock(path: string, real: string): Promise<BoxFileLock> {
   });
 }
 
+/**
+ * The lock as an owner marker, for systems without the abstract socket namespace. The lock is held
+ * by whoever has a marker in the holder folder next to the lock file (`.lock-<hash>`: short, so any
+ * box name fits). Every step is atomic, also when holders died and several processes race to take
+ * over:
+ *
+ * - a marker is a file named `<pid>-<random>`, made inside a private staging folder, and the
+ *   staging folder is renamed to the holder folder: that succeeds only while the holder folder is
+ *   missing or empty, so the folder never exists without its marker and two renames never both win;
+ * - a marker left by a process that no longer runs is deleted by its own name: a racer can only
+ *   ever delete the dead process's marker, never the one a live winner has just put there.
+ */
 async function ownerFileLock(path: string, real: string): Promise<BoxFileLock> {
-  const owner = real + '.owner';
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      await fs.writeFile(owner, String(process.pid), { flag: 'wx' });
-      return { release: () => fs.rm(owner, { force: true }) };
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const pid = Number(await fs.readFile(owner, 'utf8').catch(() => ''));
-      if (pid > 0 && pid !== process.pid && isRunning(pid)) throw new BoxLockedError(path, { cause: e });
-      if (pid === process.pid) throw new BoxLockedError(path, { cause: e });
-      await fs.rm(owner, { force: true });
+  const tag = createHash('sha256').update(real).digest('hex').slice(0, 24);
+  const held = join(dirname(real), `.lock-${tag}`);
+  const marker = `${process.pid}-${randomBytes(6).toString('hex')}`;
+  const staging = `${held}.${marker}`;
+  await fs.mkdir(staging);
+  try {
+    await fs.writeFile(join(staging, marker), '');
+    for (let attempt = 0; attempt < 10; attempt++) {
+      try {
+        await fs.rename(staging, held);
+        return {
+          release: async () => {
+            await fs.rm(join(held, marker), { force: true });
+            await fs.rmdir(held).catch(() => {});
+          },
+        };
+      } catch (e) {
+        if (!isTaken(e)) throw e;
+      }
+      let markers: string[];
+      try {
+        markers = await fs.readdir(held);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw e;
+      }
+      // empty: its holder died while letting go (where a rename cannot replace it, it is removed)
+      if (markers.length === 0) await fs.rmdir(held).catch(() => {});
+      for (const m of markers) {
+        const pid = Number(m.split('-')[0]);
+        if (pid === process.pid || !(pid > 0) || isRunning(pid)) throw new BoxLockedError(path);
+      }
+      for (const m of markers) await fs.rm(join(held, m), { force: true });
     }
+    throw new BoxLockedError(path);
+  } finally {
+    // gone once renamed; otherwise the attempt's own folder is cleared away
+    await fs.rm(staging, { recursive: true, force: true }).catch(() => {});
   }
-  throw new BoxLockedError(path);
+}
+
+/** The holder folder is there and holds a marker (or, on some systems, is there at all). */
+function isTaken(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOTEMPTY' || code === 'EEXIST' || code === 'EPERM' || code === 'EACCES';
 }
 
 function isRunning(pid: number): boolean {
