@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BoxRecovery, WriteFailure } from './api.ts';
 import { BoxClosedError, BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
 import { BoxEncodeError, Writer } from './codec.ts';
+import { MAX_NESTING } from './format.ts';
 import { BoxLockedError } from './files.ts';
 import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
 import { InjectedFault, MemoryFiles, type FaultKind } from './memory_files.ts';
@@ -182,6 +183,8 @@ describe('recovery of a damaged file', () => {
     ['a whole-number list cut short', [1, 1, 0x4b, 6, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
     ['a text list whose second text is cut short', [1, 1, 0x4b, 9, 2, 0, 0, 0, 0, 0, 0, 0, 3, 0, 0, 0]],
     ['an undefined type id inside a list', [1, 1, 0x4b, 10, 1, 0, 0, 0, 14]],
+    ['lists nested too deep', [1, 1, 0x4b, ...nestedLists(MAX_NESTING + 1)]],
+    ['lists nested 2,565 deep', [1, 1, 0x4b, ...nestedLists(2565)]],
   ])(
     'refuses a frame with a right checksum but %s, naming box and offset, cutting nothing',
     async (_n, body) => {
@@ -198,6 +201,26 @@ describe('recovery of a damaged file', () => {
       expect(log).toEqual([]);
     },
   );
+
+  it.each([['lists nested too deep', [1, 1, 0x4b, ...nestedLists(MAX_NESTING + 1)]]])(
+    'refuses %s also in a frame that a later one supersedes',
+    async (_n, body) => {
+      const { files, store } = setup();
+      files.setFile('/docs/ajena.box', concat(f1, rawFrame(body), f3));
+      await expect(store.openBox('ajena')).rejects.toMatchObject({ offset: f1.length });
+    },
+  );
+
+  it('reads lists nested as deep as may be written', async () => {
+    const { files, store } = setup();
+    let deep: BoxValue = [];
+    for (let i = 1; i < MAX_NESTING; i++) deep = [deep];
+    const box = await store.openBox('b');
+    await box.put('D', deep);
+    await store.close();
+    const again = await setup(files).store.openBox('b');
+    expect(again.get('D')).toEqual(deep);
+  });
 
   it('names the first unreadable frame even when a later one has an undefined key type', async () => {
     // frames superseded by a later one are only stepped over at opening: their faults must still
@@ -311,6 +334,13 @@ describe('storing', () => {
   });
 });
 
+/** The body of `depth` general lists, each holding the next, the innermost empty. */
+function nestedLists(depth: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < depth; i++) out.push(10, i === depth - 1 ? 0 : 1, 0, 0, 0);
+  return out;
+}
+
 describe('refused stores', () => {
   it.each<[string, BoxKey, typeof BoxClosedError | typeof BoxEncodeError]>([
     ['a closed box', 'K', BoxClosedError],
@@ -349,6 +379,25 @@ describe('closing', () => {
     const again = setup(files);
     expect((await again.store.openBox('b')).get('K')).toEqual(['uno']);
     expect(again.log).toEqual([]);
+  });
+});
+
+describe('values that cannot be written as they are', () => {
+  const selfHolding: BoxValue[] = [];
+  selfHolding.push(selfHolding);
+  let tooDeep: BoxValue = [];
+  for (let i = 0; i < MAX_NESTING; i++) tooDeep = [tooDeep];
+  it.each<[string, BoxValue]>([
+    ['a list that holds itself', selfHolding],
+    ['lists nested deeper than can be read', tooDeep],
+  ])("fails the store of %s with the store's own error, writing nothing", async (_n, value) => {
+    const { files, store } = setup();
+    store.onWriteFailure(() => {});
+    const box = await store.openBox('b');
+    await expect(box.put('K', value)).rejects.toBeInstanceOf(BoxEncodeError);
+    expect(files.getFile('/docs/b.box')).toEqual(new Uint8Array());
+    await box.put('K', 'bien');
+    expect(files.getFile('/docs/b.box')).toEqual(frame('K', 'bien'));
   });
 });
 

@@ -1,5 +1,5 @@
 // Typed values and keys of the box file: one type-id byte, then a payload. All numbers little-endian.
-import { INITIAL_BUFFER, KeyType, MAX_KEY_BYTES, TypeId } from './format.ts';
+import { INITIAL_BUFFER, KeyType, MAX_KEY_BYTES, MAX_NESTING, TypeId } from './format.ts';
 import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
 
 export { INITIAL_BUFFER, KeyType, TypeId };
@@ -149,7 +149,16 @@ function fitsKind(items: BoxValue[], kind: string): boolean {
   return true;
 }
 
-export function writeValue(w: Writer, v: BoxValue): void {
+/** Lists and maps `depth` levels deep are the most this format's readers take (see `MAX_NESTING`). */
+function checkNesting(depth: number): void {
+  if (depth >= MAX_NESTING)
+    throw new BoxEncodeError(
+      `Listas o mapas anidados en más de ${MAX_NESTING} niveles (¿un valor que se contiene a sí mismo?)`,
+    );
+}
+
+/** `depth`: lists and maps around this value. */
+export function writeValue(w: Writer, v: BoxValue, depth = 0): void {
   if (v === null) {
     w.u8(TypeId.Nothing);
   } else if (typeof v === 'number') {
@@ -166,17 +175,18 @@ export function writeValue(w: Writer, v: BoxValue): void {
     w.u8(TypeId.Real);
     w.f64(v.value);
   } else if (Array.isArray(v)) {
-    writeList(w, v);
+    writeList(w, v, depth);
   } else if (v instanceof Uint8Array) {
     w.u8(TypeId.Bytes);
     w.u32(v.length);
     w.bytes(v);
   } else if (v instanceof Map) {
+    checkNesting(depth);
     w.u8(TypeId.Map);
     w.u32(v.size);
     for (const [k, x] of v) {
-      writeValue(w, k);
-      writeValue(w, x);
+      writeValue(w, k, depth + 1);
+      writeValue(w, x, depth + 1);
     }
   } else if (v instanceof BoxDate) {
     if (v.withZoneFlag) {
@@ -210,7 +220,7 @@ export function writeValue(w: Writer, v: BoxValue): void {
   }
 }
 
-function writeList(w: Writer, items: BoxValue[]): void {
+function writeList(w: Writer, items: BoxValue[], depth: number): void {
   const kind = listKind(items);
   if (kind !== undefined && fitsKind(items, kind)) {
     switch (kind) {
@@ -234,9 +244,10 @@ function writeList(w: Writer, items: BoxValue[]): void {
         return;
     }
   }
+  checkNesting(depth);
   w.u8(TypeId.List);
   w.u32(items.length);
-  for (const x of items) writeValue(w, x);
+  for (const x of items) writeValue(w, x, depth + 1);
 }
 
 /** A bounded little-endian reader over one frame's bytes. */
@@ -337,7 +348,7 @@ export function readKey(r: Reader): BoxKey {
  * checked this way at opening, since their values would be thrown away at once. The kinds that the
  * app does not write go through `readValue` itself.
  */
-export function skipValue(r: Reader): void {
+export function skipValue(r: Reader, depth = 0): void {
   const start = r.pos;
   const id = r.u8();
   switch (id) {
@@ -383,16 +394,25 @@ export function skipValue(r: Reader): void {
       // List
       const n = r.u32();
       r.need(n);
-      for (let i = 0; i < n; i++) skipValue(r);
+      nested(depth, start);
+      for (let i = 0; i < n; i++) skipValue(r, depth + 1);
       return;
     }
     default:
       r.pos = start;
-      readValue(r);
+      readValue(r, depth);
   }
 }
 
-export function readValue(r: Reader): BoxValue {
+/** A list or map `depth` levels deep, at `at`: refused past the nesting the writer allows. */
+function nested(depth: number, at: number): void {
+  if (depth >= MAX_NESTING)
+    throw new BoxDecodeError(`listas o mapas anidados en más de ${MAX_NESTING} niveles en la posición ${at}`);
+}
+
+/** `depth`: lists and maps around this value. */
+export function readValue(r: Reader, depth = 0): BoxValue {
+  const start = r.pos;
   const id = r.u8();
   // literal case labels: a switch over enum members reads the enum object at every case
   switch (id) {
@@ -440,18 +460,20 @@ export function readValue(r: Reader): BoxValue {
       const n = r.u32();
       // Every element takes at least one byte: a count beyond the frame is damage, not a huge list.
       r.need(n);
+      nested(depth, start);
       const out: BoxValue[] = [];
-      for (let i = 0; i < n; i++) out.push(readValue(r));
+      for (let i = 0; i < n; i++) out.push(readValue(r, depth + 1));
       return out;
     }
     case 11: {
       // Map
       const n = r.u32();
       r.need(n * 2);
+      nested(depth, start);
       const out = new Map<BoxValue, BoxValue>();
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
-        out.set(k, readValue(r));
+        const k = readValue(r, depth + 1);
+        out.set(k, readValue(r, depth + 1));
       }
       return out;
     }
