@@ -183,6 +183,14 @@ describe('recovery of a damaged file', () => {
     ['a whole-number list cut short', [1, 1, 0x4b, 6, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
     ['a text list whose second text is cut short', [1, 1, 0x4b, 9, 2, 0, 0, 0, 0, 0, 0, 0, 3, 0, 0, 0]],
     ['an undefined type id inside a list', [1, 1, 0x4b, 10, 1, 0, 0, 0, 14]],
+    // decoded leniently, these would quietly become other values than the ones in the file
+    ['a text that is not UTF-8', [1, 1, 0x4b, 4, 2, 0, 0, 0, 0xc3, 0x28]],
+    ['a long text that is not UTF-8', [1, 1, 0x4b, 4, 70, 0, 0, 0, ...Array(69).fill(0x61), 0xff]],
+    ['a key that is not UTF-8', [1, 1, 0xff, 0]],
+    ['an overlong UTF-8 form in a text list', [1, 1, 0x4b, 9, 1, 0, 0, 0, 2, 0, 0, 0, 0xc0, 0xaf]],
+    ['an encoded surrogate', [1, 1, 0x4b, 4, 3, 0, 0, 0, 0xed, 0xa0, 0x80]],
+    ['a map with a key twice', [1, 1, 0x4b, 11, 2, 0, 0, 0, 4, 0, 0, 0, 0, 0, 4, 0, 0, 0, 0, 3, 1]],
+    ['a whole number that is not finite', [1, 1, 0x4b, 1, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f]],
     ['lists nested too deep', [1, 1, 0x4b, ...nestedLists(MAX_NESTING + 1)]],
     ['lists nested 2,565 deep', [1, 1, 0x4b, ...nestedLists(2565)]],
   ])(
@@ -202,24 +210,28 @@ describe('recovery of a damaged file', () => {
     },
   );
 
-  it.each([['lists nested too deep', [1, 1, 0x4b, ...nestedLists(MAX_NESTING + 1)]]])(
-    'refuses %s also in a frame that a later one supersedes',
-    async (_n, body) => {
-      const { files, store } = setup();
-      files.setFile('/docs/ajena.box', concat(f1, rawFrame(body), f3));
-      await expect(store.openBox('ajena')).rejects.toMatchObject({ offset: f1.length });
-    },
-  );
+  it.each([
+    ['a text that is not UTF-8', [1, 1, 0x4b, 4, 1, 0, 0, 0, 0x80]],
+    ['lists nested too deep', [1, 1, 0x4b, ...nestedLists(MAX_NESTING + 1)]],
+    ['a whole number that is not finite', [1, 1, 0x4b, 6, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xf0, 0xff]],
+  ])('refuses %s also in a frame that a later one supersedes', async (_n, body) => {
+    const { files, store } = setup();
+    files.setFile('/docs/ajena.box', concat(f1, rawFrame(body), f3));
+    await expect(store.openBox('ajena')).rejects.toMatchObject({ offset: f1.length });
+  });
 
-  it('reads lists nested as deep as may be written', async () => {
+  it('reads lists nested as deep as may be written, and keeps a leading byte-order mark', async () => {
     const { files, store } = setup();
     let deep: BoxValue = [];
     for (let i = 1; i < MAX_NESTING; i++) deep = [deep];
+    const marked = '\ufeff' + 'x'.repeat(100);
     const box = await store.openBox('b');
     await box.put('D', deep);
+    await box.put('T', ['\ufeff', marked]);
     await store.close();
     const again = await setup(files).store.openBox('b');
     expect(again.get('D')).toEqual(deep);
+    expect(again.get('T')).toEqual(['\ufeff', marked]);
   });
 
   it('names the first unreadable frame even when a later one has an undefined key type', async () => {
@@ -349,6 +361,7 @@ describe('refused stores', () => {
     ['a key beyond 32 bits', 2 ** 32, BoxEncodeError],
     ['a text key of 256 bytes', 'ñ'.repeat(128), BoxEncodeError],
     ['a key that is neither text nor number', null as unknown as BoxKey, BoxEncodeError],
+    ['a key with half a surrogate pair', 'K\ud800', BoxEncodeError],
   ])('into %s: rejects (as openBox does), is reported, changes nothing', async (what, key, error) => {
     const { files, store } = setup();
     const failures: WriteFailure[] = [];
@@ -390,6 +403,8 @@ describe('values that cannot be written as they are', () => {
   it.each<[string, BoxValue]>([
     ['a list that holds itself', selfHolding],
     ['lists nested deeper than can be read', tooDeep],
+    ['a text with half a surrogate pair', ['a\udc00b']],
+    ['a map key with half a surrogate pair', new Map([['\ud83d', 1]])],
   ])("fails the store of %s with the store's own error, writing nothing", async (_n, value) => {
     const { files, store } = setup();
     store.onWriteFailure(() => {});

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Reader, Writer, grownSize, readValue, writeValue } from './codec.ts';
+import {
+  BoxDecodeError,
+  Reader,
+  Writer,
+  grownSize,
+  isUtf8,
+  readValue,
+  skipValue,
+  writeValue,
+} from './codec.ts';
 import { decodeFrames, encodeFrame } from './frames.ts';
 import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
 
@@ -180,6 +189,46 @@ function randomValue(r: () => number, depth: number): BoxValue {
       );
   }
 }
+
+describe('UTF-8 checks', () => {
+  it('steps over exactly the texts that reading refuses, for every text of up to three bytes and random longer ones', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const cases: Uint8Array[] = [];
+    for (let a = 0x70; a < 0x100; a++) {
+      cases.push(new Uint8Array([a]));
+      for (let b = 0x70; b < 0x100; b++) {
+        cases.push(new Uint8Array([a, b]));
+        if (a >= 0xe0) for (const c of [0x7f, 0x80, 0xbf, 0xc0]) cases.push(new Uint8Array([a, b, c]));
+      }
+    }
+    const r = rng(7);
+    for (let i = 0; i < 20000; i++)
+      cases.push(
+        Uint8Array.from({ length: 1 + Math.floor(r() * 80) }, () =>
+          r() < 0.6 ? 0x61 : 0x80 + Math.floor(r() * 0x80),
+        ),
+      );
+    // what reading and stepping over give: the text, or 'refused' for the format's own error
+    const outcome = (f: () => unknown) => {
+      try {
+        return f();
+      } catch (e) {
+        return e instanceof BoxDecodeError || e instanceof TypeError ? 'refused' : e;
+      }
+    };
+    const wrong: string[] = [];
+    for (const b of cases) {
+      const expected = outcome(() => strict.decode(b));
+      const text = new Uint8Array([4, b.length, 0, 0, 0, ...b]); // id 4, count, bytes
+      const read = outcome(() => readValue(new Reader(text, 0, text.length)));
+      const skipped = outcome(() => skipValue(new Reader(text, 0, text.length)));
+      const valid = expected !== 'refused';
+      if (isUtf8(b, 0, b.length) !== valid || read !== expected || (skipped === 'refused') === valid)
+        wrong.push(hex(b));
+    }
+    expect(wrong).toEqual([]);
+  });
+});
 
 describe('round trip of random values through frames', () => {
   it('decodes what it encodes and encodes the decoded value to the same bytes', () => {

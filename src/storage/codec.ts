@@ -15,7 +15,9 @@ export class BoxDecodeError extends Error {
 }
 
 const utf8 = new TextEncoder();
-const utf8Decoder = new TextDecoder();
+// Strict: a text that is not valid UTF-8 is not decoded to U+FFFD (two different keys would become
+// one), and a leading byte-order mark is part of the text.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function grownSize(needed: number): number {
   let size = 1;
@@ -72,6 +74,7 @@ export class Writer {
 
   /** Writes a u32 byte count followed by the UTF-8 bytes of `s`. */
   text32(s: string): void {
+    checkText(s);
     this.roomForText(4, s);
     const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 4));
     this.view.setUint32(this.pos, written, true);
@@ -80,12 +83,24 @@ export class Writer {
 
   /** Writes a one-byte count followed by the UTF-8 bytes of `s` (keys: at most 255 bytes). */
   text8(s: string): void {
+    checkText(s);
     this.roomForText(1, s);
     const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos + 1));
     if (written > MAX_KEY_BYTES) throw new BoxEncodeError(`Clave de más de 255 bytes: "${s.slice(0, 40)}…"`);
     this.buf[this.pos] = written;
     this.pos += 1 + written;
   }
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * A text with half of a surrogate pair has no UTF-8 form: it would be written as U+FFFD and read
+ * back as another text than the one stored.
+ */
+function checkText(s: string): void {
+  if (LONE_SURROGATE.test(s))
+    throw new BoxEncodeError(`Texto con un carácter incompleto: "${s.slice(0, 40)}"`);
 }
 
 export function utf8Length(s: string): number {
@@ -115,6 +130,8 @@ export function checkKey(key: BoxKey): void {
   } else if (key.length * 3 > MAX_KEY_BYTES && utf8Length(key) > MAX_KEY_BYTES) {
     // counted in UTF-8 bytes, not in UTF-16 units; a unit takes at most three bytes
     throw new BoxEncodeError(`Clave de más de 255 bytes: "${key.slice(0, 40)}…"`);
+  } else {
+    checkText(key);
   }
 }
 
@@ -305,8 +322,48 @@ export class Reader {
       const short = decodeShortUtf8(this.buf, start, start + n);
       if (short !== undefined) return short;
     }
-    return utf8Decoder.decode(this.buf.subarray(start, start + n));
+    try {
+      return utf8Decoder.decode(this.buf.subarray(start, start + n));
+    } catch {
+      throw notUtf8(start);
+    }
   }
+
+  /** Steps over a text of `n` bytes, checking that it is UTF-8 as `text` would. */
+  skipText(n: number): void {
+    const start = this.pos;
+    this.need(n);
+    this.pos += n;
+    if (!isUtf8(this.buf, start, start + n)) throw notUtf8(start);
+  }
+}
+
+function notUtf8(at: number): BoxDecodeError {
+  return new BoxDecodeError(`texto que no es UTF-8 válido en la posición ${at}`);
+}
+
+/** Whether the bytes are well-formed UTF-8 (no overlong forms, surrogates, or code points past U+10FFFF). */
+export function isUtf8(b: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end;) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    // continuation bytes that follow, and the smallest code point that needs them
+    const n = c >= 0xc2 && c < 0xe0 ? 1 : c >= 0xe0 && c < 0xf0 ? 2 : c >= 0xf0 && c < 0xf5 ? 3 : 0;
+    if (n === 0 || i + n >= end) return false;
+    let u = c & (0x3f >> n);
+    for (let k = 1; k <= n; k++) {
+      const x = b[i + k]!;
+      if ((x & 0xc0) !== 0x80) return false;
+      u = (u << 6) | (x & 0x3f);
+    }
+    if (u < (n === 1 ? 0x80 : n === 2 ? 0x800 : 0x10000) || u > 0x10ffff || (u >= 0xd800 && u <= 0xdfff))
+      return false;
+    i += n + 1;
+  }
+  return true;
 }
 
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | undefined {
@@ -355,6 +412,8 @@ export function skipValue(r: Reader, depth = 0): void {
     case 0: // Nothing
       return;
     case 1: // Int
+      wholeNumber(r.f64(), r.pos - 8);
+      return;
     case 2: // Real
       r.need(8);
       r.pos += 8;
@@ -364,6 +423,8 @@ export function skipValue(r: Reader, depth = 0): void {
       r.pos += 1;
       return;
     case 4: // Text
+      r.skipText(r.u32());
+      return;
     case 5: // Bytes
     case 8: {
       // BoolList
@@ -372,7 +433,13 @@ export function skipValue(r: Reader, depth = 0): void {
       r.pos += n;
       return;
     }
-    case 6: // IntList
+    case 6: {
+      // IntList
+      const n = r.u32();
+      r.need(n * 8);
+      for (let i = 0; i < n; i++) wholeNumber(r.f64(), r.pos - 8);
+      return;
+    }
     case 7: {
       // RealList
       const n = r.u32();
@@ -383,11 +450,7 @@ export function skipValue(r: Reader, depth = 0): void {
     case 9: {
       // TextList
       const n = r.u32();
-      for (let i = 0; i < n; i++) {
-        const m = r.u32();
-        r.need(m);
-        r.pos += m;
-      }
+      for (let i = 0; i < n; i++) r.skipText(r.u32());
       return;
     }
     case 10: {
@@ -402,6 +465,15 @@ export function skipValue(r: Reader, depth = 0): void {
       r.pos = start;
       readValue(r, depth);
   }
+}
+
+/**
+ * A whole number read back from its double. NaN and the infinities have no whole-number form (the
+ * writer stores them as reals): such a frame was written by some other program.
+ */
+function wholeNumber(d: number, at: number): number {
+  if (!Number.isFinite(d)) throw new BoxDecodeError(`número entero no finito (${d}) en la posición ${at}`);
+  return Math.trunc(d);
 }
 
 /** A list or map `depth` levels deep, at `at`: refused past the nesting the writer allows. */
@@ -419,7 +491,7 @@ export function readValue(r: Reader, depth = 0): BoxValue {
     case 0: // Nothing
       return null;
     case 1: // Int
-      return Math.trunc(r.f64());
+      return wholeNumber(r.f64(), start + 1);
     case 2: // Real
       return new Real(r.f64());
     case 3: // Bool
@@ -436,7 +508,7 @@ export function readValue(r: Reader, depth = 0): BoxValue {
       const out: BoxValue[] = new Array(n);
       for (let i = 0; i < n; i++) {
         const d = r.f64();
-        out[i] = id === 6 ? Math.trunc(d) : new Real(d);
+        out[i] = id === 6 ? wholeNumber(d, r.pos - 8) : new Real(d);
       }
       return typedList(id === 6 ? 'int' : 'real', out);
     }
@@ -472,7 +544,10 @@ export function readValue(r: Reader, depth = 0): BoxValue {
       nested(depth, start);
       const out = new Map<BoxValue, BoxValue>();
       for (let i = 0; i < n; i++) {
+        const at = r.pos;
         const k = readValue(r, depth + 1);
+        // a second value under the same key would silently replace the first
+        if (out.has(k)) throw new BoxDecodeError(`clave repetida en un mapa en la posición ${at}`);
         out.set(k, readValue(r, depth + 1));
       }
       return out;
