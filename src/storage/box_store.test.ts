@@ -69,7 +69,7 @@ describe('opening', () => {
     expect(a).toBe(b);
   });
 
-  it.each(['../paso10box', 'a/b', 'a.box', '', 'caja ñ', 'x\0y', 'c:\\x'])(
+  it.each(['../paso10box', 'a/b', 'a.box', '', 'caja ñ', 'x\0y', 'c:\\x', 'a'.repeat(251)])(
     'refuses the name %j',
     async (name) => {
       const { files, store } = setup();

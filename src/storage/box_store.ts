@@ -11,6 +11,7 @@ import {
   COPY_BUFFER,
   DATA_EXTENSION,
   LOCK_EXTENSION,
+  MAX_BOX_NAME_LENGTH,
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
@@ -27,13 +28,20 @@ export {
 
 const NAME_PATTERN = /^[a-z0-9_-]+$/;
 
-/** A box name that cannot become a file name (only a–z, 0–9, "_" and "-" after lower-casing). */
+/**
+ * A box name that cannot become a file name: only a–z, 0–9, "_" and "-" after lower-casing, and at
+ * most `MAX_BOX_NAME_LENGTH` of them, so that its longest file name still fits the file system.
+ */
 export class BoxNameError extends Error {
   override name = 'BoxNameError';
   readonly code = 'BOX_NAME';
 
   constructor(readonly boxName: string) {
-    super(`Nombre de caja no válido: "${boxName}" (solo letras a-z, cifras, "_" y "-").`);
+    super(
+      boxName.length > MAX_BOX_NAME_LENGTH
+        ? `Nombre de caja demasiado largo: ${boxName.length} caracteres (como mucho ${MAX_BOX_NAME_LENGTH}).`
+        : `Nombre de caja no válido: "${boxName}" (solo letras a-z, cifras, "_" y "-").`,
+    );
   }
 }
 
@@ -50,7 +58,7 @@ export class BoxClosedError extends Error {
 /** Checks a box name and gives its lower-case form, the one used for its files. */
 export function boxFileName(name: string): string {
   const lower = name.toLowerCase();
-  if (!NAME_PATTERN.test(lower)) throw new BoxNameError(name);
+  if (!NAME_PATTERN.test(lower) || lower.length > MAX_BOX_NAME_LENGTH) throw new BoxNameError(name);
   return lower;
 }
 

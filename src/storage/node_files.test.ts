@@ -3,7 +3,8 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore } from './box_store.ts';
+import { BoxNameError, BoxStore } from './box_store.ts';
+import { MAX_BOX_NAME_LENGTH } from './format.ts';
 import { BoxLockedError } from './files.ts';
 import { NodeFiles, type NodeLockKind } from './node_files.ts';
 
@@ -133,6 +134,21 @@ describe('Node back-end', () => {
     await box.put('after', 1);
     await s.close();
   }, 30000);
+
+  it.each<NodeLockKind>(['socket', 'owner'])(
+    'opens a box of the longest name there may be, and refuses a longer one with its own error (%s lock)',
+    async (lock) => {
+      const s = store(lock);
+      const longest = 'a'.repeat(MAX_BOX_NAME_LENGTH);
+      const box = await s.openBox(longest);
+      for (let i = 0; i < 70; i++) void box.put('K', i); // through a compaction (the longest file name)
+      await box.flushed();
+      expect(box.fileLength).toBeLessThan(70 * 10);
+      await expect(s.openBox(longest + 'a')).rejects.toBeInstanceOf(BoxNameError);
+      await s.close();
+      expect(await readdir(join(dir, 'datos'))).toEqual([longest + '.box']);
+    },
+  );
 
   it('reads and writes ranges, and renames over an existing file', async () => {
     const files = new NodeFiles(dir);
