@@ -11,6 +11,8 @@ import {
 } from './codec.ts';
 import { decodeFrames, encodeFrame } from './frames.ts';
 import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
+// seeded, so a failing case can be replayed from its seed
+import { randomValue, rng } from '../../tools/soak/samples.ts';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (h: string) => new Uint8Array(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
@@ -122,73 +124,6 @@ describe('value codec', () => {
     expect(w.buf.length).toBe(16384);
   });
 });
-
-// A small seeded generator, so a failing case can be replayed from its seed.
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const chars = ['a', 'Z', ' ', 'ñ', '€', '😀', '\u0000'];
-
-function randomValue(r: () => number, depth: number): BoxValue {
-  const pick = Math.floor(r() * (depth > 2 ? 11 : 17));
-  const int = () => Math.floor((r() - 0.5) * 2 ** (r() < 0.5 ? 8 : 52));
-  const text = () =>
-    Array.from({ length: Math.floor(r() * 6) }, () => chars[Math.floor(r() * chars.length)]).join('');
-  const n = () => Math.floor(r() * 4);
-  switch (pick) {
-    case 0:
-      return null;
-    case 1:
-      return int();
-    case 2:
-      return new Real([0, -0.0, 7, 1e308, NaN, Infinity, r()][Math.floor(r() * 7)]!);
-    case 3:
-      return r() < 0.5;
-    case 4:
-      return text();
-    case 5:
-      return Uint8Array.from({ length: n() }, () => Math.floor(r() * 256));
-    case 6:
-      return BigInt(int()) * 10n ** 20n;
-    case 7:
-      // the older form without a zone flag always reads back as local time
-      return r() < 0.5 ? new BoxDate(int(), r() < 0.5, true) : new BoxDate(int(), false, false);
-    case 8:
-      return new BoxRefs(
-        'caja_' + n(),
-        Array.from({ length: n() }, () => (r() < 0.5 ? n() : text())),
-      );
-    case 9:
-      return typedList('int', Array.from({ length: n() }, int));
-    case 10:
-      return typedList('text', Array.from({ length: n() }, text));
-    case 11:
-      return typedList(
-        'real',
-        Array.from({ length: n() }, () => new Real(r())),
-      );
-    case 12:
-      return typedList(
-        'bool',
-        Array.from({ length: n() }, () => r() < 0.5),
-      );
-    case 13:
-    case 14:
-      return Array.from({ length: n() }, () => randomValue(r, depth + 1));
-    default:
-      return new Map(
-        Array.from({ length: n() }, () => [randomValue(r, depth + 1), randomValue(r, depth + 1)]),
-      );
-  }
-}
 
 describe('UTF-8 checks', () => {
   it('steps over exactly the texts that reading refuses, for every text of up to three bytes and random longer ones', () => {

@@ -1,0 +1,114 @@
+// One opening of a file's bytes through the box store, compared with what the second reader says the
+// file holds: values, stale count, the cut, the log line and the record; a refused file unchanged.
+// The openings run on the memory back-end here (`openAndCompare`) or on the private file system in
+// Chromium (the browser sweep), and are judged the same way (`compareOutcome`).
+import { isDeepStrictEqual } from 'node:util';
+import type { BoxRecovery } from '../../src/storage/api.ts';
+import { BoxStore } from '../../src/storage/box_store.ts';
+import { RECOVERING_LINE } from '../../src/storage/format.ts';
+import { MemoryFiles } from '../../src/storage/memory_files.ts';
+import type { BoxKey, BoxValue } from '../../src/storage/value.ts';
+import { plain } from './plain.ts';
+import { readReference, type Plain } from './reference.ts';
+
+/** The key and value stored right after an opening, to see where the next frame lands. */
+export const AFTER_KEY = 'después';
+export const AFTER_VALUE: BoxValue = ['nuevo'];
+
+/** What one opening of a box did. */
+export interface OpeningOutcome {
+  /** When it opened: every key's value in the box's order, and the stale count. */
+  opened?: { values: [BoxKey, Plain][]; stale: number };
+  /** When it was refused: the error's code and the offset it names. */
+  refused?: { code?: string; offset?: number; message: string };
+  /** The data file's bytes after the opening. */
+  file: Uint8Array | undefined;
+  /** Whether anything of the lock was left behind by a refused opening. */
+  lockLeft: boolean;
+  log: string[];
+  recoveries: BoxRecovery[];
+  /** The data file after one more store (`AFTER_KEY`) and a close, when asked for. */
+  afterStore?: Uint8Array;
+}
+
+/** What disagrees between an opening of `bytes` and the second reader (nothing when all agrees). */
+export function compareOutcome(bytes: Uint8Array, o: OpeningOutcome, label: string): string[] {
+  const ref = readReference(bytes);
+  const problems: string[] = [];
+  const expect = (ok: boolean, what: string) => {
+    if (!ok) problems.push(`${label}: ${what}`);
+  };
+  if (!ref.ok) {
+    if (o.opened) return [`${label}: opened, but the frame at ${ref.formatAt} breaks the format`];
+    expect(
+      o.refused?.code === 'BOX_FORMAT' && o.refused.offset === ref.formatAt,
+      `refused with ${o.refused?.message}, not at ${ref.formatAt}`,
+    );
+    expect(isDeepStrictEqual(o.file, bytes), 'a refused file was changed');
+    expect(!o.lockLeft, 'the lock was left behind');
+    expect(o.log.length === 0 && o.recoveries.length === 0, `logged ${o.log.join()}`);
+    return problems;
+  }
+  if (!o.opened) return [`${label}: the opening failed (${o.refused?.message}), the file is readable`];
+  const { values, stale } = o.opened;
+  expect(isDeepStrictEqual(values, ref.values), `values ${show(values)} ≠ ${show(ref.values)}`);
+  expect(stale === ref.stale, `stale ${stale} ≠ ${ref.stale}`);
+  const kept = ref.cut ?? bytes.length;
+  expect(isDeepStrictEqual(o.file, bytes.slice(0, kept)), `the file was not cut to ${kept}`);
+  expect(isDeepStrictEqual(o.log, ref.cut === null ? [] : [RECOVERING_LINE]), `logged ${show(o.log)}`);
+  const record = ref.cut === null ? [] : [{ box: 'caja', offset: ref.cut, dropped: bytes.length - ref.cut }];
+  const recorded = o.recoveries.map(({ box, offset, dropped }) => ({ box, offset, dropped }));
+  expect(isDeepStrictEqual(recorded, record), `recorded ${show(o.recoveries)}`);
+  if (o.afterStore) {
+    // the next store appends right after the good frames, and a restart reads it back
+    const after = readReference(o.afterStore);
+    const expected = new Map(ref.values);
+    expected.delete(AFTER_KEY);
+    expected.set(AFTER_KEY, plain(AFTER_VALUE));
+    expect(
+      after.ok && after.cut === null && isDeepStrictEqual(after.values, [...expected]),
+      'the store after the opening',
+    );
+  }
+  return problems;
+}
+
+const show = (v: unknown) =>
+  JSON.stringify(v, (_k, x: unknown) => (typeof x === 'number' && !Number.isFinite(x) ? String(x) : x));
+
+const DIR = '/d';
+const PATH = `${DIR}/caja.box`;
+
+/** Opens `bytes` as a box on the memory back-end and judges the opening (see `compareOutcome`). */
+export async function openAndCompare(
+  bytes: Uint8Array,
+  label: string,
+  storeAfter = false,
+): Promise<string[]> {
+  const files = new MemoryFiles();
+  files.setFile(PATH, bytes);
+  const log: string[] = [];
+  const recoveries: BoxRecovery[] = [];
+  const store = new BoxStore(files, { log: (l) => log.push(l), onRecovery: (r) => recoveries.push(r) });
+  store.init(DIR);
+  const outcome: OpeningOutcome = { file: undefined, lockLeft: false, log, recoveries };
+  try {
+    const box = await store.openBox('caja');
+    outcome.opened = {
+      values: box.keys.map((k) => [k, plain(box.get(k) as BoxValue)]),
+      stale: box.staleCount,
+    };
+    outcome.file = files.getFile(PATH);
+    if (storeAfter) {
+      await box.put(AFTER_KEY, AFTER_VALUE);
+      await store.close();
+      outcome.afterStore = files.getFile(PATH);
+    }
+  } catch (e) {
+    const { code, offset, message } = e as { code?: string; offset?: number; message: string };
+    outcome.refused = { code, offset, message };
+    outcome.file = files.getFile(PATH);
+    outcome.lockLeft = files.isLocked(`${DIR}/caja.lock`) || files.list().includes(`${DIR}/caja.lock`);
+  }
+  return compareOutcome(bytes, outcome, label);
+}

@@ -1,0 +1,48 @@
+// A slice of each soak sweep (`npm run soak` runs them in full).
+import { describe, expect, it } from 'vitest';
+import { cutSweep, flipSweep, fuzz } from './file_sweeps.ts';
+import { ioSweep, SCENARIOS } from './io_sweep.ts';
+import { killSweep } from './kill_sweep.ts';
+import { everyKindFile } from './samples.ts';
+
+describe('damaged files, opened by the box store and by a second reader', () => {
+  const file = everyKindFile();
+
+  it('agree at every cut of a file of several frames of every value type, and the next store lands', async () => {
+    const { cases, problems } = await cutSweep(file);
+    expect(problems).toEqual([]);
+    expect(cases).toBe(file.length + 1);
+  });
+
+  it('agree for every byte of it flipped, checksum right or wrong', async () => {
+    const { problems } = await flipSweep(file, [0x01]);
+    expect(problems).toEqual([]);
+  });
+
+  it('agree on fuzzed files', async () => {
+    const seed = 20260101;
+    const { problems } = await fuzz(seed, 2000);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('I/O errors at every operation of a box that stores past a compaction', () => {
+  it.each(SCENARIOS.slice(0, 1).map((s) => [s.name, s] as const))(
+    '%s: a restart finds every acknowledged store, and no value never stored',
+    async (_name, scenario) => {
+      const result = await ioSweep(scenario);
+      expect(result.problems.slice(0, 10)).toEqual([]);
+      expect(result.operations).toBeGreaterThan(80);
+      expect(result.acknowledged).toBeGreaterThan(0);
+    },
+    60_000,
+  );
+});
+
+describe('kill -9 of a process storing in a loop', () => {
+  it('leaves a box that a restart opens with every confirmed store, in order', async () => {
+    const result = await killSweep(2, 11, 2);
+    expect(result.problems).toEqual([]);
+    expect(result.confirmed).toBeGreaterThan(0);
+  }, 60_000);
+});
