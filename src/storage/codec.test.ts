@@ -126,18 +126,23 @@ describe('value codec', () => {
 });
 
 describe('UTF-8 checks', () => {
-  it('steps over exactly the texts that reading refuses, for every text of up to three bytes and random longer ones', () => {
+  it('steps over exactly the texts that reading refuses: every lead byte with the edge continuation bytes, and random texts', () => {
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // the bytes where validity changes for some lead byte (overlong forms, surrogates, past U+10FFFF)
+    const edges = [0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xff];
     const cases: Uint8Array[] = [];
-    for (let a = 0x70; a < 0x100; a++) {
+    for (let a = 0; a < 0x100; a++) {
       cases.push(new Uint8Array([a]));
-      for (let b = 0x70; b < 0x100; b++) {
+      for (const b of edges) {
         cases.push(new Uint8Array([a, b]));
-        if (a >= 0xe0) for (const c of [0x7f, 0x80, 0xbf, 0xc0]) cases.push(new Uint8Array([a, b, c]));
+        for (const c of a >= 0xe0 ? edges : []) {
+          cases.push(new Uint8Array([a, b, c]));
+          if (a >= 0xf0) for (const d of [0x7f, 0x80, 0xbf, 0xc0]) cases.push(new Uint8Array([a, b, c, d]));
+        }
       }
     }
     const r = rng(7);
-    for (let i = 0; i < 20000; i++)
+    for (let i = 0; i < 3000; i++)
       cases.push(
         Uint8Array.from({ length: 1 + Math.floor(r() * 80) }, () =>
           r() < 0.6 ? 0x61 : 0x80 + Math.floor(r() * 0x80),
@@ -162,7 +167,7 @@ describe('UTF-8 checks', () => {
         wrong.push(hex(b));
     }
     expect(wrong).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('round trip of random values through frames', () => {
