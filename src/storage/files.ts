@@ -8,8 +8,24 @@
 export interface BoxFiles {
   /** The directory used when the box store was given none (only back-ends with an obvious root). */
   readonly defaultDir?: string;
-  /** Creates the directory and any missing parents. */
+  /** Makes the folder and any missing parents (nothing happens when it exists). */
   mkdirs(dir: string): Promise<void>;
+  /**
+   * What the folder holds directly, sorted by name, or undefined when there is no such folder. The
+   * root is '' (or '/').
+   */
+  listFolder(dir: string): Promise<FolderEntry[] | undefined>;
+  /**
+   * Moves a file to `to`, in the same folder or another one, replacing a file there; fails when the
+   * folder of `to` does not exist (nothing is moved then). Handles kept on either file are released.
+   * Staged files are put in place with it: a file is either still where it was or wholly in place.
+   */
+  moveFile(from: string, to: string): Promise<void>;
+  /**
+   * Deletes the folder with everything in it; nothing happens when it does not exist. Handles kept
+   * on its files are released first (a lock held in it makes it fail).
+   */
+  removeFolder(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** The file's bytes from `offset` (whole file when both are omitted); shorter at the end of file. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
@@ -52,6 +68,11 @@ export interface BoxFiles {
   prepareOpenings?(boxes: BoxPaths[]): void;
   /** Lets go of the prepared openings nobody took: their locks are released, their lock files deleted. */
   dropPreparedOpenings?(): void;
+}
+
+export interface FolderEntry {
+  name: string;
+  kind: 'file' | 'folder';
 }
 
 export interface BoxPaths {

@@ -1,6 +1,6 @@
 // Box files held in memory, for tests and for screens' Node tests; faults can be injected to check
 // what the box store does when the device refuses a write, a rename or a cut.
-import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles } from './files.ts';
+import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles, type FolderEntry } from './files.ts';
 
 /** The error raised by an injected fault. */
 export class InjectedFault extends Error {
@@ -19,15 +19,19 @@ export type MemoryOp =
   | 'remove'
   | 'close'
   | 'lock'
-  | 'release';
+  | 'release'
+  | 'listFolder'
+  | 'moveFile'
+  | 'removeFolder';
 
 /**
  * How an injected fault strikes one operation:
  * - `before`: it fails and changes nothing;
  * - `after`: it is done, and then reported as failed;
- * - `partial`: a write puts only the first half of its bytes (at least one), then fails;
- * - `half`: a rename deletes the target and then fails, leaving the source where it was (as a
- *   browser that cannot move over a file does it in two steps).
+ * - `partial`: a write puts only the first half of its bytes (at least one), then fails; a folder's
+ *   removal deletes half of its files (at least one), then fails;
+ * - `half`: a rename or move deletes the target and then fails, leaving the source where it was (as
+ *   a browser that cannot move over a file does it in two steps).
  * `partial` and `half` strike other operations as `before`.
  */
 export type FaultKind = 'before' | 'after' | 'partial' | 'half';
@@ -42,6 +46,15 @@ interface MemFile {
 
 function norm(path: string): string {
   return path.replace(/\/+/g, '/').replace(/\/$/, '');
+}
+
+/** The folder of a normalised path ('' for the root). */
+function parentOf(p: string): string {
+  return p.slice(0, Math.max(0, p.lastIndexOf('/')));
+}
+
+function nameOf(p: string): string {
+  return p.slice(p.lastIndexOf('/') + 1);
 }
 
 export class MemoryFiles implements BoxFiles {
@@ -123,7 +136,9 @@ export class MemoryFiles implements BoxFiles {
     const kind = this.faults?.(this.ops, op, path);
     if (kind === undefined) return undefined;
     const effective =
-      kind === 'after' || (kind === 'partial' && op === 'write') || (kind === 'half' && op === 'rename')
+      kind === 'after' ||
+      (kind === 'partial' && (op === 'write' || op === 'removeFolder')) ||
+      (kind === 'half' && (op === 'rename' || op === 'moveFile'))
         ? kind
         : 'before';
     if (effective === 'before') throw this.fault(op, path);
@@ -192,16 +207,66 @@ export class MemoryFiles implements BoxFiles {
 
   async rename(from: string, to: string): Promise<void> {
     const late = this.strike('rename', from);
-    const how = this.renameFaults.shift() ?? late;
-    if (how === 'before') throw new InjectedFault(`fallo simulado al renombrar ${from}`);
+    this.moveNow(from, to, this.renameFaults.shift() ?? late);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const late = this.strike('moveFile', from);
+    this.need(from);
+    if (!this.isFolder(parentOf(norm(to))))
+      throw Object.assign(new Error(`no existe la carpeta de ${to}`), { code: 'ENOENT' });
+    this.moveNow(from, to, late);
+  }
+
+  private moveNow(from: string, to: string, how: FaultKind | undefined): void {
+    if (how === 'before') throw new InjectedFault(`fallo simulado al mover ${from}`);
     if (how === 'half') {
       this.files.delete(norm(to));
-      throw new InjectedFault(`fallo simulado a medio renombrar ${from}`);
+      throw new InjectedFault(`fallo simulado a medio mover ${from}`);
     }
     const f = this.need(from);
     this.files.delete(norm(from));
     this.files.set(norm(to), f);
-    if (how) throw new InjectedFault(`fallo simulado tras renombrar ${from}`);
+    if (how) throw new InjectedFault(`fallo simulado tras mover ${from}`);
+  }
+
+  async listFolder(dir: string): Promise<FolderEntry[] | undefined> {
+    if (this.strike('listFolder', dir)) throw this.fault('listFolder', dir);
+    const d = norm(dir);
+    if (!this.isFolder(d)) return undefined;
+    const out = new Map<string, FolderEntry>();
+    for (const p of this.files.keys())
+      if (parentOf(p) === d) out.set(nameOf(p), { name: nameOf(p), kind: 'file' });
+    for (const f of this.folders())
+      if (f !== d && parentOf(f) === d) out.set(nameOf(f), { name: nameOf(f), kind: 'folder' });
+    return [...out.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async removeFolder(dir: string): Promise<void> {
+    const late = this.strike('removeFolder', dir);
+    const d = norm(dir);
+    if (d === '') throw new Error('no se borra la carpeta raíz');
+    const inside = (p: string) => p === d || p.startsWith(d + '/');
+    if ([...this.locks].some(inside)) throw new BoxLockedError(dir);
+    const doomed = [...this.files.keys()].filter(inside);
+    if (late === 'partial') {
+      for (const p of doomed.slice(0, Math.max(1, doomed.length >> 1))) this.files.delete(p);
+      throw this.fault('removeFolder', dir);
+    }
+    for (const p of doomed) this.files.delete(p);
+    for (const f of [...this.dirs]) if (inside(f)) this.dirs.delete(f);
+    if (late) throw this.fault('removeFolder', dir);
+  }
+
+  /** Every folder: those made, and those that hold a file. */
+  private folders(): Set<string> {
+    const all = new Set(this.dirs);
+    for (const p of this.files.keys()) for (let f = parentOf(p); f !== ''; f = parentOf(f)) all.add(f);
+    return all;
+  }
+
+  private isFolder(d: string): boolean {
+    return d === '' || this.folders().has(d);
   }
 
   async remove(path: string): Promise<void> {

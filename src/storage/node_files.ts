@@ -11,8 +11,8 @@ import { constants, type FileHandle } from 'node:fs/promises';
 import * as fs from 'node:fs/promises';
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
-import { basename, dirname, join, resolve } from 'node:path';
-import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles } from './files.ts';
+import { basename, dirname, join, resolve, sep } from 'node:path';
+import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles, type FolderEntry } from './files.ts';
 
 /** How a box's lock is held: an abstract-namespace socket (Linux), or an owner marker (anywhere). */
 export type NodeLockKind = 'socket' | 'owner';
@@ -31,6 +31,8 @@ export class NodeFiles implements BoxFiles {
    */
   private readonly sizes = new Map<string, number>();
   private readonly realDirs = new Map<string, string>();
+  /** The lock files held through this back-end (a folder holding one is not deleted). */
+  private readonly locked = new Set<string>();
 
   private readonly lockKind: NodeLockKind;
 
@@ -179,6 +181,36 @@ export class NodeFiles implements BoxFiles {
     }
   }
 
+  async listFolder(dir: string): Promise<FolderEntry[] | undefined> {
+    let found;
+    try {
+      found = await fs.readdir(this.full(dir), { withFileTypes: true });
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+      throw e;
+    }
+    return found
+      .filter((d) => d.isFile() || d.isDirectory())
+      .map((d): FolderEntry => ({ name: d.name, kind: d.isFile() ? 'file' : 'folder' }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    // fs.rename moves between folders of one file system and replaces the target at once
+    await this.rename(from, to);
+  }
+
+  async removeFolder(dir: string): Promise<void> {
+    const d = this.full(dir);
+    if (d === this.full('/')) throw new Error('no se borra la carpeta raíz');
+    const inside = (p: string) => p === d || p.startsWith(d + sep);
+    const held = [...this.locked].find(inside);
+    if (held) throw new BoxLockedError(held);
+    await Promise.all([...this.handles.keys()].filter(inside).map((p) => this.close(p)));
+    await fs.rm(d, { recursive: true, force: true });
+  }
+
   async remove(path: string): Promise<void> {
     await this.close(path);
     await fs.rm(this.full(path), { force: true });
@@ -212,9 +244,11 @@ export class NodeFiles implements BoxFiles {
     // reads the data file, instead of before it: one file round trip less per opening.
     const file = fs.open(p, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, 0o644);
     file.catch(() => lock.release());
+    this.locked.add(p);
     return {
       ready: file.then(() => {}),
       release: async () => {
+        this.locked.delete(p);
         await lock.release();
         await (await file.catch(() => undefined))?.close();
       },

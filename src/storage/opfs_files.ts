@@ -7,6 +7,7 @@ import {
   type BoxFileLock,
   type BoxFiles,
   type BoxPaths,
+  type FolderEntry,
   type OpenedBoxFiles,
 } from './files.ts';
 import type {
@@ -142,6 +143,18 @@ export class OpfsFiles implements BoxFiles {
 
   mkdirs(path: string): Promise<void> {
     return this.call('mkdirs', { path });
+  }
+
+  listFolder(path: string): Promise<FolderEntry[] | undefined> {
+    return this.call('listFolder', { path });
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    return this.call('moveFile', { path: from, to });
+  }
+
+  removeFolder(path: string): Promise<void> {
+    return this.call('removeFolder', { path });
   }
 
   exists(path: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 // Messages between the UI thread (`OpfsFiles`) and the OPFS worker. The worker only moves bytes:
 // it knows nothing of boxes, frames or dates.
+import type { FolderEntry } from './files.ts';
 
 /** What `openBox` gives back: no bytes when the data file does not exist. */
 export interface OpfsOpened {
@@ -19,6 +20,9 @@ export interface OpfsOps {
   /** Checks that private files can be had; everything sent meanwhile waits for it. */
   init: { args: object; result: undefined };
   mkdirs: { args: { path: string }; result: undefined };
+  listFolder: { args: { path: string }; result: FolderEntry[] | undefined };
+  moveFile: { args: { path: string; to: string }; result: undefined };
+  removeFolder: { args: { path: string }; result: undefined };
   exists: { args: { path: string }; result: boolean };
   read: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };
   readIfExists: { args: { path: string }; result: Uint8Array | undefined };

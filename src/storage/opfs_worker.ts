@@ -4,7 +4,7 @@
 // exclusive: while this worker holds a box's lock file, another tab's worker cannot get it.
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
-import { pastEndMessage } from './files.ts';
+import { pastEndMessage, type FolderEntry } from './files.ts';
 import type {
   OpfsErrorInfo,
   OpfsOpName,
@@ -28,6 +28,10 @@ interface SyncHandle {
 interface FileHandleWithSync extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncHandle>;
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface ListedDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -114,7 +118,7 @@ function errorInfo(e: unknown): OpfsErrorInfo {
 /** Everything the worker holds between messages, and the file operations over it. */
 class FileWorker {
   private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
-  /** Directory handles by path; directories are never removed, so they can be kept. */
+  /** Directory handles by path, kept until the folder is removed (`removeFolder`). */
   private readonly dirs = new Map<string, Promise<FileSystemDirectoryHandle>>();
   /**
    * The entries of the files this worker opened, kept after their access handles were closed: a
@@ -295,6 +299,41 @@ class FileWorker {
     this.entries.set(toKey, entry);
   }
 
+  async listFolder(path: string): Promise<FolderEntry[] | undefined> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.dirOf(parts(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+    const out: FolderEntry[] = [];
+    for await (const [name, entry] of (dir as ListedDirectory).entries())
+      out.push({ name, kind: entry.kind === 'file' ? 'file' : 'folder' });
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  /** Deletes a folder with what it holds, after letting go of every handle kept under it. */
+  async removeFolder(path: string): Promise<void> {
+    const segments = parts(path);
+    const name = segments.pop();
+    if (name === undefined) throw new CodedError('BAD_PATH', 'No se borra la carpeta raíz.');
+    const k = key(path);
+    const inside = (p: string) => p === k || p.startsWith(k + '/');
+    const held = [...this.locks.keys()].find(inside);
+    if (held) throw new CodedError('BOX_LOCKED', `Bloqueo tomado en la carpeta: ${held}`);
+    for (const p of [...this.open.keys()].filter(inside)) this.closeHandle(p);
+    for (const map of [this.entries, this.dirs])
+      for (const p of [...map.keys()]) if (inside(p)) map.delete(p);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dirOf(segments, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
   /** Takes the lock file's exclusive handle, without waiting. */
   async takeLock(path: string): Promise<void> {
     const k = key(path);
@@ -458,6 +497,25 @@ const handlers: { [K in Exclude<OpfsOpName, 'prepare'>]: Handler<K> } = {
     paths: onPath,
     run: async (w, { path }) => {
       await w.dirOf(parts(path), true);
+      return done;
+    },
+  },
+  listFolder: {
+    paths: onPath,
+    run: async (w, { path }) => ({ result: await w.listFolder(path) }),
+  },
+  moveFile: {
+    paths: ({ path, to }) => [queueKey(path), queueKey(to)],
+    // moving across folders is the same move as a rename (the target folder must exist)
+    run: async (w, { path, to }) => {
+      await w.rename(path, to);
+      return done;
+    },
+  },
+  removeFolder: {
+    paths: onPath,
+    run: async (w, { path }) => {
+      await w.removeFolder(path);
       return done;
     },
   },

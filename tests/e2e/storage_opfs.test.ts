@@ -15,6 +15,7 @@ interface Cajas {
   raw(name: string): Promise<string | null>;
   writeRaw(name: string, hex: string): Promise<void>;
   list(): Promise<string[]>;
+  folders(): Promise<unknown[]>;
 }
 declare const cajas: Cajas;
 
@@ -135,6 +136,28 @@ describe('box files in the private file system', () => {
     expect(await p.evaluate(() => cajas.open(['ajenabox']))).toBe('BOX_FORMAT');
     expect(await p.evaluate(() => cajas.raw('ajenabox.box'))).toBe(foreign);
     expect(await p.evaluate(() => cajas.raw('ajenabox.lock'))).toBeNull();
+    await p.close();
+  });
+
+  it('makes, lists and deletes folders and moves a file between them through the worker', async () => {
+    const p = await page();
+    const seen = await p.evaluate(() => (cajas as unknown as { folders(): Promise<unknown[]> }).folders());
+    expect(seen).toEqual([
+      [
+        { name: 'b.box', kind: 'file' },
+        { name: 'caja.box', kind: 'file' },
+        { name: 'dentro', kind: 'folder' },
+      ],
+      null,
+      '0202',
+      false,
+      'NotFoundError',
+      true,
+      'BOX_LOCKED',
+      [{ name: 'caja.box', kind: 'file' }],
+      'PAST_END',
+      null,
+    ]);
     await p.close();
   });
 
