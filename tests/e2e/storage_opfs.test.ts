@@ -141,7 +141,7 @@ describe('box files in the private file system', () => {
 
   it('makes, lists and deletes folders and moves a file between them through the worker', async () => {
     const p = await page();
-    const seen = await p.evaluate(() => (cajas as unknown as { folders(): Promise<unknown[]> }).folders());
+    const seen = await p.evaluate(() => cajas.folders());
     expect(seen).toEqual([
       [
         { name: 'b.box', kind: 'file' },
