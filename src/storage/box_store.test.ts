@@ -7,20 +7,13 @@ import { BoxLockedError } from './files.ts';
 import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
 import { InjectedFault, MemoryFiles, type FaultKind } from './memory_files.ts';
 import { Real, type BoxKey, type BoxValue } from './value.ts';
+import { concat as concatAll } from '../../tools/soak/samples.ts';
 
 function frame(key: BoxKey, value: BoxValue): Uint8Array {
   return encodeFrame(new Writer(), key, value).slice();
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const concat = (...parts: Uint8Array[]) => concatAll(parts);
 
 /** A frame with a right checksum around any body (for frames another program might write). */
 function rawFrame(body: number[]): Uint8Array {

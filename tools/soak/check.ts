@@ -7,29 +7,16 @@ import type { BoxRecovery } from '../../src/storage/api.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { RECOVERING_LINE } from '../../src/storage/format.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import type { BoxKey, BoxValue } from '../../src/storage/value.ts';
-import { plain } from './plain.ts';
-import { readReference, type Plain } from './reference.ts';
+import type { BoxValue } from '../../src/storage/value.ts';
+import { plain, type Outcome } from './plain.ts';
+import { readReference } from './reference.ts';
 
 /** The key and value stored right after an opening, to see where the next frame lands. */
 export const AFTER_KEY = 'después';
 export const AFTER_VALUE: BoxValue = ['nuevo'];
 
-/** What one opening of a box did. */
-export interface OpeningOutcome {
-  /** When it opened: every key's value in the box's order, and the stale count. */
-  opened?: { values: [BoxKey, Plain][]; stale: number };
-  /** When it was refused: the error's code and the offset it names. */
-  refused?: { code?: string; offset?: number; message: string };
-  /** The data file's bytes after the opening. */
-  file: Uint8Array | undefined;
-  /** Whether anything of the lock was left behind by a refused opening. */
-  lockLeft: boolean;
-  log: string[];
-  recoveries: BoxRecovery[];
-  /** The data file after one more store (`AFTER_KEY`) and a close, when asked for. */
-  afterStore?: Uint8Array;
-}
+/** What one opening of a box did, the files as bytes. */
+export type OpeningOutcome = Outcome<Uint8Array | undefined>;
 
 /** What disagrees between an opening of `bytes` and the second reader (nothing when all agrees). */
 export function compareOutcome(bytes: Uint8Array, o: OpeningOutcome, label: string): string[] {

@@ -1,7 +1,24 @@
 // The box store's values as the plain data of the second reader (`reference.ts`), to compare the two.
 // Runs in Node and in the browser fixture alike.
-import { BoxDate, BoxRefs, Real, listKind, type BoxValue } from '../../src/storage/value.ts';
+import type { BoxRecovery } from '../../src/storage/api.ts';
+import { BoxDate, BoxRefs, Real, listKind, type BoxKey, type BoxValue } from '../../src/storage/value.ts';
 import type { Plain } from './reference.ts';
+
+/** What one opening of a box did; `File` is how the files' bytes are given. */
+export interface Outcome<File> {
+  /** When it opened: every key's value in the box's order, and the stale count. */
+  opened?: { values: [BoxKey, Plain][]; stale: number };
+  /** When it was refused: the error's code and the offset it names. */
+  refused?: { code?: string; offset?: number; message: string };
+  /** The data file's bytes after the opening. */
+  file: File;
+  /** Whether anything of the lock was left behind by a refused opening. */
+  lockLeft: boolean;
+  log: string[];
+  recoveries: BoxRecovery[];
+  /** The data file after one more store and a close, when asked for. */
+  afterStore?: File;
+}
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 
