@@ -45,7 +45,8 @@ async function openAll(started: (store: Store) => void): Promise<BoxStore> {
   // The worker's check of the private files is not waited for: the openings queue behind it and
   // fail with its error when it fails.
   const files = OpfsFiles.start();
-  const boxes = new BoxStore(files);
+  // A cut damaged tail is kept on record (box, offset, bytes dropped, why) beside the log line.
+  const boxes = new BoxStore(files, { onRecovery: (r) => reportError(r) });
   const dir = await files.documentsDirectory();
   started({ files, boxes, dir });
   boxes.init(dir);
