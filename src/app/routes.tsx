@@ -24,22 +24,26 @@ const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
   espiritual: {
     load: () => import('../pages/espiritual/practica_espiritual.tsx').then((m) => m.MiPracticaEspiritual),
   },
-  banco: {
-    load: () => import('../pages/espiritual/practica_espiritual.tsx').then((m) => m.MiPracticaEspiritual),
-  },
+  banco: { load: () => import('../pages/espiritual/banco_espiritual.tsx').then((m) => m.MiBancoEspiritual) },
   monitor: {
-    load: () => import('../pages/espiritual/practica_espiritual.tsx').then((m) => m.MiPracticaEspiritual),
+    load: () => import('../pages/espiritual/monitor_emociones.tsx').then((m) => m.MiMonitorEmociones),
   },
-  sobriometro: {
-    load: () => import('../pages/espiritual/practica_espiritual.tsx').then((m) => m.MiPracticaEspiritual),
-  },
+  sobriometro: { load: () => import('../pages/espiritual/sobriometro.tsx').then((m) => m.MiSobriometro) },
   asistencia: {
     load: () => import('../pages/asistencia/asistencia_juntas.tsx').then((m) => m.MiAsistenciaGrupo),
   },
 };
 
 /** Fetched once the first screen is up, so that a tap finds its screen ready (the service worker has them). */
-export const PREFETCH: readonly RouteName[] = ['pasos', 'drawer', 'espiritual', 'asistencia'];
+export const PREFETCH: readonly RouteName[] = [
+  'pasos',
+  'drawer',
+  'espiritual',
+  'banco',
+  'monitor',
+  'sobriometro',
+  'asistencia',
+];
 
 /** True for the names of the registry's screens (a saved place is checked against them). */
 export function esRuta(name: string): name is RouteName {

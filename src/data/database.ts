@@ -202,6 +202,18 @@ export function tieneLista(box: Box, key: string): boolean {
   return Array.isArray(box.get(key));
 }
 
+/**
+ * Entry `i` of a list, made able to take a new value in element 2 (a count, a level): an entry of
+ * another shape (another program's) is replaced by an empty one, a short one is filled with empty
+ * texts, so the list written back has no holes the box store would refuse.
+ */
+export function entradaEditable(list: RecordList, i: number): Entry {
+  let entry = list[i];
+  if (!Array.isArray(entry)) entry = list[i] = ['', '', 0];
+  while (entry.length < 2) entry.push('');
+  return entry;
+}
+
 function build(labels: Labels, value: () => BoxValue): RecordList {
   return labels.map(([label, image]) => [label, image, value()]);
 }

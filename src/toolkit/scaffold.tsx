@@ -42,10 +42,13 @@ export function AppBar({
 export function Scaffold({
   title,
   bottom,
+  strip,
   children,
 }: {
   title: string;
   bottom?: ReactNode;
+  /** A thin dark strip across the whole bar, under the title row (screens without a tab bar). */
+  strip?: boolean;
   children?: ReactNode;
 }) {
   return (
@@ -60,6 +63,7 @@ export function Scaffold({
           }
           trailing={<MiCasa />}
         />
+        {strip && <div className="spd-scaffold__strip" aria-hidden="true" />}
         {bottom}
       </div>
       <main className="spd-scaffold__body">{children}</main>

@@ -16,6 +16,9 @@ export const COLORS = {
   red: '#F84B35',
   white: '#FFFFFF',
   paleYellow: '#ECE8A4',
+  // Green 500 and Red 500 of the Material palette: the sobriety meter's low and high bands.
+  green500: '#4CAF50',
+  red500: '#F44336',
 } as const;
 
 const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

@@ -1,4 +1,4 @@
-import type { RecordStore } from '../../data/database.ts';
+import { entradaEditable, type RecordStore } from '../../data/database.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import type { Navigator, Route } from '../../toolkit/context.ts';
 import type { ScreenState } from '../../toolkit/screen_state.ts';
@@ -17,6 +17,9 @@ export interface MiembroConteo {
   /** Runs after a confirmed addition has been written (the activities move to their chart). */
   despues?: () => void;
 }
+
+/** Builds the confirm dialog of entry `i` (the view's factory: state classes build no views). */
+export type DialogoConteo = (i: number, conteo: Conteo) => Route;
 
 /** The whole number in element 2 of an entry; anything else (another program's value) counts as 0. */
 export function cuenta(entry: unknown): number {
@@ -39,8 +42,7 @@ export class Conteo {
     private readonly nav: Navigator,
     private readonly screen: ScreenState,
     private readonly miembro: MiembroConteo,
-    /** Builds the confirm dialog of entry `i` (the view's factory). */
-    private readonly dialogo: (i: number, conteo: Conteo) => Route,
+    private readonly dialogo: DialogoConteo,
   ) {}
 
   get lista() {
@@ -58,10 +60,7 @@ export class Conteo {
 
   /** The increment of entry `i`, called by "CONFIRMAR". */
   incrementar(i: number): void {
-    const list = this.miembro.store.list;
-    let entry = list[i];
-    // A stored entry of another shape is replaced by one that can carry the count.
-    if (!Array.isArray(entry)) entry = list[i] = ['', '', 0];
+    const entry = entradaEditable(this.miembro.store.list, i);
     entry[2] = cuenta(entry) + 1;
     this.nav.pop();
     this.screen.refresh();

@@ -1,5 +1,6 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { RecordList } from '../../data/database.ts';
+import type { ScreenState } from '../../toolkit/screen_state.ts';
 import type { Route } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
 import { BotonDialogo, Dialogo } from '../dialog/dialogo.tsx';
@@ -20,6 +21,15 @@ export interface TallyGridProps {
   mostrarCuenta?: boolean;
   label?: string;
   testId?: string;
+}
+
+/**
+ * Redraws the caller when (and only when) a count of the list changes, so a screen's other refreshes
+ * (the year step of "+") leave its grids alone.
+ */
+export function useCuentas(screen: ScreenState, lista: () => RecordList): void {
+  const firma = useCallback(() => lista().map(cuenta).join(' '), [lista]);
+  useSyncExternalStore(screen.subscribe, firma, firma);
 }
 
 /** The tally grid: a card per entry with its label, picture and count, and "+" to add one. */
@@ -79,27 +89,37 @@ export function SummaryGrid({
   lista,
   carpeta,
   label,
+  testId,
 }: {
   lista: RecordList;
   carpeta: string;
   label?: string;
+  testId?: string;
 }) {
   return (
-    <RecordGrid geometria={RESUMEN} label={label} className="rejilla--resumen">
+    <RecordGrid geometria={RESUMEN} label={label} testId={testId} className="rejilla--resumen">
       {lista.map((entry, i) => (
-        <RecordTile
+        <SummaryTile
           key={i}
+          etiqueta={etiquetaDe(entry).trim()}
           imagen={carpeta + String((Array.isArray(entry) && entry[1]) || '')}
-          escala={ESCALA}
-        >
-          <span className="resumen__cifra" aria-label={`${etiquetaDe(entry).trim()}: ${cuenta(entry)}`}>
-            {cuenta(entry)}
-          </span>
-        </RecordTile>
+          cuenta={cuenta(entry)}
+        />
       ))}
     </RecordGrid>
   );
 }
+
+// Memoised like the tally tiles: a confirmed addition redraws one summary tile, not thirty.
+const SummaryTile = memo(function SummaryTile(props: { etiqueta: string; imagen: string; cuenta: number }) {
+  return (
+    <RecordTile imagen={props.imagen} escala={ESCALA}>
+      <span className="resumen__cifra" aria-label={`${props.etiqueta}: ${props.cuenta}`}>
+        {props.cuenta}
+      </span>
+    </RecordTile>
+  );
+});
 
 /**
  * The confirm-to-add dialog: "Confirma que vas a Sumar " and the label, then "CONFIRMAR" (200 wide),
@@ -107,6 +127,14 @@ export function SummaryGrid({
  */
 export function confirmarSuma(conteo: Conteo, i: number, tamano: 15 | 18): Route {
   const texto = 'Confirma que vas a Sumar ' + etiquetaDe(conteo.lista[i]);
+  // One addition per dialog: a second tap that arrives before the dialog is gone (a double tap) would
+  // add again and close the screen beneath.
+  let confirmado = false;
+  const confirmar = () => {
+    if (confirmado) return;
+    confirmado = true;
+    conteo.incrementar(i);
+  };
   return {
     kind: 'dialog',
     label: texto,
@@ -114,7 +142,7 @@ export function confirmarSuma(conteo: Conteo, i: number, tamano: 15 | 18): Route
       <Dialogo
         alto={300}
         acciones={
-          <BotonDialogo variante="accion" ancho={200} onClick={() => conteo.incrementar(i)}>
+          <BotonDialogo variante="accion" ancho={200} onClick={confirmar}>
             CONFIRMAR
           </BotonDialogo>
         }

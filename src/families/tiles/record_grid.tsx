@@ -78,7 +78,8 @@ export const RecordTile = memo(function RecordTile({
     <li className={'ficha' + (className ? ' ' + className : '')}>
       <div className="ficha__cuerpo">
         {etiqueta !== undefined && <span className="ficha__etiqueta">{etiqueta}</span>}
-        <Picture path={imagen} scale={escala} alt="" className="ficha__imagen" />
+        {/* an entry without a file name (another program's list) has no picture to ask for */}
+        {!imagen.endsWith('/') && <Picture path={imagen} scale={escala} alt="" className="ficha__imagen" />}
         {children}
       </div>
     </li>

@@ -1,0 +1,94 @@
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { CARPETAS } from '../../data/database.ts';
+import { useApp } from '../../toolkit/context.ts';
+import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { SECTION_TABS, TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import type { Conteo } from '../../families/tally/conteo.ts';
+import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
+import { BancoChartProvisional as BancoChart } from './banco_chart_provisional.tsx';
+import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
+import './banco_espiritual.css';
+
+export { _BancoEspiritualState } from './banco_espiritual_state.ts';
+
+/** The bank's question is 18 high. */
+const dialogo = (i: number, conteo: Conteo) => confirmarSuma(conteo, i, 18);
+
+/** The wrapper the hub pushes. Memoised: the stack redraws it only when it is pushed. */
+export const MiBancoEspiritual = memo(function MiBancoEspiritual() {
+  return <BancoEspiritual />;
+});
+
+/** The spiritual bank: the charts of this year's virtues and defects, and the tallies that raise them. */
+export function BancoEspiritual() {
+  const ctx = useApp();
+  const [state] = useState(() => new _BancoEspiritualState(ctx, dialogo));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Scaffold
+      title="Banco Espiritual"
+      bottom={
+        <TabBar
+          labels={PESTANAS_BANCO}
+          controller={state._tabController}
+          idBase="banco"
+          label="Banco Espiritual"
+          {...SECTION_TABS}
+        />
+      }
+    >
+      <TabPager controller={state._tabController} idBase="banco" className="banco__pager">
+        {[<Resumen key="resumen" state={state} />, virtudesmethod(state), defectosmethod(state)]}
+      </TabPager>
+    </Scaffold>
+  );
+}
+
+/** Tab "Resumen": a new chart holder each time the tab comes into view, reading the lists as they are. */
+function Resumen({ state }: { state: _BancoEspiritualState }) {
+  const vez = useCallback(() => state.resumen, [state]);
+  const n = useSyncExternalStore(state.subscribe, vez, vez);
+  return <BancoChart key={n} />;
+}
+
+function Virtudes({ state }: { state: _BancoEspiritualState }) {
+  useCuentas(
+    state,
+    useCallback(() => state.virtudes.list, [state]),
+  );
+  return (
+    <TallyGrid
+      conteo={state.conteoVirtudes}
+      lista={state.virtudes.list}
+      carpeta={CARPETAS.virtudes}
+      label="Virtudes"
+      testId="grid-virtudes"
+    />
+  );
+}
+
+function Defectos({ state }: { state: _BancoEspiritualState }) {
+  useCuentas(
+    state,
+    useCallback(() => state.defectos.list, [state]),
+  );
+  return (
+    <TallyGrid
+      conteo={state.conteoDefectos}
+      lista={state.defectos.list}
+      carpeta={CARPETAS.defectos}
+      label="Defectos"
+      testId="grid-defectos"
+    />
+  );
+}
+
+/** Tab "Virtudes": the tally grid of the virtues. */
+export function virtudesmethod(state: _BancoEspiritualState) {
+  return <Virtudes key="virtudes" state={state} />;
+}
+
+/** Tab "Defectos": the tally grid of the defects. */
+export function defectosmethod(state: _BancoEspiritualState) {
+  return <Defectos key="defectos" state={state} />;
+}

@@ -1,0 +1,88 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { CARPETAS } from '../../data/database.ts';
+import { useApp } from '../../toolkit/context.ts';
+import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { SECTION_TABS, TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import type { Conteo } from '../../families/tally/conteo.ts';
+import { confirmarSuma, SummaryGrid, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
+import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
+import './monitor_emociones.css';
+
+export { _MonitorEmocionesState } from './monitor_emociones_state.ts';
+
+const PESTANAS = ['Resumen', 'Actitudes'] as const;
+
+/** The attitude monitor's question is 15 high. */
+const dialogo = (i: number, conteo: Conteo) => confirmarSuma(conteo, i, 15);
+
+/** The wrapper the hub pushes. Memoised: the stack redraws it only when it is pushed. */
+export const MiMonitorEmociones = memo(function MiMonitorEmociones() {
+  return <MonitorEmociones />;
+});
+
+/** The attitude monitor: the summary of this year's counts, and the tally that raises them. */
+export function MonitorEmociones() {
+  const ctx = useApp();
+  const [state] = useState(() => new _MonitorEmocionesState(ctx, dialogo));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Scaffold
+      title="Monitor de Actitudes"
+      bottom={
+        <TabBar
+          labels={PESTANAS}
+          controller={state._tabController}
+          idBase="monitor"
+          label="Monitor de Actitudes"
+          expand
+          {...SECTION_TABS}
+        />
+      }
+    >
+      <TabPager controller={state._tabController} idBase="monitor" className="monitor__pager">
+        {[emocionesresumenmethod(state), emocionesmethod(state)]}
+      </TabPager>
+    </Scaffold>
+  );
+}
+
+function Resumen({ state }: { state: _MonitorEmocionesState }) {
+  useCuentas(
+    state,
+    useCallback(() => state.lista, [state]),
+  );
+  return (
+    <SummaryGrid
+      lista={state.lista}
+      carpeta={CARPETAS.emociones}
+      label="Resumen de actitudes"
+      testId="grid-resumen"
+    />
+  );
+}
+
+function Actitudes({ state }: { state: _MonitorEmocionesState }) {
+  useCuentas(
+    state,
+    useCallback(() => state.lista, [state]),
+  );
+  return (
+    <TallyGrid
+      conteo={state.conteo}
+      lista={state.lista}
+      carpeta={CARPETAS.emociones}
+      label="Actitudes"
+      testId="grid-actitudes"
+    />
+  );
+}
+
+/** Tab "Resumen": every attitude's count over its picture. */
+export function emocionesresumenmethod(state: _MonitorEmocionesState) {
+  return <Resumen key="resumen" state={state} />;
+}
+
+/** Tab "Actitudes": the tally grid of the attitudes. */
+export function emocionesmethod(state: _MonitorEmocionesState) {
+  return <Actitudes key="actitudes" state={state} />;
+}
