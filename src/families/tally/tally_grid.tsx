@@ -71,7 +71,7 @@ const TallyTile = memo(function TallyTile(props: {
     </button>
   );
   return (
-    <RecordTile etiqueta={etiqueta} imagen={props.imagen} escala={ESCALA}>
+    <RecordTile etiqueta={etiqueta} imagen={props.imagen} escala={ESCALA} className="ficha--a-escala">
       {n === undefined ? (
         boton
       ) : (
@@ -113,7 +113,7 @@ export function SummaryGrid({
 // Memoised like the tally tiles: a confirmed addition redraws one summary tile, not thirty.
 const SummaryTile = memo(function SummaryTile(props: { etiqueta: string; imagen: string; cuenta: number }) {
   return (
-    <RecordTile imagen={props.imagen} escala={ESCALA}>
+    <RecordTile imagen={props.imagen} escala={ESCALA} className="ficha--a-escala">
       <span className="resumen__cifra" aria-label={`${props.etiqueta}: ${props.cuenta}`}>
         {props.cuenta}
       </span>

@@ -43,7 +43,7 @@ function FichaSobriometro({ state, i }: { state: _SobriometroState; i: number })
       etiqueta={state.etiqueta(i)}
       imagen={CARPETAS.sobriometro + state.imagen(i)}
       escala={ESCALA}
-      className="ficha--sobriometro"
+      className="ficha--a-escala ficha--sobriometro"
     >
       {slidermethod(state, i)}
     </RecordTile>

@@ -1,0 +1,111 @@
+// Shared by the spiritual practice browser tests: a fresh phone on the built app (optionally with box
+// files laid in its private file system before the app first opens them), the way to the hub, and
+// the values the app has stored, read back from its own data files.
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Writer } from '../../src/storage/codec.ts';
+import { decodeFrames, encodeFrame } from '../../src/storage/frames.ts';
+import type { BoxValue } from '../../src/storage/value.ts';
+import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+
+export interface Phone {
+  page: Page;
+  errors: string[];
+}
+
+/** The file's server and one phone per test: `phone()` starts it, closed after the test. */
+export function phones(): {
+  phone(opts?: { now?: Date; boxes?: Record<string, [string, BoxValue]> }): Promise<Phone>;
+} {
+  let server: Server;
+  let app: Launched | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return {
+    async phone({ now = new Date(2026, 2, 14, 19, 30), boxes = {} } = {}) {
+      app = await launch({ persistent: true });
+      const page = app.context.pages()[0] ?? (await app.context.newPage());
+      const errors = collectErrors(page);
+      await page.clock.setFixedTime(now);
+      if (Object.keys(boxes).length) await seed(page, server.url, boxes);
+      await page.goto(server.url);
+      await page.locator('.home').first().waitFor();
+      return { page, errors };
+    },
+  };
+}
+
+/**
+ * Lays box files, each holding one value, in the private file system, from a blank page of the same
+ * origin that the app has never run in (so nothing holds the files yet).
+ */
+async function seed(page: Page, url: string, boxes: Record<string, [string, BoxValue]>) {
+  await page.route('**/seed.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(url + '/seed.html');
+  const files = Object.entries(boxes).map(([box, [key, value]]) => [
+    `${box}.box`,
+    Array.from(encodeFrame(new Writer(), key, value)),
+  ]);
+  await page.evaluate(async (fs) => {
+    const dir = await navigator.storage.getDirectory();
+    for (const [name, bytes] of fs as [string, number[]][]) {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+    }
+  }, files);
+}
+
+/** The value the app's data file of `box` holds under `key` now (undefined: never written). */
+export async function stored(page: Page, box: string, key: string): Promise<BoxValue | undefined> {
+  const bytes = await page.evaluate(async (name) => {
+    const dir = await navigator.storage.getDirectory();
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, `${box}.box`);
+  return decodeFrames(new Uint8Array(bytes), box).entries.get(key)?.value;
+}
+
+/** The live (top) screen of the stack. */
+export const top = (page: Page) => page.locator('.spd-page:not([inert])');
+
+export async function openHub(page: Page) {
+  await page.getByRole('button', { name: /PRACTICA/ }).click();
+  await top(page).getByRole('heading', { name: 'Practica Espiritual' }).waitFor();
+}
+
+/** Opens a tool from the hub and waits for its title. */
+export async function openTool(page: Page, button: RegExp, title: string) {
+  await top(page).getByRole('button', { name: button }).click();
+  await top(page).getByRole('heading', { name: title }).waitFor();
+}
+
+/** The count shown on a tally tile, found by its "+" button's name. */
+export const tileCount = (page: Page, label: string) =>
+  top(page)
+    .locator('.ficha', { has: page.getByRole('button', { name: `Sumar ${label}`, exact: true }) })
+    .locator('.conteo__cifra')
+    .textContent();
+
+/** Taps a tab and waits until its page has come to rest in view (a tap during the slide may miss). */
+export async function openTab(page: Page, name: string) {
+  const tab = top(page).getByRole('tab', { name, exact: true });
+  await tab.click();
+  const id = await tab.getAttribute('aria-controls');
+  await expect
+    .poll(() =>
+      top(page)
+        .locator(`[id="${id}"]`)
+        .boundingBox()
+        .then((b) => Math.round(b?.x ?? -1)),
+    )
+    .toBe(0);
+}
