@@ -53,19 +53,19 @@ const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8
 input{width:36px;height:36px}</style></head>
 <body>${Array.from({ length: 3 }, (_, i) => `<label><input type="checkbox" id="c${i}"> Casilla ${i + 1}</label>`).join('')}</body></html>`;
 
-interface Samples {
+export interface Samples {
   /** From the finger's lift (pointerup) to the frame. */
   lift: number[];
   /** From the moment the page starts handling the click that toggles the box, to the frame. */
   click: number[];
 }
 
-function q(xs: number[], p: number): number {
+export function q(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(2);
 }
 
-function row(name: string, s: Samples, base?: Samples) {
+export function row(name: string, s: Samples, base?: Samples) {
   const r = {
     case: name,
     'lift median': q(s.lift, 0.5),
@@ -87,7 +87,7 @@ const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
   click: s.click.filter((_, i) => keep(i)),
 });
 
-async function serve(): Promise<{ url: string; close(): Promise<void> }> {
+export async function serve(): Promise<{ url: string; close(): Promise<void> }> {
   const built = spawnSync(
     join(ROOT, 'node_modules/.bin/vite'),
     ['build', '--outDir', OUT_DIR, '--emptyOutDir'],

@@ -1,0 +1,289 @@
+// Spiritual practice benchmark, in the built app at phone size with 4× CPU throttling, each figure
+// against a bare page measured the same way in the same run:
+//
+//  - "+" on an attitude to the frame that shows its confirm dialog, vs a bare button opening a dialog;
+//  - "CONFIRMAR" to the frame that shows the raised count, vs a bare button closing a dialog and
+//    writing a number;
+//  - a tap on a meter slider's track to the frame that shows the new level, vs a bare range input;
+//  - the hub's "BANCO ESPIRITUAL" to the frame that shows both summary charts (the chart code cached
+//    but not yet loaded in the page), vs the hub's "SOBRIOMETRO" to the frame that shows the meter.
+//
+// A sample starts at the input's own time stamp (the finger's lift for a button, its touch for a
+// slider, as the browser received them) and, for the "handling" figures, when the page starts handling
+// the click or the input; it ends once the first frame in which the expected change is drawn is done
+// (a message posted from that frame's callback arrives after its style, layout and paint).
+import type { CDPSession, Page } from 'playwright-core';
+import { launch } from '../../tests/e2e/harness.ts';
+import { q, row, serve, type Samples } from './steps.ts';
+
+const WARMUP = 5;
+const SAMPLES = 40;
+const ROUNDS = 9;
+const THROTTLE = 4;
+
+declare global {
+  interface Window {
+    __arm(done: string, by: 'click' | 'input'): void;
+    __samples: { lift: number[]; click: number[] };
+  }
+}
+
+/**
+ * In the page: after `__arm`, the next click (or input) starts a sample that ends with `done`'s frame.
+ * Kept as text: a compiled function would carry the bundler's helper calls into the page.
+ */
+const PROBE = `(() => {
+  window.__samples = { lift: [], click: [] };
+  let lift = 0;
+  let armed = null;
+  addEventListener('pointerup', (e) => (lift = e.timeStamp), true);
+  addEventListener('pointerdown', (e) => (lift = e.timeStamp), true);
+  function start(e) {
+    if (!armed || e.type !== armed.by) return;
+    const done = armed.done;
+    armed = null;
+    const from = e.type === 'click' ? lift || e.timeStamp : lift;
+    const handled = performance.now();
+    function frame() {
+      if (!done()) return requestAnimationFrame(frame);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const now = performance.now();
+        window.__samples.lift.push(now - from);
+        window.__samples.click.push(now - handled);
+      };
+      ch.port2.postMessage(0);
+    }
+    requestAnimationFrame(frame);
+  }
+  addEventListener('click', start, true);
+  addEventListener('input', start, true);
+  window.__arm = (done, by) => {
+    armed = { done: new Function('return (' + done + ')'), by };
+  };
+})()`;
+
+const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
+<style>body{margin:0;font-family:sans-serif;padding:24px}button{width:200px;height:56px}
+dialog{margin:16px auto auto}dialog>div{height:300px;display:grid;place-items:center}
+input{width:100%;height:44px}</style></head>
+<body><button id="mas">+</button> <span id="n">0</span>
+<dialog id="d"><div><p>Confirma que vas a Sumar</p><button id="ok">CONFIRMAR</button></div></dialog>
+<p><input id="r" type="range" min="0" max="10" step="1" value="0"> <span id="v">0</span></p>
+<script>
+const d = document.getElementById('d'), n = document.getElementById('n'), v = document.getElementById('v');
+document.getElementById('mas').onclick = () => d.showModal();
+document.getElementById('ok').onclick = () => { d.close(); n.textContent = String(+n.textContent + 1); };
+document.getElementById('r').oninput = (e) => (v.textContent = e.target.value);
+</script></body></html>`;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function tap(cdp: CDPSession, p: Point) {
+  const point = [{ x: p.x, y: p.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centre(page: Page, selector: string): Promise<Point> {
+  const r = await page.locator(selector).first().boundingBox();
+  if (!r) throw new Error(`no box for ${selector}`);
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
+/** Arms the probe, taps, and waits for the sample (or for the tap's frame when not measured). */
+async function measuredTap(page: Page, cdp: CDPSession, at: Point, done: string, by: 'click' | 'input') {
+  const k = await page.evaluate(() => window.__samples.lift.length);
+  await page.evaluate(([d, b]) => window.__arm(d, b as 'click' | 'input'), [done, by]);
+  await tap(cdp, at);
+  await page.waitForFunction((n) => window.__samples.lift.length > n, k, { polling: 'raf' });
+  // Let the writes of the tap and any idle work settle, as between a user's taps.
+  await page.waitForTimeout(120);
+}
+
+const take = (page: Page): Promise<Samples> =>
+  page.evaluate(() => {
+    const s = window.__samples;
+    window.__samples = { lift: [], click: [] };
+    return s;
+  });
+
+const cut = (s: Samples, from: number): Samples => ({ lift: s.lift.slice(from), click: s.click.slice(from) });
+
+/** "+" then CONFIRMAR, `n` times; returns the dialog samples and the confirm samples. */
+async function tallyRounds(
+  page: Page,
+  cdp: CDPSession,
+  n: number,
+  sel: { mas: string; ok: string; count: string; dialog: string },
+): Promise<[Samples, Samples]> {
+  const dialogo: Samples = { lift: [], click: [] };
+  const confirmar: Samples = { lift: [], click: [] };
+  for (let i = 0; i < n; i++) {
+    await measuredTap(
+      page,
+      cdp,
+      await centre(page, sel.mas),
+      `document.querySelector(${JSON.stringify(sel.dialog)})`,
+      'click',
+    );
+    const a = await take(page);
+    const before = await page.locator(sel.count).first().textContent();
+    const done = `document.querySelector(${JSON.stringify(sel.count)}).textContent !== ${JSON.stringify(before)}`;
+    await measuredTap(page, cdp, await centre(page, sel.ok), done, 'click');
+    const b = await take(page);
+    dialogo.lift.push(...a.lift);
+    dialogo.click.push(...a.click);
+    confirmar.lift.push(...b.lift);
+    confirmar.click.push(...b.click);
+  }
+  return [dialogo, confirmar];
+}
+
+/** Taps a slider's track alternately at levels 3 and 6, `n` times. */
+async function sliderRounds(page: Page, cdp: CDPSession, n: number, sel: string, shown: string) {
+  const r = (await page.locator(sel).first().boundingBox())!;
+  const at = (v: number) => ({ x: r.x + 10 + ((r.width - 20) * v) / 10, y: r.y + r.height / 2 });
+  for (let i = 0; i < n; i++) {
+    const v = i % 2 ? 3 : 6;
+    await measuredTap(page, cdp, at(v), `${shown} === '${v}'`, 'input');
+  }
+  return take(page);
+}
+
+async function throttle(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const server = await serve();
+  const app = await launch({ persistent: true });
+  try {
+    const page = await app.context.newPage();
+    await page.addInitScript(PROBE);
+    await page.route('**/bench-baseline.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
+    );
+    const cdp = await app.context.newCDPSession(page);
+
+    // The bare page first, before the app's service worker takes the origin's pages.
+    await page.goto(server.url + '/bench-baseline.html');
+    await throttle(cdp, THROTTLE);
+    const [bareDialog, bareOk] = await tallyRounds(page, cdp, WARMUP + SAMPLES, {
+      mas: '#mas',
+      ok: '#ok',
+      count: '#n',
+      dialog: 'dialog[open]',
+    });
+    const bareSlider = await sliderRounds(
+      page,
+      cdp,
+      WARMUP + SAMPLES,
+      '#r',
+      "document.getElementById('v').textContent",
+    );
+    await throttle(cdp, 1);
+
+    // The app, the way the user gets there.
+    await page.goto(server.url);
+    await page.getByRole('button', { name: /PRACTICA/ }).click();
+    await page.getByRole('button', { name: /MONITOR/ }).click();
+    await page.getByRole('tab', { name: 'Actitudes' }).click();
+    await page.waitForTimeout(800);
+    await throttle(cdp, THROTTLE);
+    const [appDialog, appOk] = await tallyRounds(page, cdp, WARMUP + SAMPLES, {
+      mas: '.spd-page:not([inert]) [aria-label="Sumar Enojada(o)"]',
+      ok: 'dialog[open] .spd-raised',
+      count: '.spd-page:not([inert]) [data-testid=grid-actitudes] .conteo__cifra',
+      dialog: 'dialog[open] .dialogo',
+    });
+    await throttle(cdp, 1);
+    await page.goBack();
+    await page.getByRole('button', { name: /SOBRIOMETRO/ }).click();
+    await page.locator('input[type=range]').first().waitFor();
+    await page.waitForTimeout(800);
+    await throttle(cdp, THROTTLE);
+    const appSlider = await sliderRounds(
+      page,
+      cdp,
+      WARMUP + SAMPLES,
+      '.spd-page:not([inert]) input[type=range]',
+      "document.querySelector('.spd-page:not([inert]) input[type=range]').value",
+    );
+
+    // Opening the bank on its summary, against opening the meter, from a hub in a freshly loaded page
+    // each time: the chart code is in the cache, not yet in the page.
+    const open = { banco: [] as number[], sobriometro: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const tool of ['banco', 'sobriometro'] as const) {
+        await throttle(cdp, 1);
+        await page.goto(server.url);
+        await page.getByRole('button', { name: /PRACTICA/ }).click();
+        await page.getByRole('button', { name: /SOBRIOMETRO/ }).waitFor();
+        // the sections' code, prefetched once the home screen is idle, has arrived
+        await page.waitForTimeout(1500);
+        await throttle(cdp, THROTTLE);
+        const done =
+          tool === 'banco'
+            ? "document.querySelectorAll('.spd-page:not([inert]) figure[data-drawn]').length === 2 || !!document.querySelector('.spd-page:not([inert]) [data-testid=banco-resumen]')"
+            : "document.querySelectorAll('.spd-page:not([inert]) input[type=range]').length === 4";
+        const button = tool === 'banco' ? /BANCO/ : /SOBRIOMETRO/;
+        await measuredTap(
+          page,
+          cdp,
+          await centre(page, `.spd-page:not([inert]) .practica__boton >> text=${button.source}`),
+          done,
+          'click',
+        );
+        open[tool].push((await take(page)).lift[0]);
+      }
+    }
+    const figures = (s: Samples, base: Samples, name: string) => row(name, cut(s, WARMUP), cut(base, WARMUP));
+    const rows = [
+      row('bare dialog opening (baseline)', cut(bareDialog, WARMUP)),
+      figures(appDialog, bareDialog, '"+" → confirm dialog'),
+      row('bare dialog closing + number (baseline)', cut(bareOk, WARMUP)),
+      figures(appOk, bareOk, '"CONFIRMAR" → raised count'),
+      row('bare range input (baseline)', cut(bareSlider, WARMUP)),
+      figures(appSlider, bareSlider, 'meter slider tap → new level'),
+    ];
+    console.log(`tap → drawn frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
+    console.table(rows);
+    const budget = 16;
+    const within = rows.filter((r) => !r.case.includes('baseline')).every((r) => r['click p95'] <= budget);
+    console.log(
+      within
+        ? `click to frame within one frame (p95 ≤ ${budget} ms)`
+        : `click to frame OVER one frame somewhere (p95 > ${budget} ms)`,
+    );
+    const opening = {
+      'banco → both charts median': q(open.banco, 0.5),
+      'banco p95': q(open.banco, 0.95),
+      'sobriometro → meter median (baseline)': q(open.sobriometro, 0.5),
+      ratio: +(q(open.banco, 0.5) / q(open.sobriometro, 0.5)).toFixed(2),
+    };
+    console.log(`hub tap → tool drawn, ms, ${THROTTLE}× CPU, ${ROUNDS} fresh pages each`);
+    console.table([opening]);
+    const chartBudget = 250;
+    console.log(
+      opening['banco p95'] <= chartBudget
+        ? `bank summary drawn within ${chartBudget} ms (p95)`
+        : `bank summary OVER ${chartBudget} ms (p95)`,
+    );
+    return {
+      throttle: THROTTLE,
+      samples: SAMPLES,
+      budgetMs: budget,
+      withinBudget: within,
+      rows,
+      opening: { rounds: ROUNDS, budgetMs: chartBudget, ...opening, samples: open },
+    };
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
