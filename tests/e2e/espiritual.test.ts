@@ -147,6 +147,17 @@ describe('attitude monitor', () => {
     await openTool(page, /MONITOR/, 'Monitor de Actitudes');
     const resumen = top(page).locator('[data-testid=grid-resumen] > li');
     expect(await resumen.count()).toBe(12); // one tile per stored entry
+    // the count (17) above the picture, no label
+    const primera = resumen.first();
+    const [cifra17, imagen] = [
+      await primera.locator('.resumen__cifra').boundingBox(),
+      await primera.locator('img').boundingBox(),
+    ];
+    expect(cifra17!.y + cifra17!.height).toBeLessThanOrEqual(imagen!.y);
+    expect(await primera.locator('.resumen__cifra').evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+      '17px',
+    );
+    expect(await primera.locator('.ficha__etiqueta').count()).toBe(0);
     expect(await top(page).getByLabel('Feliz: 1000', { exact: true }).textContent()).toBe('1000');
 
     await openTab(page, 'Actitudes');
@@ -202,8 +213,17 @@ describe('spiritual bank', () => {
     // tabs at their labels' width, centred in the bar
     const fila = await top(page).getByRole('tablist').boundingBox();
     expect(Math.abs(fila!.x - (360 - fila!.x - fila!.width))).toBeLessThan(1.5);
+    // the virtues chart above the defects chart, both drawn; their text alternatives give each amount
     const resumen = top(page).getByRole('tabpanel').first();
-    await expect.poll(() => resumen.innerText()).toMatch(/humildad: 0/i);
+    const alternativa = (nombre: string) =>
+      resumen.locator(`figure[aria-label=${nombre}] li`).allTextContents();
+    await expect.poll(() => resumen.locator('figure[data-drawn]').count()).toBe(2);
+    expect(
+      await resumen
+        .locator('h2, figure')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent)),
+    ).toEqual(['VIRTUDES', 'Virtudes', 'DEFECTOS', 'Defectos']);
+    expect((await alternativa('Virtudes'))[0]).toBe('humildad: 0');
 
     await openTab(page, 'Virtudes');
     await top(page).getByRole('button', { name: 'Sumar Humildad', exact: true }).click();
@@ -216,7 +236,8 @@ describe('spiritual bank', () => {
     await dialog(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     expect(await tileCount(page, 'Humildad')).toBe('1');
     await openTab(page, 'Resumen');
-    await expect.poll(() => resumen.innerText()).toMatch(/humildad: 1/i);
+    await expect.poll(async () => (await alternativa('Virtudes'))[0]).toBe('humildad: 1');
+    await expect.poll(() => resumen.locator('figure[data-drawn]').count()).toBe(2);
     await expect.poll(() => cuentaGuardada(page, 'virtudesbox', 'VIRTUDES', 0)).toBe(1);
 
     await openTab(page, 'Defectos');

@@ -229,7 +229,7 @@ export async function run(): Promise<Record<string, unknown>> {
         await throttle(cdp, THROTTLE);
         const done =
           tool === 'banco'
-            ? "document.querySelectorAll('.spd-page:not([inert]) figure[data-drawn]').length === 2 || !!document.querySelector('.spd-page:not([inert]) [data-testid=banco-resumen]')"
+            ? "document.querySelectorAll('.spd-page:not([inert]) figure[data-drawn]').length === 2"
             : "document.querySelectorAll('.spd-page:not([inert]) input[type=range]').length === 4";
         const button = tool === 'banco' ? /BANCO/ : /SOBRIOMETRO/;
         await measuredTap(

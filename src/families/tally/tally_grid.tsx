@@ -84,7 +84,7 @@ const TallyTile = memo(function TallyTile(props: {
   );
 });
 
-/** The attitude summary: each entry's count over its picture; no labels, nothing to tap. */
+/** The attitude summary: each entry's count above its picture; no labels, nothing to tap. */
 export function SummaryGrid({
   lista,
   carpeta,
@@ -113,11 +113,16 @@ export function SummaryGrid({
 // Memoised like the tally tiles: a confirmed addition redraws one summary tile, not thirty.
 const SummaryTile = memo(function SummaryTile(props: { etiqueta: string; imagen: string; cuenta: number }) {
   return (
-    <RecordTile imagen={props.imagen} escala={ESCALA} className="ficha--a-escala">
-      <span className="resumen__cifra" aria-label={`${props.etiqueta}: ${props.cuenta}`}>
-        {props.cuenta}
-      </span>
-    </RecordTile>
+    <RecordTile
+      imagen={props.imagen}
+      escala={ESCALA}
+      className="ficha--a-escala"
+      encima={
+        <span className="resumen__cifra" aria-label={`${props.etiqueta}: ${props.cuenta}`}>
+          {props.cuenta}
+        </span>
+      }
+    />
   );
 });
 

@@ -56,17 +56,20 @@ export function RecordGrid({
 
 /**
  * One record tile: a white card whose contents stand centred in one column and scroll inside the card
- * when they do not fit. `etiqueta` and the picture come first; the trailing slot holds what the member
+ * when they do not fit. `etiqueta` (or `encima`) and the picture come first; the trailing slot holds what the member
  * adds (a check box, a count with "+", "+" alone, a slider).
  */
 export const RecordTile = memo(function RecordTile({
   etiqueta,
   imagen,
   escala,
+  encima,
   children,
   className,
 }: {
   etiqueta?: string;
+  /** What stands above the picture in place of a label (the summary's count). */
+  encima?: ReactNode;
   /** Asset path of the picture (folder + file name). */
   imagen: string;
   /** The picture is drawn at its pixel size divided by this. */
@@ -78,6 +81,7 @@ export const RecordTile = memo(function RecordTile({
     <li className={'ficha' + (className ? ' ' + className : '')}>
       <div className="ficha__cuerpo">
         {etiqueta !== undefined && <span className="ficha__etiqueta">{etiqueta}</span>}
+        {encima}
         {/* an entry without a file name (another program's list) has no picture to ask for */}
         {!imagen.endsWith('/') && <Picture path={imagen} scale={escala} alt="" className="ficha__imagen" />}
         {children}

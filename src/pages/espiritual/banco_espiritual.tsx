@@ -5,7 +5,7 @@ import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { SECTION_TABS, TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import type { Conteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
-import { BancoChartProvisional as BancoChart } from './banco_chart_provisional.tsx';
+import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
 import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
 import './banco_espiritual.css';
 
