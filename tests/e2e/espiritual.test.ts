@@ -127,7 +127,13 @@ describe('attitude monitor', () => {
 
     // the summary shows the count in memory
     await openTab(page, 'Resumen');
-    await expect.poll(() => top(page).getByLabel('Feliz: 1', { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.resumen__cifra', { hasText: /^Feliz: 1$/ })
+          .count(),
+      )
+      .toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -158,7 +164,7 @@ describe('attitude monitor', () => {
       '17px',
     );
     expect(await primera.locator('.ficha__etiqueta').count()).toBe(0);
-    expect(await top(page).getByLabel('Feliz: 1000', { exact: true }).textContent()).toBe('1000');
+    expect(await top(page).locator('.resumen__cifra').first().textContent()).toBe('Feliz: 1000');
 
     await openTab(page, 'Actitudes');
     expect(await tileCount(page, 'Feliz')).toBe('1000');

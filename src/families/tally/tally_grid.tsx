@@ -118,7 +118,9 @@ const SummaryTile = memo(function SummaryTile(props: { etiqueta: string; imagen:
       escala={ESCALA}
       className="ficha--a-escala"
       encima={
-        <span className="resumen__cifra" aria-label={`${props.etiqueta}: ${props.cuenta}`}>
+        // The summary shows no labels; a screen reader hears each count with its attitude.
+        <span className="resumen__cifra">
+          <span className="resumen__nombre">{props.etiqueta}: </span>
           {props.cuenta}
         </span>
       }
