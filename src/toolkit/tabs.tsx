@@ -9,7 +9,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { COLORS } from './theme.ts';
 
 /**
  * Tabs: a controller that holds the selected index, a tab bar that shows and changes it, and a swipe
@@ -86,18 +85,6 @@ export interface TabBarProps {
   className?: string;
   style?: CSSProperties;
 }
-
-/**
- * The tab bar of a section screen, under its app bar: the theme's blue indicator 4 thick under the whole
- * tab, amber for the selected label, pale green for the others, labels 16, on the bar's green.
- */
-export const SECTION_TABS = {
-  indicator: { kind: 'underline', color: COLORS.blue, weight: 4 },
-  selectedColor: COLORS.amber,
-  unselectedColor: COLORS.paleGreen,
-  background: COLORS.green,
-  fontSize: 16,
-} as const satisfies Partial<TabBarProps>;
 
 /** A centred row of tabs that scrolls sideways when wider than the screen. */
 export function TabBar(props: TabBarProps) {
