@@ -100,7 +100,18 @@ export async function serve(): Promise<{ url: string; close(): Promise<void> }> 
   const port = await freePort();
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules/.bin/vite'),
-    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    // --bypass-lock: a browser suite (or another bench) may be serving the project at the same time
+    [
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: ROOT, stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}`;
