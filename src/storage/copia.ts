@@ -1,0 +1,337 @@
+// The backup file: one zip holding the box data files byte for byte, the record's preferences, the
+// set-aside files and a description (app, format version, time made, each file's size and CRC-32).
+// Reading one checks everything before anything is replaced, and opens every box file with the real
+// box store over memory files, as a start-up would.
+//
+// Names inside a zip are only ever compared with the names this module knows; none is used as a
+// path, so nothing in a copy can reach a file outside the ones it is meant to replace.
+import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { BoxStore } from './box_store.ts';
+import { BoxFormatError, crc32 } from './frames.ts';
+import { MemoryFiles } from './memory_files.ts';
+import { preferenceValuesFrom, type PreferenceValue } from './preferences.ts';
+import type { BoxKey, BoxValue } from './value.ts';
+
+export const COPIA_APLICACION = 'Solo por Hoy';
+/** The format this version writes; a copy of a later format is refused (it may hold what this one would lose). */
+export const COPIA_FORMATO = 1;
+export const DESCRIPCION = 'copia.json';
+export const PREFERENCIAS = 'preferencias.json';
+/** Folder, inside the zip, of the box files set aside as unreadable. */
+export const APARTADOS = 'apartados/';
+export const EXTENSION_CAJA = '.box';
+/**
+ * The largest file taken as a copy, and the most one file inside it may unpack to. A year of daily
+ * use makes well under a megabyte; anything near this is some other file picked by mistake.
+ */
+export const TAMANO_MAXIMO = 16 * 1024 * 1024;
+const MB = `${TAMANO_MAXIMO / 1024 / 1024} MB`;
+/** The most all the files of a copy may unpack to together. */
+export const CONTENIDO_MAXIMO = 2 * TAMANO_MAXIMO;
+
+const NOMBRE_APARTADO = /^[a-z0-9][a-z0-9_.-]*$/;
+
+/** What a copy holds: each box's data file by box name, the record's preferences, set-aside files. */
+export interface ContenidoCopia {
+  cajas: ReadonlyMap<string, Uint8Array>;
+  preferencias: Readonly<Record<string, PreferenceValue>>;
+  /** Set-aside files by their file name. */
+  apartados: ReadonlyMap<string, Uint8Array>;
+}
+
+export interface ArchivoDescrito {
+  nombre: string;
+  bytes: number;
+  /** CRC-32 as eight lower-case hexadecimal digits. */
+  crc32: string;
+}
+
+export interface Descripcion {
+  aplicacion: string;
+  formato: number;
+  /** When the copy was made (ISO 8601, universal time). */
+  hecha: string;
+  archivos: ArchivoDescrito[];
+}
+
+/** A copy refused, with the sentence shown to the user. */
+export class CopiaError extends Error {
+  override name = 'CopiaError';
+}
+
+const hex = (n: number) => n.toString(16).padStart(8, '0');
+
+function json(value: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value, null, 2) + '\n');
+}
+
+/** The zip's file name for a copy made on `dia` (local date): `solo-por-hoy-AAAA-MM-DD.zip`. */
+export function nombreDeCopia(dia: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `solo-por-hoy-${dia.getFullYear()}-${p(dia.getMonth() + 1)}-${p(dia.getDate())}.zip`;
+}
+
+/** Makes the zip of `contenido`, stamped `hecha`. */
+export function hacerCopia(contenido: ContenidoCopia, hecha: Date): Uint8Array {
+  const archivos = new Map<string, Uint8Array>();
+  for (const [caja, bytes] of contenido.cajas) archivos.set(caja + EXTENSION_CAJA, bytes);
+  archivos.set(PREFERENCIAS, json(contenido.preferencias));
+  for (const [nombre, bytes] of contenido.apartados) archivos.set(APARTADOS + nombre, bytes);
+  const descripcion: Descripcion = {
+    aplicacion: COPIA_APLICACION,
+    formato: COPIA_FORMATO,
+    hecha: hecha.toISOString(),
+    archivos: [...archivos].map(([nombre, bytes]) => ({
+      nombre,
+      bytes: bytes.length,
+      crc32: hex(crc32(bytes)),
+    })),
+  };
+  // Zip times are local wall-clock times of at least 1980; the description keeps the exact moment.
+  const mtime = hecha.getFullYear() >= 1980 ? hecha : new Date(1980, 0, 1);
+  const zippable: Zippable = { [DESCRIPCION]: [json(descripcion), { level: 0 }] };
+  for (const [nombre, bytes] of archivos) zippable[nombre] = bytes;
+  return zipSync(zippable, { level: 6, mtime });
+}
+
+/** A copy that passed every check, ready to be shown and restored. */
+export interface CopiaLeida {
+  origen: 'zip' | 'cajas';
+  /** When it was made (the description's time; for loose box files, their newest file time, if known). */
+  hecha: Date | undefined;
+  /** The box files to put in place, by box name; boxes absent here are left as they are. */
+  cajas: Map<string, Uint8Array>;
+  /** The record's preferences; undefined for loose box files (the current ones then stay). */
+  preferencias: Record<string, PreferenceValue> | undefined;
+  apartados: Map<string, Uint8Array>;
+  /** Boxes whose last change(s) were damaged and cut away, as a start-up would. */
+  danadas: string[];
+  /** A value of the copy, read from the opened boxes (undefined for a box not in the copy). */
+  valor(caja: string, clave: BoxKey): BoxValue | undefined;
+}
+
+/** What a copy must hold: the thirteen box names and the preferences of the record. */
+export interface Esperado {
+  cajas: readonly string[];
+  preferencias: readonly string[];
+}
+
+function esCaja(nombre: string, esperado: Esperado): string | undefined {
+  if (!nombre.endsWith(EXTENSION_CAJA)) return undefined;
+  const caja = nombre.slice(0, -EXTENSION_CAJA.length);
+  return esperado.cajas.includes(caja) ? caja : undefined;
+}
+
+function nombreApartado(nombre: string): string | undefined {
+  if (!nombre.startsWith(APARTADOS)) return undefined;
+  const resto = nombre.slice(APARTADOS.length);
+  return NOMBRE_APARTADO.test(resto) && !resto.includes('..') ? resto : undefined;
+}
+
+const ajeno = (nombre: string) =>
+  new CopiaError(
+    `La copia contiene un archivo que no es de Solo por Hoy: «${nombre}». No se ha cambiado nada.`,
+  );
+
+const demasiado = () =>
+  new CopiaError(
+    `El archivo es demasiado grande para ser una copia de Solo por Hoy (más de ${MB}). No se ha cambiado nada.`,
+  );
+
+/** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
+export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
+  if (zip.length > TAMANO_MAXIMO) throw demasiado();
+  let total = 0;
+  let archivos: Record<string, Uint8Array>;
+  try {
+    archivos = unzipSync(zip, {
+      filter: (f) => {
+        if (f.name.endsWith('/') && f.originalSize === 0) return false; // a folder entry
+        if (f.name !== DESCRIPCION && f.name !== PREFERENCIAS && !esCaja(f.name, esperado))
+          if (!nombreApartado(f.name)) throw ajeno(f.name);
+        total += f.originalSize;
+        // Sizes are checked before anything is unpacked; the unpacking never writes past them.
+        if (f.originalSize > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiado();
+        return true;
+      },
+    });
+  } catch (e) {
+    if (e instanceof CopiaError) throw e;
+    throw new CopiaError(
+      'Este archivo no es una copia de Solo por Hoy: no es un archivo .zip válido. No se ha cambiado nada.',
+    );
+  }
+  const texto = archivos[DESCRIPCION];
+  if (!texto)
+    throw new CopiaError(
+      'Este .zip no es una copia de Solo por Hoy: le falta su descripción (copia.json). No se ha cambiado nada.',
+    );
+  const descripcion = leerDescripcion(texto);
+  const descritos = new Map(descripcion.archivos.map((a) => [a.nombre, a]));
+  for (const nombre of Object.keys(archivos)) {
+    if (nombre === DESCRIPCION) continue;
+    const d = descritos.get(nombre);
+    const bytes = archivos[nombre]!;
+    if (!d || d.bytes !== bytes.length || d.crc32 !== hex(crc32(bytes)))
+      throw new CopiaError(
+        `El archivo «${nombre}» de la copia está dañado: no coincide con la descripción de la copia. No se ha cambiado nada.`,
+      );
+  }
+  for (const nombre of descritos.keys())
+    if (!(nombre in archivos))
+      throw new CopiaError(`A la copia le falta el archivo «${nombre}». No se ha cambiado nada.`);
+  const faltan = esperado.cajas.filter((c) => !(c + EXTENSION_CAJA in archivos));
+  if (faltan.length > 0)
+    throw new CopiaError(
+      `A la copia le faltan archivos de datos: ${faltan.map((c) => `«${c}${EXTENSION_CAJA}»`).join(', ')}. No se ha cambiado nada.`,
+    );
+  const prefs = archivos[PREFERENCIAS];
+  const cajas = new Map<string, Uint8Array>();
+  const apartados = new Map<string, Uint8Array>();
+  for (const [nombre, bytes] of Object.entries(archivos)) {
+    const caja = esCaja(nombre, esperado);
+    if (caja) cajas.set(caja, bytes);
+    const apartado = nombreApartado(nombre);
+    if (apartado) apartados.set(apartado, bytes);
+  }
+  const abiertas = await abrirCajas(cajas);
+  return {
+    origen: 'zip',
+    hecha: new Date(descripcion.hecha),
+    cajas: abiertas.cajas,
+    preferencias: prefs ? leerPreferencias(prefs, esperado) : {},
+    apartados,
+    danadas: abiertas.danadas,
+    valor: abiertas.valor,
+  };
+}
+
+/** A file picked from the device: its name, bytes and (when known) last change. */
+export interface ArchivoElegido {
+  nombre: string;
+  bytes: Uint8Array;
+  modificado?: number;
+}
+
+/**
+ * Reads loose box data files picked together (`<box>.box`, as the app names them on the device). A box
+ * not among them is left as it is; the preferences are not touched.
+ */
+export async function leerCajasSueltas(
+  elegidos: readonly ArchivoElegido[],
+  esperado: Esperado,
+): Promise<CopiaLeida> {
+  const cajas = new Map<string, Uint8Array>();
+  let total = 0;
+  let hecha: number | undefined;
+  for (const a of elegidos) {
+    const caja = esCaja(a.nombre, esperado);
+    if (!caja)
+      throw new CopiaError(
+        `«${a.nombre}» no es un archivo de datos de Solo por Hoy. Elige una copia .zip, o los archivos .box de las cajas (por ejemplo «defectosbox.box»). No se ha cambiado nada.`,
+      );
+    if (cajas.has(caja))
+      throw new CopiaError(`Elegiste dos veces el archivo «${a.nombre}». No se ha cambiado nada.`);
+    total += a.bytes.length;
+    if (a.bytes.length > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiado();
+    cajas.set(caja, a.bytes);
+    if (a.modificado !== undefined) hecha = Math.max(hecha ?? a.modificado, a.modificado);
+  }
+  if (cajas.size === 0) throw new CopiaError('No se eligió ningún archivo. No se ha cambiado nada.');
+  const abiertas = await abrirCajas(cajas);
+  return {
+    origen: 'cajas',
+    hecha: hecha === undefined ? undefined : new Date(hecha),
+    cajas: abiertas.cajas,
+    preferencias: undefined,
+    apartados: new Map(),
+    danadas: abiertas.danadas,
+    valor: abiertas.valor,
+  };
+}
+
+const danadaDescripcion = () =>
+  new CopiaError(
+    'La descripción de la copia (copia.json) está dañada o no es de Solo por Hoy. No se ha cambiado nada.',
+  );
+
+function leerDescripcion(bytes: Uint8Array): Descripcion {
+  let d: unknown;
+  try {
+    d = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw danadaDescripcion();
+  }
+  const o = d as Partial<Descripcion> | null;
+  if (typeof o !== 'object' || o === null || o.aplicacion !== COPIA_APLICACION) throw danadaDescripcion();
+  if (typeof o.formato !== 'number' || !Number.isInteger(o.formato) || o.formato < 1)
+    throw danadaDescripcion();
+  if (o.formato > COPIA_FORMATO)
+    throw new CopiaError(
+      'Esta copia la hizo una versión más nueva de Solo por Hoy. Actualiza la aplicación y vuelve a intentarlo. No se ha cambiado nada.',
+    );
+  if (typeof o.hecha !== 'string' || Number.isNaN(Date.parse(o.hecha)) || !Array.isArray(o.archivos))
+    throw danadaDescripcion();
+  for (const a of o.archivos as unknown[]) {
+    const f = a as Partial<ArchivoDescrito> | null;
+    if (
+      typeof f !== 'object' ||
+      f === null ||
+      typeof f.nombre !== 'string' ||
+      typeof f.bytes !== 'number' ||
+      typeof f.crc32 !== 'string'
+    )
+      throw danadaDescripcion();
+  }
+  return o as Descripcion;
+}
+
+function leerPreferencias(bytes: Uint8Array, esperado: Esperado): Record<string, PreferenceValue> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new CopiaError('Las preferencias de la copia están dañadas. No se ha cambiado nada.');
+  }
+  const todas = preferenceValuesFrom(parsed);
+  const out: Record<string, PreferenceValue> = {};
+  for (const k of esperado.preferencias) if (k in todas) out[k] = todas[k]!;
+  return out;
+}
+
+/**
+ * Opens every box file with the real box store over memory files, exactly as a start-up would: a
+ * damaged tail is cut (the box is named in `danadas`) and a file that cannot be read at all is refused.
+ * The bytes given back are the ones the store kept, so what is put in place opens without repair.
+ */
+async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
+  cajas: Map<string, Uint8Array>;
+  danadas: string[];
+  valor: CopiaLeida['valor'];
+}> {
+  const files = new MemoryFiles();
+  const store = new BoxStore(files, { log: () => {} });
+  store.init('');
+  const out = new Map<string, Uint8Array>();
+  const danadas: string[] = [];
+  for (const [caja, bytes] of cajas) {
+    const path = caja + EXTENSION_CAJA;
+    files.setFile(path, bytes);
+    try {
+      await store.openBox(caja);
+    } catch (e) {
+      const detalle = e instanceof BoxFormatError ? ` (posición ${e.offset})` : '';
+      throw new CopiaError(
+        `El archivo «${path}» de la copia no se puede leer${detalle}: no es un archivo de datos de Solo por Hoy o está dañado. No se ha cambiado nada.`,
+      );
+    }
+    const kept = files.getFile(path)!;
+    if (kept.length < bytes.length) danadas.push(caja);
+    out.set(caja, kept);
+  }
+  return {
+    cajas: out,
+    danadas,
+    valor: (caja, clave) => (store.isOpen(caja) ? store.box(caja).get(clave) : undefined),
+  };
+}
