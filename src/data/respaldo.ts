@@ -1,0 +1,76 @@
+// What a backup holds, seen as the record: which preferences belong to it, and the figures the
+// restore summary puts side by side (the current data and the copy's), each as its screen would show
+// it today. Only reads: the year rule is applied to what is read, nothing is cleared or written.
+import type { BoxKey, BoxValue } from '../storage/value.ts';
+import { BOXES } from './database.ts';
+import { anioPropio, RANURA_ANIO, type RanuraAnio } from './periodo.ts';
+
+/** The preferences that are part of the record (a copy holds them, a restore replaces them). */
+export const PREFERENCIAS_DEL_REGISTRO = ['nombre', 'fecha', 'diaasistencia', 'fechaasistencia'] as const;
+
+/** The time of this device's last copy: a preference of the device, not of the record. */
+export const ULTIMA_COPIA = 'ultimacopia';
+
+/** What a copy must hold. */
+export const CONTENIDO_DEL_REGISTRO = { cajas: BOXES, preferencias: PREFERENCIAS_DEL_REGISTRO };
+
+/** Reads one stored value (the live boxes, or a copy's). */
+export type Lector = (caja: string, clave: BoxKey) => BoxValue | undefined;
+
+export interface ResumenRegistro {
+  nombre: string | undefined;
+  /** The stored start of sobriety, in its text form. */
+  fecha: string | undefined;
+  /** This year's meetings, attitudes, virtues and defects, after each screen's yearly reset. */
+  reuniones: number;
+  actitudes: number;
+  virtudes: number;
+  defectos: number;
+  /** Service positions checked. */
+  servicios: number;
+}
+
+function cuenta(v: BoxValue | undefined): number {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0;
+}
+
+function lista(v: BoxValue | undefined): BoxValue[][] | undefined {
+  return Array.isArray(v) ? (v.filter(Array.isArray) as BoxValue[][]) : undefined;
+}
+
+/**
+ * The sum of a yearly list's counts as its screen shows it this year: a stored list whose screen last
+ * started in another year is shown cleared (the screen clears it when it opens).
+ */
+function delAnio(
+  leer: Lector,
+  marcador: readonly BoxValue[],
+  ranura: RanuraAnio,
+  anio: number,
+  caja: string,
+  clave: string,
+  indice: 1 | 2,
+): number {
+  const l = lista(leer(caja, clave));
+  if (!l || anioPropio(marcador, ranura) !== anio) return 0;
+  return l.reduce((n, e) => n + cuenta(e[indice]), 0);
+}
+
+export function resumenRegistro(
+  leer: Lector,
+  prefs: { getString(k: string): string | undefined },
+  anio: number,
+): ResumenRegistro {
+  const m = leer('savedyearbox', 'SAVEDYEAR');
+  const marcador = Array.isArray(m) ? m : [];
+  const servicios = lista(leer('serviciosbox', 'SERVICIOS')) ?? [];
+  return {
+    nombre: prefs.getString('nombre'),
+    fecha: prefs.getString('fecha'),
+    reuniones: delAnio(leer, marcador, RANURA_ANIO.asistencia, anio, 'asistenciabox', 'ASISTENCIA', 1),
+    actitudes: delAnio(leer, marcador, RANURA_ANIO.monitor, anio, 'emocionesbox', 'EMOCIONES', 2),
+    virtudes: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'virtudesbox', 'VIRTUDES', 2),
+    defectos: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'defectosbox', 'DEFECTOS', 2),
+    servicios: servicios.filter((e) => e[2] === true).length,
+  };
+}
