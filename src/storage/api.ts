@@ -53,4 +53,6 @@ export interface Preferences {
   /** Readable at once; the promise settles when persisted (callers do not wait). */
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  /** Removes the key (it reads as nothing at once); the promise settles when persisted. */
+  remove(key: string): Promise<void>;
 }

@@ -85,6 +85,10 @@ describe.each(kinds)('preferences in %s', (_name, make) => {
     void a.setString('nombre', 'Ana');
     await Promise.all(writes);
     await a.setInt('diaasistencia', 8);
+    await a.setString('fechaasistencia', '2024-01-03');
+    const removed = a.remove('fechaasistencia');
+    expect(a.getString('fechaasistencia')).toBeUndefined();
+    await removed;
     const later = await obtainPreferences(next());
     expect(later).not.toBe(a);
     expect([later.getString('nombre'), later.getInt('diaasistencia'), later.getString('fecha')]).toEqual([
@@ -92,6 +96,7 @@ describe.each(kinds)('preferences in %s', (_name, make) => {
       8,
       '2024-01-02',
     ]);
+    expect(later.getString('fechaasistencia')).toBeUndefined();
     await done?.();
   });
 });

@@ -10,6 +10,8 @@ export interface PreferenceBackend {
   load(): Promise<Record<string, PreferenceValue>>;
   /** Persists one changed value; `all` holds every current value (for back-ends that rewrite a file). */
   save(key: string, value: PreferenceValue, all: Readonly<Record<string, PreferenceValue>>): Promise<void>;
+  /** Forgets one value; `all` holds every value left. */
+  remove(key: string, all: Readonly<Record<string, PreferenceValue>>): Promise<void>;
 }
 
 class PreferenceStore implements Preferences {
@@ -38,9 +40,17 @@ class PreferenceStore implements Preferences {
     return this.set(key, Math.trunc(value));
   }
 
+  remove(key: string): Promise<void> {
+    delete this.values[key];
+    return this.logged(key, this.backend.remove(key, this.values));
+  }
+
   private set(key: string, value: PreferenceValue): Promise<void> {
     this.values[key] = value;
-    const done = this.backend.save(key, value, this.values);
+    return this.logged(key, this.backend.save(key, value, this.values));
+  }
+
+  private logged(key: string, done: Promise<void>): Promise<void> {
     // Callers do not wait: a failure is logged rather than left as an unhandled rejection.
     done.catch((e: unknown) => console.error(`No se pudo guardar la preferencia "${key}":`, e));
     return done;
@@ -76,6 +86,9 @@ export function memoryPreferences(initial: Record<string, PreferenceValue> = {})
     save: async (key, value) => {
       saved[key] = value;
     },
+    remove: async (key) => {
+      delete saved[key];
+    },
   };
 }
 
@@ -103,6 +116,9 @@ export function localStoragePreferences(
     },
     save: async (key, value) => {
       storage.setItem(prefix + key, JSON.stringify(value));
+    },
+    remove: async (key) => {
+      storage.removeItem(prefix + key);
     },
   };
 }

@@ -40,16 +40,19 @@ export function openJsonFilePreferences(path: string): PreferenceBackend {
         throw new Error(`El archivo de preferencias "${full}" no es JSON válido.`);
       }
     },
-    save: (_key, _value, all) => {
-      const text = JSON.stringify(all, null, 2) + '\n';
-      const run = chain.then(async () => {
-        await mkdir(dirname(full), { recursive: true });
-        const tmp = `${full}.tmp`;
-        await writeFile(tmp, text);
-        await rename(tmp, full);
-      });
-      chain = run.catch(() => {});
-      return run;
-    },
+    save: (_key, _value, all) => write(all),
+    remove: (_key, all) => write(all),
   };
+
+  function write(all: Readonly<Record<string, unknown>>): Promise<void> {
+    const text = JSON.stringify(all, null, 2) + '\n';
+    const run = chain.then(async () => {
+      await mkdir(dirname(full), { recursive: true });
+      const tmp = `${full}.tmp`;
+      await writeFile(tmp, text);
+      await rename(tmp, full);
+    });
+    chain = run.catch(() => {});
+    return run;
+  }
 }
