@@ -1,0 +1,213 @@
+import { describe, expect, test } from 'vitest';
+import type { Preferences } from './api.ts';
+import { BoxStore } from './box_store.ts';
+import { MemoryFiles } from './memory_files.ts';
+import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
+import type { BoxValue } from './value.ts';
+import {
+  ArchivosDelRegistro,
+  hayRestauracion,
+  terminarRestauracion,
+  type RegistroNuevo,
+} from './restauracion.ts';
+
+const DIR = '/docs';
+const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];
+const CLAVES = ['nombre', 'fecha', 'diaasistencia'];
+const ANTES: Record<string, PreferenceValue> = { nombre: 'Antes', diaasistencia: 3 };
+const DESPUES: Record<string, PreferenceValue> = { nombre: 'Después', fecha: '2020-01-01 00:00:00.000' };
+
+interface Dispositivo {
+  files: MemoryFiles;
+  saved: Record<string, PreferenceValue>;
+}
+
+/** One run of the app: the boxes opened (after finishing a staged restore, as start-up does). */
+async function arrancar(d: Dispositivo) {
+  const prefs = obtainPreferences(memoryPreferences(d.saved));
+  // the next run sees what this one persisted
+  const p = await prefs;
+  const persisted = (k: string, v: PreferenceValue | undefined) => {
+    if (v === undefined) delete d.saved[k];
+    else d.saved[k] = v;
+  };
+  const store = new BoxStore(d.files, { log: () => {} });
+  store.init(DIR);
+  const wrapped: Preferences = {
+    getString: (k) => p.getString(k),
+    getInt: (k) => p.getInt(k),
+    setString: async (k, v) => (await p.setString(k, v), persisted(k, v)),
+    setInt: async (k, v) => (await p.setInt(k, v), persisted(k, v)),
+    remove: async (k) => (await p.remove(k), persisted(k, undefined)),
+  };
+  if (await hayRestauracion(d.files, DIR)) await terminarRestauracion(d.files, DIR, async () => wrapped);
+  for (const c of CAJAS) await store.openBox(c);
+  const registro = new ArchivosDelRegistro(
+    store,
+    DIR,
+    CAJAS,
+    CLAVES,
+    async () => wrapped,
+    () => {},
+  );
+  return { store, registro, prefs: wrapped };
+}
+
+const valor = (caja: string, lado: string): BoxValue => [[caja, lado]];
+
+/** A device whose boxes hold "antes" (several frames each) and whose preferences are `ANTES`. */
+async function dispositivo(): Promise<Dispositivo> {
+  const d: Dispositivo = { files: new MemoryFiles(), saved: { ...ANTES } };
+  const { store } = await arrancar(d);
+  for (const c of CAJAS) {
+    await store.box(c).put('K', [[c, 'viejo']]);
+    await store.box(c).put('K', valor(c, 'antes'));
+  }
+  await store.close();
+  return d;
+}
+
+/** New box files, written by the real store. */
+async function nuevas(cajas = CAJAS): Promise<Map<string, Uint8Array>> {
+  const files = new MemoryFiles();
+  const store = new BoxStore(files, { log: () => {} });
+  store.init('');
+  const out = new Map<string, Uint8Array>();
+  for (const c of cajas) {
+    await (await store.openBox(c)).put('K', valor(c, 'despues'));
+    out.set(c, files.getFile(`${c}.box`)!);
+  }
+  return out;
+}
+
+/** Which side each box and the preferences are on after a start-up. */
+async function lados(d: Dispositivo): Promise<string[]> {
+  const { store } = await arrancar(d);
+  const out = CAJAS.map((c) => {
+    const v = store.box(c).get('K') as BoxValue[][];
+    return v[0]![1] as string;
+  });
+  const p = JSON.stringify(d.saved);
+  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
+  await store.close();
+  return out;
+}
+
+const AHORA = new Date(2026, 11, 20, 10);
+
+/** Restores in a running app; with `crash`, the device stops at that operation of the restore. */
+async function restaurar(
+  d: Dispositivo,
+  nuevo: RegistroNuevo,
+  crash?: number,
+): Promise<{ error: unknown; operations: number }> {
+  const { registro } = await arrancar(d);
+  if (crash !== undefined) d.files.crashAt(crash);
+  const start = d.files.operations;
+  const error = await registro.reemplazar(nuevo, new Uint8Array([9, 9, 9]), AHORA).catch((e: unknown) => e);
+  return { error, operations: d.files.operations - start };
+}
+
+describe('replacing the record', () => {
+  test('puts the new boxes and preferences in place, keeps the old data as a copy, leaves nothing behind', async () => {
+    const d = await dispositivo();
+    expect((await restaurar(d, { cajas: await nuevas(), preferencias: DESPUES })).error).toBeUndefined();
+    expect(await lados(d)).toEqual([...CAJAS.map(() => 'despues'), 'despues']);
+    const paths = d.files.list();
+    expect(paths.filter((p) => p.includes('restauracion'))).toEqual([]);
+    // the boxes were closed and the move let go of its locks: the next opening makes them again
+    expect(paths.filter((p) => p.endsWith('.lock'))).toEqual([]);
+    const { registro, store } = await arrancar(d);
+    const kept = await registro.anteriores();
+    expect(kept.map((k) => k.hecha)).toEqual([AHORA]);
+    expect(await registro.leerAnterior(kept[0]!.id)).toEqual(new Uint8Array([9, 9, 9]));
+    await store.close();
+  });
+
+  test('with loose box files, replaces only those boxes and leaves the preferences', async () => {
+    const d = await dispositivo();
+    await restaurar(d, { cajas: await nuevas(['dosbox']) });
+    expect(await lados(d)).toEqual(['antes', 'despues', 'antes', 'antes', 'antes']);
+  });
+
+  test('a crash at any file operation leaves all the old data or all the new, and the next start finishes it', async () => {
+    const cajas = await nuevas();
+    const completa = await dispositivo();
+    const total = (await restaurar(completa, { cajas, preferencias: DESPUES })).operations;
+    const vistos = new Set<string>();
+    for (let n = 1; n <= total + 1; n++) {
+      const d = await dispositivo();
+      await restaurar(d, { cajas, preferencias: DESPUES }, n);
+      d.files.reboot();
+      const l = await lados(d);
+      expect(new Set(l).size, `crash at operation ${n}: ${l.join(' ')}`).toBe(1);
+      vistos.add(l[0]!);
+      // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
+      expect(await hayRestauracion(d.files, DIR), `crash at operation ${n}`).toBe(false);
+    }
+    expect(vistos).toEqual(new Set(['antes', 'despues']));
+  });
+
+  test('a start-up that finishes a restore may itself be cut at any point, and the next one still finishes it', async () => {
+    const cajas = await nuevas();
+    // cut the restore right after its first move
+    const medir = await dispositivo();
+    const { registro, store } = await arrancar(medir);
+    let rename = -1;
+    const renameOf = medir.files.rename.bind(medir.files);
+    medir.files.rename = async (from, to) => {
+      if (rename < 0 && from.includes('/restauracion/')) rename = medir.files.operations;
+      return renameOf(from, to);
+    };
+    const before = medir.files.operations;
+    await registro.reemplazar({ cajas, preferencias: DESPUES }, new Uint8Array(1), AHORA);
+    await store.close().catch(() => {});
+    const cutAt = rename - before + 1;
+    for (let m = 1; m <= 40; m++) {
+      const d = await dispositivo();
+      await restaurar(d, { cajas, preferencias: DESPUES }, cutAt + 1);
+      d.files.reboot();
+      // the next start-up is cut at its m-th operation, the one after it runs to the end
+      d.files.crashAt(m);
+      await arrancar(d).then(
+        (r) => r.store.close(),
+        () => {},
+      );
+      d.files.reboot();
+      expect(await lados(d), `start-up cut at operation ${m}`).toEqual([
+        ...CAJAS.map(() => 'despues'),
+        'despues',
+      ]);
+    }
+  });
+
+  test('keeps the three newest copies of replaced data', async () => {
+    const d = await dispositivo();
+    const { registro, store } = await arrancar(d);
+    const dias = [5, 1, 9, 7].map((day) => new Date(2026, 0, day));
+    // each as if restored on that day (only the kept copies matter here)
+    for (const day of dias) {
+      await registro.reemplazar({ cajas: new Map() }, new Uint8Array([day.getDate()]), day);
+      await Promise.all(CAJAS.map((c) => store.openBox(c)));
+    }
+    const kept = await registro.anteriores();
+    expect(kept.map((k) => k.hecha.getDate())).toEqual([9, 7, 5]);
+    expect(await registro.leerAnterior(kept[2]!.id)).toEqual(new Uint8Array([5]));
+    await expect(registro.leerAnterior('../unobox.box')).rejects.toThrow();
+  });
+});
+
+describe('the record as it is', () => {
+  test('gives every box file as stored after its pending writes, and the record preferences only', async () => {
+    const d = await dispositivo();
+    d.saved.ultimacopia = 'no es del registro';
+    const { registro, store } = await arrancar(d);
+    void store.box('tresbox').put('K', valor('tresbox', 'ultimo'));
+    const leido = await registro.leer();
+    expect([...leido.cajas.keys()]).toEqual(CAJAS);
+    await store.close();
+    for (const c of CAJAS) expect(leido.cajas.get(c)).toEqual(d.files.getFile(`${DIR}/${c}.box`));
+    expect(leido.preferencias).toEqual(ANTES);
+    expect(leido.apartados.size).toBe(0);
+  });
+});
