@@ -32,6 +32,9 @@ const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
   asistencia: {
     load: () => import('../pages/asistencia/asistencia_juntas.tsx').then((m) => m.MiAsistenciaGrupo),
   },
+  respaldo: {
+    load: () => import('../pages/respaldo/copia_seguridad.tsx').then((m) => m.MiCopiaSeguridad),
+  },
 };
 
 /** Fetched once the first screen is up, so that a tap finds its screen ready (the service worker has them). */

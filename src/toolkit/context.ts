@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BoxStoreApi, Preferences } from '../storage/api.ts';
 import { Avisos } from './avisos.ts';
+import type { RegistroEnArchivos } from '../storage/restauracion.ts';
+import type { SalidaDeArchivos } from './salida.ts';
 
 /** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */
 export interface Clock {
@@ -24,7 +26,15 @@ export const systemClock: Clock = {
  * import one another; the route registry of the app maps each name to its lazily loaded view.
  */
 export type RouteName =
-  'inicio' | 'drawer' | 'pasos' | 'espiritual' | 'banco' | 'monitor' | 'sobriometro' | 'asistencia';
+  | 'inicio'
+  | 'drawer'
+  | 'pasos'
+  | 'espiritual'
+  | 'banco'
+  | 'monitor'
+  | 'sobriometro'
+  | 'asistencia'
+  | 'respaldo';
 
 /** Builds a fresh route for a named screen: each push shows the screen created anew. */
 export type RouteFactory = (name: RouteName) => Route;
@@ -71,7 +81,23 @@ export interface AppContext {
   reportError: (error: unknown) => void;
   /** The short notices at the foot of the screen. */
   avisos: Avisos;
+  /** The record's files as a whole: read for a copy, replaced by a restore. */
+  registro: RegistroEnArchivos;
+  /** Hands a file to the user (a download; sharing where the platform can). */
+  salida: SalidaDeArchivos;
 }
+
+const sinRegistro = (): Promise<never> =>
+  Promise.reject(new Error('Las copias de seguridad no están disponibles aquí.'));
+
+/** Where no record files were given: every operation fails (nothing can be copied or replaced). */
+export const REGISTRO_NO_DISPONIBLE: RegistroEnArchivos = {
+  leer: sinRegistro,
+  anteriores: async () => [],
+  leerAnterior: sinRegistro,
+  reemplazar: sinRegistro,
+  reiniciar: () => {},
+};
 
 /**
  * The one place an app context is assembled: by the app at start-up, by the browser-test fixtures and by
@@ -86,12 +112,16 @@ export function createAppContext(parts: {
   links?: LinkOpener;
   reportError?: (error: unknown) => void;
   avisos?: Avisos;
+  registro?: RegistroEnArchivos;
+  salida?: SalidaDeArchivos;
 }): AppContext {
   return {
     clock: systemClock,
     links: async () => false,
     reportError: (error) => console.error('Solo por Hoy:', error),
     avisos: new Avisos(),
+    registro: REGISTRO_NO_DISPONIBLE,
+    salida: { descargar: () => {} },
     ...parts,
   };
 }

@@ -1,0 +1,46 @@
+/** Hands a file made by the app to the user. */
+export interface SalidaDeArchivos {
+  /** Saves the file where the browser puts downloads. */
+  descargar(nombre: string, bytes: Uint8Array, tipo: string): void;
+  /**
+   * Offers the file to the platform's share sheet (a drive, a chat, e-mail); present only where
+   * files can be shared. Answers false when the user closed the sheet without sharing.
+   */
+  compartir?: (nombre: string, bytes: Uint8Array, tipo: string) => Promise<boolean>;
+}
+
+function archivo(nombre: string, bytes: Uint8Array, tipo: string): File {
+  return new File([bytes as Uint8Array<ArrayBuffer>], nombre, { type: tipo });
+}
+
+/** Downloads through a link to the file's object URL; sharing through the Web Share API where it takes files. */
+export function salidaDelNavegador(): SalidaDeArchivos {
+  const salida: SalidaDeArchivos = {
+    descargar(nombre, bytes, tipo) {
+      const url = URL.createObjectURL(archivo(nombre, bytes, tipo));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = nombre;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      // the download has taken the bytes by the next task; the URL is not needed after that
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+  const prueba =
+    typeof File === 'function' ? [archivo('prueba.zip', new Uint8Array(0), 'application/zip')] : [];
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: prueba })) {
+    salida.compartir = async (nombre, bytes, tipo) => {
+      try {
+        await navigator.share({ files: [archivo(nombre, bytes, tipo)], title: nombre });
+        return true;
+      } catch (e) {
+        if ((e as { name?: unknown }).name === 'AbortError') return false;
+        throw e;
+      }
+    };
+  }
+  return salida;
+}
