@@ -3,7 +3,9 @@
 import { BOXES } from './data/database.ts';
 import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
+import type { Preferences } from './storage/api.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
+import { hayRestauracion, terminarRestauracion } from './storage/restauracion.ts';
 import { cajaIlegible, openBoxes } from './toolkit/startup.ts';
 import type { AppShown } from './app/app.tsx';
 
@@ -41,18 +43,29 @@ interface Store {
   dir: string;
 }
 
-async function openAll(started: (store: Store) => void): Promise<BoxStore> {
+async function openAll(
+  started: (store: Store) => void,
+  prefs: () => Promise<Preferences>,
+): Promise<BoxStore> {
   // The worker's check of the private files is not waited for: the openings queue behind it and
   // fail with its error when it fails.
   const files = OpfsFiles.start();
   // A cut damaged tail is kept on record (box, offset, bytes dropped, why) beside the log line.
   const boxes = new BoxStore(files, { onRecovery: (r) => reportError(r) });
-  const dir = await files.documentsDirectory();
+  const dir = (await files.documentsDirectory()).replace(/\/$/, '');
   started({ files, boxes, dir });
   boxes.init(dir);
+  // Asked beside the openings, so that the usual start (no restore pending) waits for nothing more.
+  const pendiente = hayRestauracion(files, dir);
   // The worker opens all thirteen at once, each lock first; the boxes are still taken one by one.
   boxes.prepare(BOXES);
   try {
+    if (await pendiente) {
+      // A restore was cut short after its mark: the boxes opened ahead hold the old files, so let
+      // go of them, finish moving the new files in, and open those.
+      files.dropPreparedOpenings();
+      await terminarRestauracion(files, dir, prefs);
+    }
     await openBoxes(boxes, dir, BOXES);
   } finally {
     // after a failure, the boxes opened ahead of it are let go of at once (another tab may want them)
@@ -93,9 +106,9 @@ function registerServiceWorkerLater(shown?: AppShown): void {
 async function main(): Promise<void> {
   const ui = import('./app/app.tsx');
   let store: Store | undefined;
-  let opening = openAll((s) => (store = s));
   const backend = preferenceBackend();
   const prefs = () => obtainPreferences(backend);
+  let opening = openAll((s) => (store = s), prefs);
   void prefs().catch(() => {}); // loaded ahead: the first screen reads the name at once
   let shown: AppShown | undefined;
   for (;;) {
@@ -103,7 +116,7 @@ async function main(): Promise<void> {
       const boxes = await opening;
       // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
       navigator.storage?.persist?.().catch(() => false);
-      shown = (await ui).showApp(boxes, prefs, reportError);
+      shown = (await ui).showApp(boxes, prefs, reportError, store?.dir ?? '');
     } catch (error) {
       reportError(error);
       const caja = cajaIlegible(error);

@@ -2,6 +2,10 @@
 import { createRoot } from 'react-dom/client';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
+import { ArchivosDelRegistro } from '../storage/restauracion.ts';
+import { BOXES } from '../data/database.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from '../data/respaldo.ts';
+import { salidaDelNavegador } from '../toolkit/salida.ts';
 import { AppCtx, createAppContext, systemClock, type AppContext } from '../toolkit/context.ts';
 import { browserLinkOpener } from '../toolkit/links.ts';
 import { NavHost } from '../toolkit/nav_host.tsx';
@@ -52,11 +56,29 @@ export interface AppShown {
   vigilar(registro: Registro): void;
 }
 
-/** Draws the first screen over the open boxes, with the screens above it the app was reloaded on. */
+/**
+ * Starts the app again from its first screen (after a restore): the history entries of the screens
+ * above it are left first, so that back after the restart does not land on them.
+ */
+function reiniciar(): void {
+  const depth = (history.state as { spd?: unknown } | null)?.spd;
+  if (typeof depth === 'number' && depth > 0) {
+    window.addEventListener('popstate', () => location.reload(), { once: true });
+    history.go(-depth);
+  } else {
+    location.reload();
+  }
+}
+
+/**
+ * Draws the first screen over the open boxes (in the private directory `dir`), with the screens above
+ * it the app was reloaded on.
+ */
 export function showApp(
   boxes: BoxStore,
   prefs: () => Promise<Preferences>,
   reportError: (error: unknown) => void,
+  dir = '',
 ): AppShown {
   const stack = new NavStack(
     { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
@@ -70,6 +92,8 @@ export function showApp(
     routes: route,
     links: browserLinkOpener(),
     reportError,
+    registro: new ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar),
+    salida: salidaDelNavegador(),
   });
   avisarFallosDeEscritura(boxes, ctx.avisos);
   const almacen = sesion();

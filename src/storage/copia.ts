@@ -133,14 +133,15 @@ const ajeno = (nombre: string) =>
     `La copia contiene un archivo que no es de Solo por Hoy: «${nombre}». No se ha cambiado nada.`,
   );
 
-const demasiado = () =>
+/** The refusal of a file over the size limit. */
+export const demasiadoGrande = () =>
   new CopiaError(
     `El archivo es demasiado grande para ser una copia de Solo por Hoy (más de ${MB}). No se ha cambiado nada.`,
   );
 
 /** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
 export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
-  if (zip.length > TAMANO_MAXIMO) throw demasiado();
+  if (zip.length > TAMANO_MAXIMO) throw demasiadoGrande();
   let total = 0;
   let archivos: Record<string, Uint8Array>;
   try {
@@ -151,7 +152,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
           if (!nombreApartado(f.name)) throw ajeno(f.name);
         total += f.originalSize;
         // Sizes are checked before anything is unpacked; the unpacking never writes past them.
-        if (f.originalSize > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiado();
+        if (f.originalSize > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiadoGrande();
         return true;
       },
     });
@@ -233,7 +234,7 @@ export async function leerCajasSueltas(
     if (cajas.has(caja))
       throw new CopiaError(`Elegiste dos veces el archivo «${a.nombre}». No se ha cambiado nada.`);
     total += a.bytes.length;
-    if (a.bytes.length > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiado();
+    if (a.bytes.length > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiadoGrande();
     cajas.set(caja, a.bytes);
     if (a.modificado !== undefined) hecha = Math.max(hecha ?? a.modificado, a.modificado);
   }

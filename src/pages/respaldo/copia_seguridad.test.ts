@@ -1,0 +1,250 @@
+import { strToU8 } from 'fflate';
+import { describe, expect, test } from 'vitest';
+import { BOXES } from '../../data/database.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from '../../data/respaldo.ts';
+import { leerCopiaZip } from '../../storage/copia.ts';
+import { MemoryFiles } from '../../storage/memory_files.ts';
+import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../storage/preferences.ts';
+import { ArchivosDelRegistro } from '../../storage/restauracion.ts';
+import { settle } from '../../testing/inicio.ts';
+import { mundo, type Mundo } from '../../testing/mundo.ts';
+import { rutasDePrueba } from '../../testing/rutas.ts';
+import { createAppContext } from '../../toolkit/context.ts';
+import { NavStack } from '../../toolkit/navigator.ts';
+import { _CopiaSeguridadState, type ArchivoDelDispositivo } from './copia_seguridad_state.ts';
+
+const HOY = new Date(2026, 11, 20, 14, 5);
+
+interface Telefono {
+  w: Mundo;
+  state: _CopiaSeguridadState;
+  nav: NavStack;
+  saved: Record<string, PreferenceValue>;
+  descargas: { nombre: string; bytes: Uint8Array }[];
+  reinicios: number;
+  errores: unknown[];
+  /** The app started again over the same files and preferences (after a restore). */
+  reiniciar(): Promise<Telefono>;
+}
+
+async function telefono(
+  prefs: Record<string, PreferenceValue> = {},
+  files = new MemoryFiles(),
+  opts: { compartir?: () => Promise<boolean> } = {},
+): Promise<Telefono> {
+  const w = await mundo(files, HOY);
+  const backend = memoryPreferences(prefs);
+  const nav = new NavStack(rutasDePrueba('inicio'));
+  const t: Telefono = {
+    w,
+    nav,
+    saved: backend.saved,
+    descargas: [],
+    reinicios: 0,
+    errores: [],
+    state: undefined as unknown as _CopiaSeguridadState,
+    reiniciar: async () => {
+      await w.boxes.close();
+      return telefono(backend.saved, files, opts);
+    },
+  };
+  const obtain = () => obtainPreferences(backend);
+  const ctx = createAppContext({
+    ...w.ctx,
+    nav,
+    prefs: obtain,
+    reportError: (e) => void t.errores.push(e),
+    registro: new ArchivosDelRegistro(w.boxes, '/docs', BOXES, PREFERENCIAS_DEL_REGISTRO, obtain, () => {
+      t.reinicios++;
+    }),
+    salida: {
+      descargar: (nombre, bytes) => void t.descargas.push({ nombre, bytes }),
+      ...(opts.compartir ? { compartir: opts.compartir } : {}),
+    },
+  });
+  t.state = new _CopiaSeguridadState(ctx);
+  await settle();
+  return t;
+}
+
+const catalogo = (n: number, v: PreferenceValue | boolean) =>
+  Array.from({ length: n }, (_, i) => [`e${i}`, `${i}.png`, v]);
+
+/** A phone with a year of use: a name, a start date, this year's counts and a service. */
+async function usado(): Promise<Telefono> {
+  const t = await telefono({ nombre: 'Ana', fecha: '2020-03-01 08:00:00.000', diaasistencia: 19 });
+  t.w.seed('savedyearbox', 'SAVEDYEAR', [2026, 2026, 2026, 2026]);
+  t.w.seed('virtudesbox', 'VIRTUDES', catalogo(7, 2));
+  t.w.seed('defectosbox', 'DEFECTOS', catalogo(7, 1));
+  t.w.seed('emocionesbox', 'EMOCIONES', catalogo(30, 1));
+  t.w.seed(
+    'asistenciabox',
+    'ASISTENCIA',
+    Array.from({ length: 12 }, (_, i) => [`m${i}`, i === 11 ? 5 : 0]),
+  );
+  t.w.seed(
+    'serviciosbox',
+    'SERVICIOS',
+    catalogo(18, false).map((e, i) => [e[0], e[1], i < 2]),
+  );
+  for (let i = 0; i < 5; i++) t.w.seed('paso10box', 'PASO10', catalogo(3, i % 2 === 0));
+  await Promise.all(BOXES.map((b) => t.w.boxes.box(b).flushed()));
+  return t;
+}
+
+const archivo = (nombre: string, bytes: Uint8Array): ArchivoDelDispositivo => ({
+  nombre,
+  tamano: bytes.length,
+  leer: async () => bytes,
+});
+
+const cajasDe = (files: MemoryFiles) => new Map(BOXES.map((b) => [b, files.getFile(`/docs/${b}.box`)]));
+
+/** What the dialog shows: the route on top, and its answer. */
+const dialogo = (t: Telefono) => t.nav.stack.at(-1)!.route.label;
+
+describe('the backup screen', () => {
+  test('"Guardar copia" downloads today’s zip of the record and notes the day of the last copy', async () => {
+    const t = await usado();
+    expect(t.state.ultimaCopia).toBe('Última copia: Nunca');
+    await t.state.guardarCopia();
+    expect(t.descargas.map((d) => d.nombre)).toEqual(['solo-por-hoy-2026-12-20.zip']);
+    expect(t.state.ultimaCopia).toBe('Última copia: 20 de Diciembre de 2026');
+    expect(t.state.mensaje?.tipo).toBe('hecho');
+    const leida = await leerCopiaZip(t.descargas[0]!.bytes, {
+      cajas: BOXES,
+      preferencias: PREFERENCIAS_DEL_REGISTRO,
+    });
+    for (const b of BOXES) expect(leida.cajas.get(b), b).toEqual(t.w.files.getFile(`/docs/${b}.box`));
+    // the device's own note is not part of the record
+    expect(leida.preferencias).toEqual({
+      nombre: 'Ana',
+      fecha: '2020-03-01 08:00:00.000',
+      diaasistencia: 19,
+    });
+    const again = await t.reiniciar();
+    expect(again.state.ultimaCopia).toBe('Última copia: 20 de Diciembre de 2026');
+  });
+
+  test('a copy restored on an empty phone gives identical files and preferences; its own last copy stays', async () => {
+    const a = await usado();
+    await a.state.guardarCopia();
+    const zip = a.descargas[0]!.bytes;
+    const b = await telefono({ ultimacopia: '2026-12-01 10:00:00.000' });
+    await b.state.elegirArchivos([archivo('solo-por-hoy-2026-12-20.zip', zip)]);
+    expect(dialogo(b)).toBe('Restaurar copia');
+    const filas = Object.fromEntries(b.state.propuesta!.filas.map((f) => [f.etiqueta, [f.ahora, f.copia]]));
+    expect(filas).toEqual({
+      Nombre: ['Sin nombre', 'Ana'],
+      'Sobriedad desde': ['Sin fecha', '1 de Marzo de 2020'],
+      'Tiempo sobrio': ['0 Años 0 Meses 0 Dias', '6 Años 9 Meses 19 Dias'],
+      'Juntas en 2026': ['0', '5'],
+      'Actitudes en 2026': ['0', '30'],
+      'Virtudes en 2026': ['0', '14'],
+      'Defectos en 2026': ['0', '7'],
+      Servicios: ['0', '2'],
+    });
+    expect(b.state.propuesta!.origen).toBe('Copia del 20 de Diciembre de 2026');
+    expect(b.state.propuesta!.avisos).toEqual([]);
+    b.state.confirmar();
+    await settle();
+    await settle();
+    expect(b.reinicios).toBe(1);
+    const after = await b.reiniciar();
+    expect(cajasDe(after.w.files)).toEqual(cajasDe(a.w.files));
+    expect(after.saved).toEqual({ ...a.saved, ultimacopia: '2026-12-01 10:00:00.000' });
+    // and the data it replaced can be brought back
+    expect(after.state.anteriores.length).toBe(1);
+  });
+
+  test('cancelling changes nothing', async () => {
+    const a = await usado();
+    await a.state.guardarCopia();
+    const b = await telefono({ nombre: 'Luz' });
+    const before = cajasDe(b.w.files);
+    await b.state.elegirArchivos([archivo('x.zip', a.descargas[0]!.bytes)]);
+    b.state.cancelar();
+    await settle();
+    expect(b.state.propuesta).toBeUndefined();
+    expect([b.reinicios, b.w.writes.length]).toEqual([0, 0]);
+    expect(cajasDe(b.w.files)).toEqual(before);
+    expect(b.saved).toEqual({ nombre: 'Luz' });
+  });
+
+  test.each<[string, ArchivoDelDispositivo[], RegExp]>([
+    ['a picture', [archivo('foto.jpg', strToU8('no es un zip'))], /no es un archivo \.zip válido/],
+    [
+      'a zip with box files',
+      [archivo('a.zip', new Uint8Array(4)), archivo('paso10box.box', new Uint8Array())],
+      /una sola copia/,
+    ],
+    [
+      'a file that is too large',
+      [{ nombre: 'video.zip', tamano: 2 ** 31, leer: () => Promise.reject(new Error('read')) }],
+      /demasiado grande/,
+    ],
+  ])('%s is refused with its message, and nothing is read or written', async (_, picked, message) => {
+    const t = await usado();
+    const before = cajasDe(t.w.files);
+    t.w.writes.length = 0;
+    await t.state.elegirArchivos(picked);
+    expect(t.state.mensaje).toMatchObject({ tipo: 'error', texto: expect.stringMatching(message) });
+    expect(t.state.propuesta).toBeUndefined();
+    expect(t.nav.stack.length).toBe(1);
+    expect(cajasDe(t.w.files)).toEqual(before);
+    expect([t.w.writes.length, t.errores.length, t.state.ocupado]).toEqual([0, 0, false]);
+  });
+
+  test('loose box files replace only their lists and leave the preferences; "Volver a los datos anteriores" undoes it', async () => {
+    const a = await usado();
+    const b = await telefono({ nombre: 'Luz' });
+    b.w.seed('virtudesbox', 'VIRTUDES', catalogo(7, 9));
+    await b.w.boxes.box('virtudesbox').flushed();
+    const antes = cajasDe(b.w.files);
+    const paso10 = a.w.files.getFile('/docs/paso10box.box')!;
+    // the last change was cut off on its way: the one before it is restored
+    const cortado = paso10.subarray(0, paso10.length - 2);
+    await b.state.elegirArchivos([archivo('paso10box.box', cortado)]);
+    const p = b.state.propuesta!;
+    expect(p.avisos).toEqual([
+      'Los últimos cambios guardados en «paso10box.box» estaban dañados: se restaurará hasta el último cambio que se pudo leer.',
+      'Solo se reemplazan las listas de los archivos elegidos (1 de 13); las demás, tu nombre y tu fecha quedan como están.',
+    ]);
+    // the copy's side shows what the phone will hold: its own lists where no file was picked
+    expect(p.filas.find((f) => f.etiqueta === 'Nombre')).toEqual({
+      etiqueta: 'Nombre',
+      ahora: 'Luz',
+      copia: 'Luz',
+    });
+    b.state.confirmar();
+    await settle();
+    await settle();
+    const c = await b.reiniciar();
+    const flags = (c.w.stored('paso10box', 'PASO10') as unknown[][]).map((e) => e[2]);
+    expect(flags).toEqual([false, false, false]); // the 4th write: the 5th was cut
+    expect(c.w.files.getFile('/docs/virtudesbox.box')).toEqual(antes.get('virtudesbox'));
+    expect(c.saved).toEqual({ nombre: 'Luz' });
+
+    expect(c.state.anteriores.length).toBe(1);
+    await c.state.elegirAnterior(c.state.anteriores[0]!.id);
+    expect(c.state.propuesta!.origen).toBe('Copia del 20 de Diciembre de 2026');
+    c.state.confirmar();
+    await settle();
+    await settle();
+    const d = await c.reiniciar();
+    expect(cajasDe(d.w.files)).toEqual(antes);
+    expect(d.state.anteriores.length).toBe(2);
+  });
+
+  test('"Compartir copia" is offered where files can be shared; closing the sheet notes no copy', async () => {
+    let answer = false;
+    const t = await telefono({}, new MemoryFiles(), { compartir: async () => answer });
+    expect(t.state.puedeCompartir).toBe(true);
+    await t.state.compartirCopia();
+    expect(t.state.ultimaCopia).toBe('Última copia: Nunca');
+    answer = true;
+    await t.state.compartirCopia();
+    expect(t.state.ultimaCopia).toBe('Última copia: 20 de Diciembre de 2026');
+    expect((await telefono()).state.puedeCompartir).toBe(false);
+  });
+});

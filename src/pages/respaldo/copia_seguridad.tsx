@@ -1,0 +1,195 @@
+import { useRef } from 'react';
+import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
+import { useApp } from '../../toolkit/context.ts';
+import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { useScreenState } from '../../toolkit/screen_state.ts';
+import {
+  _CopiaSeguridadState,
+  textoAnterior,
+  type ArchivoDelDispositivo,
+  type DialogosCopia,
+} from './copia_seguridad_state.ts';
+import './copia_seguridad.css';
+
+export { _CopiaSeguridadState } from './copia_seguridad_state.ts';
+
+/** The wrapper the route registry shows. */
+export function MiCopiaSeguridad() {
+  return <CopiaSeguridad />;
+}
+
+/** The copy beside the current data, and the question. */
+function ResumenDialogo({ state }: { state: _CopiaSeguridadState }) {
+  const p = state.propuesta;
+  if (!p) return null;
+  return (
+    <Dialogo
+      className="copia-resumen"
+      titulo="¿Reemplazar tus datos por los de la copia?"
+      caja={<p className="copia-resumen__origen">{p.origen}</p>}
+      acciones={
+        <>
+          <BotonDialogo variante="reincidencia" onClick={() => state.confirmar()}>
+            Reemplazar mis datos
+          </BotonDialogo>
+          <BotonDialogo onClick={() => state.cancelar()}>Cancelar</BotonDialogo>
+        </>
+      }
+    >
+      <table className="copia-resumen__tabla">
+        <thead>
+          <tr>
+            <td />
+            <th scope="col">Ahora</th>
+            <th scope="col">Copia</th>
+          </tr>
+        </thead>
+        <tbody>
+          {p.filas.map((f) => (
+            <tr key={f.etiqueta} data-cambia={f.ahora !== f.copia}>
+              <th scope="row">{f.etiqueta}</th>
+              <td>{f.ahora}</td>
+              <td>{f.copia}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {p.avisos.map((a) => (
+        <p key={a} className="copia-resumen__aviso" role="note">
+          {a}
+        </p>
+      ))}
+      <p className="copia-resumen__nota">
+        Antes de reemplazarlos, tus datos de ahora se guardan en el teléfono: podrás volver a ellos con
+        «Volver a los datos anteriores».
+      </p>
+    </Dialogo>
+  );
+}
+
+function AnterioresDialogo({ state }: { state: _CopiaSeguridadState }) {
+  return (
+    <Dialogo
+      titulo="Volver a los datos anteriores"
+      caja={<p className="copia-resumen__origen">Los datos que tenías antes de cada restauración:</p>}
+      acciones={
+        <>
+          {state.anteriores.map((a) => (
+            <BotonDialogo key={a.id} onClick={() => void state.elegirAnterior(a.id)}>
+              {textoAnterior(a)}
+            </BotonDialogo>
+          ))}
+        </>
+      }
+    />
+  );
+}
+
+const DIALOGOS: DialogosCopia = {
+  resumen: (s) => <ResumenDialogo state={s} />,
+  anteriores: (s) => <AnterioresDialogo state={s} />,
+};
+
+function elegidos(list: FileList | null): ArchivoDelDispositivo[] {
+  return [...(list ?? [])].map((f) => ({
+    nombre: f.name,
+    tamano: f.size,
+    modificado: f.lastModified,
+    leer: async () => new Uint8Array(await f.arrayBuffer()),
+  }));
+}
+
+/** "Copia de Seguridad": keep the record in a file of one's own, and bring it back. */
+export function CopiaSeguridad() {
+  const ctx = useApp();
+  const state = useScreenState(() => new _CopiaSeguridadState(ctx, DIALOGOS));
+  const picker = useRef<HTMLInputElement>(null);
+  const { mensaje, ocupado } = state;
+  return (
+    <Scaffold title="Copia de Seguridad">
+      <div className="copia">
+        <section className="copia__parte" aria-labelledby="copia-guardar">
+          <h2 id="copia-guardar" className="copia__titulo">
+            Guardar
+          </h2>
+          <p className="copia__texto">
+            La copia reúne en un solo archivo todo lo que registras: tu nombre, tu fecha de sobriedad, tus
+            pasos, tu práctica espiritual y tu asistencia. El archivo es tuyo: Solo por Hoy no lo envía a
+            ningún sitio. Guárdalo fuera del teléfono para no perder tu registro si cambias de teléfono o se
+            borran los datos del navegador.
+          </p>
+          <p className="copia__ultima">{state.ultimaCopia}</p>
+          <div className="copia__botones">
+            <button
+              type="button"
+              className="copia__boton copia__boton--accion"
+              disabled={ocupado}
+              onClick={() => void state.guardarCopia()}
+            >
+              Guardar copia
+            </button>
+            {state.puedeCompartir && (
+              <button
+                type="button"
+                className="copia__boton"
+                disabled={ocupado}
+                onClick={() => void state.compartirCopia()}
+              >
+                Compartir copia
+              </button>
+            )}
+          </div>
+        </section>
+        <section className="copia__parte" aria-labelledby="copia-restaurar">
+          <h2 id="copia-restaurar" className="copia__titulo">
+            Restaurar
+          </h2>
+          <p className="copia__texto">
+            Elige el archivo .zip de una copia, o los archivos .box de las cajas copiados de otro teléfono.
+            Antes de cambiar nada verás lo que contiene.
+          </p>
+          <div className="copia__botones">
+            <button
+              type="button"
+              className="copia__boton"
+              disabled={ocupado}
+              onClick={() => picker.current?.click()}
+            >
+              Restaurar copia
+            </button>
+            {state.anteriores.length > 0 && (
+              <button
+                type="button"
+                className="copia__boton"
+                disabled={ocupado}
+                onClick={() => void state.abrirAnteriores()}
+              >
+                Volver a los datos anteriores
+              </button>
+            )}
+          </div>
+          <input
+            ref={picker}
+            className="copia__elegir"
+            type="file"
+            accept=".zip,.box,application/zip"
+            multiple
+            tabIndex={-1}
+            aria-label="Elegir la copia"
+            onChange={(e) => {
+              const files = elegidos(e.currentTarget.files);
+              e.currentTarget.value = '';
+              void state.elegirArchivos(files);
+            }}
+          />
+        </section>
+        <p
+          className={'copia__mensaje' + (mensaje ? ` copia__mensaje--${mensaje.tipo}` : '')}
+          role={mensaje?.tipo === 'error' ? 'alert' : 'status'}
+        >
+          {mensaje?.texto}
+        </p>
+      </div>
+    </Scaffold>
+  );
+}

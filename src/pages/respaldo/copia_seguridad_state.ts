@@ -1,0 +1,328 @@
+import type { ReactNode } from 'react';
+import {
+  CONTENIDO_DEL_REGISTRO,
+  resumenRegistro,
+  ULTIMA_COPIA,
+  type Lector,
+  type ResumenRegistro,
+} from '../../data/respaldo.ts';
+import type { Preferences } from '../../storage/api.ts';
+import type { CopiaLeida } from '../../storage/copia.ts';
+import type { CopiaAnterior } from '../../storage/restauracion.ts';
+import type { AppContext } from '../../toolkit/context.ts';
+import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
+import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
+import { showAppDialog } from '../../toolkit/nav_host.tsx';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+
+/** The zip module (and its library) is fetched only when a copy is made or read. */
+const zip = () => import('../../storage/copia.ts');
+
+/** A file the user picked; its bytes are read only once its size has been checked. */
+export interface ArchivoDelDispositivo {
+  nombre: string;
+  tamano: number;
+  modificado?: number;
+  leer(): Promise<Uint8Array>;
+}
+
+export interface FilaResumen {
+  etiqueta: string;
+  ahora: string;
+  copia: string;
+}
+
+/** A checked copy, waiting for the user's answer. */
+export interface Propuesta {
+  copia: CopiaLeida;
+  /** "Copia del 20 de Diciembre de 2026", or what is known of loose files. */
+  origen: string;
+  filas: FilaResumen[];
+  avisos: string[];
+}
+
+export interface Mensaje {
+  tipo: 'error' | 'hecho' | 'espera';
+  texto: string;
+}
+
+export interface DialogosCopia {
+  resumen: (state: _CopiaSeguridadState) => ReactNode;
+  anteriores: (state: _CopiaSeguridadState) => ReactNode;
+}
+
+const ZIP = 'application/zip';
+
+const MAL_ARCHIVO = 'No se pudo leer el archivo elegido. No se ha cambiado nada.';
+
+/** Describes a kept copy of replaced data by when it was made. */
+export function textoAnterior(a: CopiaAnterior): string {
+  return `Datos del ${textoFecha(a.hecha)}, ${textoHora(a.hecha)}`;
+}
+
+function textoTiempo(fecha: string | undefined, ahora: number): string {
+  const inicio = fecha === undefined ? undefined : parseFecha(fecha);
+  const t = tiempoSobrio(inicio ?? ahora, ahora);
+  return `${t.anos} Años ${t.meses} Meses ${t.dias} Dias`;
+}
+
+function textoInicio(fecha: string | undefined): string {
+  const inicio = fecha === undefined ? undefined : parseFecha(fecha);
+  return inicio === undefined ? 'Sin fecha' : textoFecha(new Date(Math.floor(inicio / 1000)));
+}
+
+/**
+ * The backup screen: makes the copy (download, share), reads a picked copy and shows it beside the
+ * current data, and replaces the record when the user confirms. Views hand it their dialogs.
+ */
+export class _CopiaSeguridadState extends ScreenState {
+  /** "Última copia: 20 de Diciembre de 2026", or "Última copia: Nunca". */
+  ultimaCopia = '';
+  mensaje: Mensaje | undefined;
+  /** While a copy is made or a restore runs: the buttons wait. */
+  ocupado = false;
+  anteriores: CopiaAnterior[] = [];
+  propuesta: Propuesta | undefined;
+  private prefs: Preferences | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly dialogos: DialogosCopia = { resumen: () => null, anteriores: () => null },
+  ) {
+    super();
+    void this._cargar();
+  }
+
+  get puedeCompartir(): boolean {
+    return this.ctx.salida.compartir !== undefined;
+  }
+
+  async _cargar(): Promise<void> {
+    const [prefs, anteriores] = await Promise.all([
+      this.ctx.prefs(),
+      this.ctx.registro.anteriores().catch(() => []),
+    ]);
+    this.prefs = prefs;
+    this.refresh(() => {
+      this.anteriores = anteriores;
+      this._leerUltimaCopia(prefs);
+    });
+  }
+
+  private _leerUltimaCopia(prefs: Preferences): void {
+    const texto = prefs.getString(ULTIMA_COPIA);
+    const t = texto === undefined ? undefined : parseFecha(texto);
+    this.ultimaCopia = `Última copia: ${t === undefined ? 'Nunca' : textoFecha(new Date(Math.floor(t / 1000)))}`;
+  }
+
+  private async _prefs(): Promise<Preferences> {
+    this.prefs ??= await this.ctx.prefs();
+    return this.prefs;
+  }
+
+  /** Runs one action with the buttons held; a failure shows `fallo` (or a refused copy's own sentence). */
+  private async _ocupado(espera: string, fallo: string, accion: () => Promise<void>): Promise<void> {
+    if (this.ocupado) return;
+    this.refresh(() => {
+      this.ocupado = true;
+      this.mensaje = { tipo: 'espera', texto: espera };
+    });
+    try {
+      await accion();
+    } catch (e) {
+      const { CopiaError } = await zip();
+      this.refresh(() => {
+        this.mensaje = { tipo: 'error', texto: e instanceof CopiaError ? e.message : fallo };
+      });
+      if (!(e instanceof CopiaError)) this.ctx.reportError(e);
+    } finally {
+      this.refresh(() => (this.ocupado = false));
+    }
+  }
+
+  private async _hacerCopia(): Promise<{ nombre: string; bytes: Uint8Array }> {
+    const m = await zip();
+    const ahora = this.ctx.clock.now();
+    const registro = await this.ctx.registro.leer();
+    return { nombre: m.nombreDeCopia(ahora), bytes: m.hacerCopia(registro, ahora) };
+  }
+
+  private async _anotarCopia(nombre: string): Promise<void> {
+    const prefs = await this._prefs();
+    void prefs.setString(ULTIMA_COPIA, formatFecha(this.ctx.clock.nowMicros()));
+    this.refresh(() => {
+      this._leerUltimaCopia(prefs);
+      this.mensaje = {
+        tipo: 'hecho',
+        texto: `Copia guardada: ${nombre}. Guárdala fuera del teléfono, por ejemplo en tu correo o en la nube.`,
+      };
+    });
+  }
+
+  /** "Guardar copia": the zip as a download. */
+  guardarCopia(): Promise<void> {
+    return this._ocupado('Preparando la copia…', 'No se pudo hacer la copia.', async () => {
+      const { nombre, bytes } = await this._hacerCopia();
+      this.ctx.salida.descargar(nombre, bytes, ZIP);
+      await this._anotarCopia(nombre);
+    });
+  }
+
+  /** "Compartir copia": the zip to the share sheet; closing the sheet shares nothing and notes nothing. */
+  compartirCopia(): Promise<void> {
+    return this._ocupado('Preparando la copia…', 'No se pudo compartir la copia.', async () => {
+      const compartir = this.ctx.salida.compartir;
+      if (!compartir) return;
+      const { nombre, bytes } = await this._hacerCopia();
+      if (await compartir(nombre, bytes, ZIP)) await this._anotarCopia(nombre);
+      else this.refresh(() => (this.mensaje = undefined));
+    });
+  }
+
+  /** "Restaurar copia": one zip, or box data files picked together. */
+  elegirArchivos(elegidos: readonly ArchivoDelDispositivo[]): Promise<void> {
+    if (elegidos.length === 0) return Promise.resolve();
+    return this._ocupado('Revisando la copia…', MAL_ARCHIVO, async () => {
+      const m = await zip();
+      // checked before reading: a video picked by mistake is not loaded into memory
+      if (elegidos.some((e) => e.tamano > m.TAMANO_MAXIMO)) throw m.demasiadoGrande();
+      const leidos = await Promise.all(
+        elegidos.map(async (e) => ({ nombre: e.nombre, bytes: await e.leer(), modificado: e.modificado })),
+      );
+      const sueltas = leidos.length > 1 || leidos[0]!.nombre.endsWith(m.EXTENSION_CAJA);
+      if (sueltas && leidos.some((l) => !l.nombre.endsWith(m.EXTENSION_CAJA)))
+        throw new m.CopiaError(
+          'Elige una sola copia .zip, o solo los archivos .box de las cajas. No se ha cambiado nada.',
+        );
+      const copia = sueltas
+        ? await m.leerCajasSueltas(leidos, CONTENIDO_DEL_REGISTRO)
+        : await m.leerCopiaZip(leidos[0]!.bytes, CONTENIDO_DEL_REGISTRO);
+      await this._proponer(copia);
+    });
+  }
+
+  /** "Volver a los datos anteriores": the kept copies to choose from. */
+  abrirAnteriores(): Promise<void> {
+    return showAppDialog(this.ctx.nav, 'Volver a los datos anteriores', () =>
+      this.dialogos.anteriores(this),
+    ).then(() => {});
+  }
+
+  /** A kept copy chosen in that dialog: checked and shown like any other copy. */
+  elegirAnterior(id: string): Promise<void> {
+    this.ctx.nav.pop();
+    return this._ocupado('Revisando la copia…', MAL_ARCHIVO, async () => {
+      const m = await zip();
+      const bytes = await this.ctx.registro.leerAnterior(id);
+      await this._proponer(await m.leerCopiaZip(bytes, CONTENIDO_DEL_REGISTRO));
+    });
+  }
+
+  /** Builds the summary of the copy beside the current data and asks; "Reemplazar mis datos" replaces. */
+  private async _proponer(copia: CopiaLeida): Promise<void> {
+    const prefs = await this._prefs();
+    const ahora = this.ctx.clock.now();
+    const anio = ahora.getFullYear();
+    const vivo: Lector = (caja, clave) => this.ctx.boxes.box(caja).get(clave);
+    const actual = resumenRegistro(vivo, prefs, anio);
+    // a box not in the copy stays as it is, and so do the preferences of loose box files
+    const leerCopia: Lector = (caja, clave) =>
+      copia.cajas.has(caja) ? copia.valor(caja, clave) : vivo(caja, clave);
+    const prefsCopia = copia.preferencias;
+    const deLaCopia = prefsCopia
+      ? {
+          getString: (k: string) => {
+            const v = prefsCopia[k];
+            return typeof v === 'string' ? v : undefined;
+          },
+        }
+      : prefs;
+    const nueva = resumenRegistro(leerCopia, deLaCopia, anio);
+    const micros = this.ctx.clock.nowMicros();
+    const fila = (etiqueta: string, f: (r: ResumenRegistro) => string): FilaResumen => ({
+      etiqueta,
+      ahora: f(actual),
+      copia: f(nueva),
+    });
+    const filas = [
+      fila('Nombre', (r) => r.nombre ?? 'Sin nombre'),
+      fila('Sobriedad desde', (r) => textoInicio(r.fecha)),
+      fila('Tiempo sobrio', (r) => textoTiempo(r.fecha, micros)),
+      fila(`Juntas en ${anio}`, (r) => String(r.reuniones)),
+      fila(`Actitudes en ${anio}`, (r) => String(r.actitudes)),
+      fila(`Virtudes en ${anio}`, (r) => String(r.virtudes)),
+      fila(`Defectos en ${anio}`, (r) => String(r.defectos)),
+      fila('Servicios', (r) => String(r.servicios)),
+    ];
+    const avisos: string[] = [];
+    if (copia.danadas.length > 0)
+      avisos.push(
+        `Los últimos cambios guardados en ${copia.danadas.map((c) => `«${c}.box»`).join(', ')} estaban dañados: ` +
+          'se restaurará hasta el último cambio que se pudo leer.',
+      );
+    if (copia.origen === 'cajas')
+      avisos.push(
+        `Solo se reemplazan las listas de los archivos elegidos (${copia.cajas.size} de ` +
+          `${CONTENIDO_DEL_REGISTRO.cajas.length}); las demás, tu nombre y tu fecha quedan como están.`,
+      );
+    const hecha = copia.hecha ? textoFecha(copia.hecha) : undefined;
+    const origen =
+      copia.origen === 'zip' ? `Copia del ${hecha}` : hecha ? `Archivos del ${hecha}` : 'Archivos elegidos';
+    this.refresh(() => {
+      this.propuesta = { copia, origen, filas, avisos };
+      this.mensaje = undefined;
+    });
+    const respuesta = showAppDialog<boolean>(this.ctx.nav, 'Restaurar copia', () =>
+      this.dialogos.resumen(this),
+    );
+    void respuesta.then((si) => {
+      if (si) void this._reemplazar();
+      else this.refresh(() => (this.propuesta = undefined));
+    });
+  }
+
+  /** The dialog's "Reemplazar mis datos". */
+  confirmar(): void {
+    this.ctx.nav.pop(true);
+  }
+
+  /** The dialog's "Cancelar": nothing changes. */
+  cancelar(): void {
+    this.ctx.nav.pop(false);
+  }
+
+  private async _reemplazar(): Promise<void> {
+    const propuesta = this.propuesta;
+    if (!propuesta || this.ocupado) return;
+    const { copia } = propuesta;
+    let reiniciar = false;
+    await this._ocupado(
+      'Restaurando tus datos…',
+      'No se pudo restaurar la copia. Tus datos no se han cambiado.',
+      async () => {
+        const m = await zip();
+        const ahora = this.ctx.clock.now();
+        const actual = m.hacerCopia(await this.ctx.registro.leer(), ahora);
+        try {
+          await this.ctx.registro.reemplazar(
+            { cajas: copia.cajas, preferencias: copia.preferencias },
+            actual,
+            ahora,
+          );
+          reiniciar = true;
+        } catch (e) {
+          // past the closing of the boxes only a new start can tell (and finish) what happened
+          if ((e as { name?: unknown }).name === 'RestauracionInterrumpida') reiniciar = true;
+          throw e;
+        }
+      },
+    );
+    if (reiniciar) {
+      this.refresh(() => {
+        this.ocupado = true;
+        this.mensaje = { tipo: 'espera', texto: 'Volviendo a abrir Solo por Hoy…' };
+      });
+      this.ctx.registro.reiniciar();
+    }
+  }
+}
