@@ -61,12 +61,20 @@ export interface AppShown {
  * above it are left first, so that back after the restart does not land on them.
  */
 function reiniciar(): void {
+  let done = false;
+  const reload = () => {
+    if (done) return;
+    done = true;
+    location.reload();
+  };
   const depth = (history.state as { spd?: unknown } | null)?.spd;
   if (typeof depth === 'number' && depth > 0) {
-    window.addEventListener('popstate', () => location.reload(), { once: true });
+    window.addEventListener('popstate', reload, { once: true });
+    // a move the browser refuses gives no popstate: reload all the same
+    setTimeout(reload, 500);
     history.go(-depth);
   } else {
-    location.reload();
+    reload();
   }
 }
 
