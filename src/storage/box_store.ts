@@ -157,6 +157,17 @@ export class BoxStore implements BoxStoreApi {
     await Promise.all([...this.open.values()].map((b) => b.close()));
   }
 
+  /**
+   * Closes every open box as `close` does, but keeps each lock held and gives them by box name: whoever
+   * replaces the files next does it under the same locks, with no moment in which another tab could
+   * take a box in between.
+   */
+  async closeKeepingLocks(): Promise<Map<string, BoxFileLock>> {
+    const boxes = [...this.open.values()];
+    const locks = await Promise.all(boxes.map((b) => b.closeKeepingLock()));
+    return new Map(boxes.map((b, i) => [b.name, locks[i]!]));
+  }
+
   /** @internal */
   reportFailure(failure: WriteFailure): void {
     if (this.failureListeners.size === 0) {
@@ -369,6 +380,16 @@ export class StoredBox implements Box {
     await files.remove(this.lockPath).catch(() => {});
     this.store.forget(this);
     if (failure) throw failure.error;
+  }
+
+  /** Closes the box as `close` does but leaves its lock held, for the caller to release. */
+  async closeKeepingLock(): Promise<BoxFileLock> {
+    if (this.closed) throw new Error(`La caja "${this.name}" ya está cerrada.`);
+    this.closed = true;
+    await this.flushed();
+    await this.store.files.close(this.dataPath).catch(() => {});
+    this.store.forget(this);
+    return this.lock;
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
