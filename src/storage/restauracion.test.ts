@@ -100,8 +100,14 @@ async function restaurar(
   d: Dispositivo,
   nuevo: RegistroNuevo,
   crash?: number,
+  preparado = false,
 ): Promise<{ error: unknown; operations: number }> {
   const { registro } = await arrancar(d);
+  if (preparado) {
+    // staged while the user reads the summary: memory files settle within one task
+    registro.preparar(nuevo);
+    await new Promise((r) => setTimeout(r, 5));
+  }
   if (crash !== undefined) d.files.crashAt(crash);
   const start = d.files.operations;
   const error = await registro.reemplazar(nuevo, new Uint8Array([9, 9, 9]), AHORA).catch((e: unknown) => e);
@@ -115,8 +121,8 @@ describe('replacing the record', () => {
     expect(await lados(d)).toEqual([...CAJAS.map(() => 'despues'), 'despues']);
     const paths = d.files.list();
     expect(paths.filter((p) => p.includes('restauracion'))).toEqual([]);
-    // the boxes were closed and the move let go of its locks: the next opening makes them again
-    expect(paths.filter((p) => p.endsWith('.lock'))).toEqual([]);
+    // the move let go of every lock: a new store opens every box
+    expect(CAJAS.some((c) => d.files.isLocked(`${DIR}/${c}.lock`))).toBe(false);
     const { registro, store } = await arrancar(d);
     const kept = await registro.anteriores();
     expect(kept.map((k) => k.hecha)).toEqual([AHORA]);
@@ -130,23 +136,27 @@ describe('replacing the record', () => {
     expect(await lados(d)).toEqual(['antes', 'despues', 'antes', 'antes', 'antes']);
   });
 
-  test('a crash at any file operation leaves all the old data or all the new, and the next start finishes it', async () => {
-    const cajas = await nuevas();
-    const completa = await dispositivo();
-    const total = (await restaurar(completa, { cajas, preferencias: DESPUES })).operations;
-    const vistos = new Set<string>();
-    for (let n = 1; n <= total + 1; n++) {
-      const d = await dispositivo();
-      await restaurar(d, { cajas, preferencias: DESPUES }, n);
-      d.files.reboot();
-      const l = await lados(d);
-      expect(new Set(l).size, `crash at operation ${n}: ${l.join(' ')}`).toBe(1);
-      vistos.add(l[0]!);
-      // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
-      expect(await hayRestauracion(d.files, DIR), `crash at operation ${n}`).toBe(false);
-    }
-    expect(vistos).toEqual(new Set(['antes', 'despues']));
-  });
+  test.each([false, true])(
+    'a crash at any file operation leaves all the old data or all the new, and the next start finishes it (staged ahead: %s)',
+    async (preparado) => {
+      const cajas = await nuevas();
+      const completa = await dispositivo();
+      const total = (await restaurar(completa, { cajas, preferencias: DESPUES }, undefined, preparado))
+        .operations;
+      const vistos = new Set<string>();
+      for (let n = 1; n <= total + 1; n++) {
+        const d = await dispositivo();
+        await restaurar(d, { cajas, preferencias: DESPUES }, n, preparado);
+        d.files.reboot();
+        const l = await lados(d);
+        expect(new Set(l).size, `crash at operation ${n}: ${l.join(' ')}`).toBe(1);
+        vistos.add(l[0]!);
+        // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
+        expect(await hayRestauracion(d.files, DIR), `crash at operation ${n}`).toBe(false);
+      }
+      expect(vistos).toEqual(new Set(['antes', 'despues']));
+    },
+  );
 
   test('a start-up that finishes a restore may itself be cut at any point, and the next one still finishes it', async () => {
     const cajas = await nuevas();
@@ -169,10 +179,10 @@ describe('replacing the record', () => {
       d.files.reboot();
       // the next start-up is cut at its m-th operation, the one after it runs to the end
       d.files.crashAt(m);
-      await arrancar(d).then(
-        (r) => r.store.close(),
-        () => {},
-      );
+      // (its boxes then closed, which may fail too on the stopped device)
+      await arrancar(d)
+        .then((r) => r.store.close())
+        .catch(() => {});
       d.files.reboot();
       expect(await lados(d), `start-up cut at operation ${m}`).toEqual([
         ...CAJAS.map(() => 'despues'),
@@ -210,4 +220,20 @@ describe('the record as it is', () => {
     expect(leido.preferencias).toEqual(ANTES);
     expect(leido.apartados.size).toBe(0);
   });
+});
+
+test('closing the boxes for a move keeps their locks held until the move lets go of them', async () => {
+  const files = new MemoryFiles();
+  const store = new BoxStore(files, { log: () => {} });
+  store.init(DIR);
+  const box = await store.openBox('unobox');
+  void box.put('K', [[1]]);
+  const locks = await store.closeKeepingLocks();
+  expect(store.isOpen('unobox')).toBe(false);
+  expect(files.getFile(`${DIR}/unobox.box`)!.length).toBeGreaterThan(0); // written before closing
+  const other = new BoxStore(files, { log: () => {} });
+  other.init(DIR);
+  await expect(other.openBox('unobox')).rejects.toThrow(/ya está en uso/);
+  await locks.get('unobox')!.release();
+  expect((await other.openBox('unobox')).get('K')).toEqual([[1]]);
 });

@@ -62,6 +62,13 @@ export interface RegistroEnArchivos {
    * closed and the app must start again (`reiniciar()`): the next start-up finishes or undoes it.
    */
   reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void>;
+  /**
+   * Starts writing `nuevo` to the staging folder, without its mark, while the user decides; a
+   * `reemplazar` of the same object then only waits for it. Nothing is replaced by this alone.
+   */
+  preparar(nuevo: RegistroNuevo): void;
+  /** The user said no: what `preparar` wrote goes. */
+  descartar(): Promise<void>;
   /** Starts the app again on what is stored. */
   reiniciar(): void;
 }
@@ -88,36 +95,54 @@ function leerMarca(bytes: Uint8Array): Marca | undefined {
   return undefined;
 }
 
-/** Writes a whole file and lets go of it (in the browser that puts it on the device). */
-async function escribir(files: BoxFiles, path: string, bytes: Uint8Array): Promise<void> {
-  await files.truncate(path, 0);
+/**
+ * Writes a whole file and lets go of it (in the browser that puts it on the device). `nuevo`: the file
+ * cannot exist yet (its folder was just made), so it need not be emptied first.
+ */
+async function escribir(files: BoxFiles, path: string, bytes: Uint8Array, nuevo = false): Promise<void> {
+  if (!nuevo) await files.truncate(path, 0);
   await files.write(path, 0, bytes);
   await files.close(path);
 }
 
 /**
- * Stages `nuevo` in `dir`'s staging folder and writes the mark last. Anything left there by an
+ * Writes `nuevo`'s files to `dir`'s staging folder, without its mark. Anything left there by an
  * earlier restore that never got its mark is removed first.
  */
-export async function prepararRestauracion(
+export async function escribirPreparados(files: BoxFiles, dir: string, nuevo: RegistroNuevo): Promise<void> {
+  const carpeta = joinPath(dir, CARPETA_RESTAURACION);
+  await files.removeDir(carpeta);
+  await files.mkdirs(carpeta);
+  // the files side by side (the browser's file worker overlaps them); the mark only after all of them
+  const staged = [...nuevo.cajas].map(([caja, bytes]) =>
+    escribir(files, joinPath(carpeta, caja + DATA_EXTENSION), bytes, true),
+  );
+  if (nuevo.preferencias)
+    staged.push(escribir(files, joinPath(carpeta, PREFERENCIAS_RESTAURADAS), json(nuevo.preferencias), true));
+  await settledAll(staged);
+}
+
+/** The mark, once every staged file is written: from here on a start-up finishes the restore. */
+export async function marcarPreparados(
   files: BoxFiles,
   dir: string,
   nuevo: RegistroNuevo,
   claves: readonly string[],
 ): Promise<void> {
-  const carpeta = joinPath(dir, CARPETA_RESTAURACION);
-  await files.removeDir(carpeta);
-  await files.mkdirs(carpeta);
-  for (const [caja, bytes] of nuevo.cajas)
-    await escribir(files, joinPath(carpeta, caja + DATA_EXTENSION), bytes);
-  if (nuevo.preferencias)
-    await escribir(files, joinPath(carpeta, PREFERENCIAS_RESTAURADAS), json(nuevo.preferencias));
   const marca: Marca = {
     cajas: [...nuevo.cajas.keys()],
     preferencias: !!nuevo.preferencias,
     claves: [...claves],
   };
-  await escribir(files, joinPath(carpeta, MARCA), json(marca));
+  await escribir(files, joinPath(joinPath(dir, CARPETA_RESTAURACION), MARCA), json(marca), true);
+}
+
+/** Waits for every one of them, then fails with the first failure, if any. */
+async function settledAll<T>(work: Promise<T>[]): Promise<T[]> {
+  const done = await Promise.allSettled(work);
+  const failed = done.find((d) => d.status === 'rejected');
+  if (failed) throw failed.reason;
+  return done.map((d) => (d as PromiseFulfilledResult<T>).value);
 }
 
 /** True when a staged restore waits to be finished (its mark is there). */
@@ -134,6 +159,12 @@ export async function terminarRestauracion(
   files: BoxFiles,
   dir: string,
   prefs: () => Promise<Preferences>,
+  /**
+   * Given by the restore itself, right after closing the boxes: their locks, still held. Every staged
+   * file is then still there, and a compaction file left beside a live one is deleted by the next
+   * opening (the live file exists).
+   */
+  enSesion?: ReadonlyMap<string, BoxFileLock>,
 ): Promise<boolean> {
   const carpeta = joinPath(dir, CARPETA_RESTAURACION);
   const bytes = await files.readIfExists(joinPath(carpeta, MARCA));
@@ -145,21 +176,29 @@ export async function terminarRestauracion(
   }
   const locks: { lock: BoxFileLock; path: string }[] = [];
   try {
-    for (const caja of marca.cajas) {
-      const path = joinPath(dir, caja + LOCK_EXTENSION);
-      const lock = await files.lock(path);
-      locks.push({ lock, path });
-      await lock.ready;
-    }
-    for (const caja of marca.cajas) {
-      const staged = joinPath(carpeta, caja + DATA_EXTENSION);
-      // already moved when a move was cut short after it
-      if (!(await files.exists(staged))) continue;
-      const live = joinPath(dir, caja + DATA_EXTENSION);
-      // a compaction file left beside the old data must never stand in for the new file
-      await files.remove(live + COMPACTION_SUFFIX);
-      await files.rename(staged, live);
-    }
+    // Box by box, side by side: the order of the moves does not matter, only that the mark stays
+    // until every one of them is done.
+    await settledAll(
+      marca.cajas.map(async (caja) => {
+        const path = joinPath(dir, caja + LOCK_EXTENSION);
+        const held = enSesion?.get(caja);
+        const lock = held ?? (await files.lock(path));
+        locks.push({ lock, path });
+        await lock.ready;
+      }),
+    );
+    await settledAll(
+      marca.cajas.map(async (caja) => {
+        const staged = joinPath(carpeta, caja + DATA_EXTENSION);
+        const live = joinPath(dir, caja + DATA_EXTENSION);
+        // A compaction file left beside the old data must never stand in for the new file. Not
+        // there when the box's move was already done before a cut: nothing more to do for it.
+        const [pending] = enSesion
+          ? [true]
+          : await Promise.all([files.exists(staged), files.remove(live + COMPACTION_SUFFIX)]);
+        if (pending) await files.rename(staged, live);
+      }),
+    );
     // staged before the mark, so always there unless someone else removed it
     const staged = marca.preferencias
       ? await files.readIfExists(joinPath(carpeta, PREFERENCIAS_RESTAURADAS))
@@ -179,10 +218,9 @@ export async function terminarRestauracion(
     }
     await files.remove(joinPath(carpeta, MARCA));
   } finally {
-    for (const { lock, path } of locks) {
-      await lock.release().catch(() => {});
-      await files.remove(path).catch(() => {});
-    }
+    // the lock files stay, as those of open boxes do; the next opening takes them again
+    const held = [...locks.map((l) => l.lock), ...(enSesion?.values() ?? [])];
+    await Promise.all([...new Set(held)].map((lock) => lock.release().catch(() => {})));
   }
   await files.removeDir(carpeta).catch(() => {});
   return true;
@@ -252,24 +290,46 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
   private async guardarAnterior(copia: Uint8Array, ahora: Date): Promise<void> {
     const carpeta = this.carpetaAnteriores();
     await this.files.mkdirs(carpeta);
-    const kept = await this.anteriores();
+    const nombres = await this.files.listDir(carpeta);
     let t = ahora.getTime();
-    while (kept.some((k) => k.hecha.getTime() === t)) t++;
+    while (nombres.includes(`${t}.zip`)) t++;
     // written aside and renamed: a kept copy is whole or absent
-    const path = joinPath(carpeta, `${t}.zip`);
-    await escribir(this.files, path + '.parcial', copia);
+    const id = `${t}.zip`;
+    const path = joinPath(carpeta, id);
+    await escribir(this.files, path + '.parcial', copia, !nombres.includes(id + '.parcial'));
     await this.files.rename(path + '.parcial', path);
-    const todas = await this.anteriores();
-    for (const viejo of todas.slice(ANTERIORES_GUARDADAS))
-      await this.files.remove(joinPath(carpeta, viejo.id)).catch(() => {});
-    for (const n of await this.files.listDir(carpeta))
-      if (n.endsWith('.parcial')) await this.files.remove(joinPath(carpeta, n)).catch(() => {});
+    const viejas = [...nombres.filter((n) => ID_ANTERIOR.test(n)), id]
+      .sort((a, b) => Number(ID_ANTERIOR.exec(b)![1]) - Number(ID_ANTERIOR.exec(a)![1]))
+      .slice(ANTERIORES_GUARDADAS);
+    // and whatever a cut write left aside
+    const sobran = [...viejas, ...nombres.filter((n) => n.endsWith('.parcial') && n !== id + '.parcial')];
+    await Promise.all(sobran.map((n) => this.files.remove(joinPath(carpeta, n)).catch(() => {})));
+  }
+
+  private preparado: { nuevo: RegistroNuevo; escrito: Promise<void> } | undefined;
+
+  preparar(nuevo: RegistroNuevo): void {
+    const escrito = escribirPreparados(this.files, this.dir, nuevo);
+    escrito.catch(() => {}); // seen by `reemplazar`
+    this.preparado = { nuevo, escrito };
+  }
+
+  async descartar(): Promise<void> {
+    const p = this.preparado;
+    this.preparado = undefined;
+    if (!p) return;
+    await p.escrito.catch(() => {});
+    await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION)).catch(() => {});
   }
 
   async reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void> {
-    await this.guardarAnterior(copiaActual, ahora);
+    const p = this.preparado;
+    this.preparado = undefined;
+    const escrito = p && p.nuevo === nuevo ? p.escrito : escribirPreparados(this.files, this.dir, nuevo);
     try {
-      await prepararRestauracion(this.files, this.dir, nuevo, this.claves);
+      // the data of now kept, and the new files staged, both before the mark
+      await settledAll([this.guardarAnterior(copiaActual, ahora), escrito]);
+      await marcarPreparados(this.files, this.dir, nuevo, this.claves);
     } catch (e) {
       // The mark may or may not have reached the device: undo the staging while the boxes are still
       // open; when even that fails the next start-up decides, so restart.
@@ -281,8 +341,8 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       throw e;
     }
     try {
-      await this.boxes.close();
-      await terminarRestauracion(this.files, this.dir, this.prefs);
+      const locks = await this.boxes.closeKeepingLocks();
+      await terminarRestauracion(this.files, this.dir, this.prefs, locks);
     } catch (e) {
       throw new RestauracionInterrumpida('La restauración no se completó.', { cause: e });
     }

@@ -96,6 +96,8 @@ export const REGISTRO_NO_DISPONIBLE: RegistroEnArchivos = {
   anteriores: async () => [],
   leerAnterior: sinRegistro,
   reemplazar: sinRegistro,
+  preparar: () => {},
+  descartar: async () => {},
   reiniciar: () => {},
 };
 

@@ -169,6 +169,8 @@ describe('the backup screen', () => {
     expect([b.reinicios, b.w.writes.length]).toEqual([0, 0]);
     expect(cajasDe(b.w.files)).toEqual(before);
     expect(b.saved).toEqual({ nombre: 'Luz' });
+    // what was staged while the summary was shown is gone
+    expect(b.w.files.list().filter((p) => p.includes('/restauracion'))).toEqual([]);
   });
 
   test.each<[string, ArchivoDelDispositivo[], RegExp]>([

@@ -8,7 +8,7 @@ import {
 } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { CopiaLeida } from '../../storage/copia.ts';
-import type { CopiaAnterior } from '../../storage/restauracion.ts';
+import type { CopiaAnterior, RegistroNuevo } from '../../storage/restauracion.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
@@ -35,6 +35,8 @@ export interface FilaResumen {
 /** A checked copy, waiting for the user's answer. */
 export interface Propuesta {
   copia: CopiaLeida;
+  /** What replaces the record, staged while the user reads the summary. */
+  nuevo: RegistroNuevo;
   /** "Copia del 20 de Diciembre de 2026", or what is known of loose files. */
   origen: string;
   filas: FilaResumen[];
@@ -268,8 +270,10 @@ export class _CopiaSeguridadState extends ScreenState {
     const hecha = copia.hecha ? textoFecha(copia.hecha) : undefined;
     const origen =
       copia.origen === 'zip' ? `Copia del ${hecha}` : hecha ? `Archivos del ${hecha}` : 'Archivos elegidos';
+    const nuevo: RegistroNuevo = { cajas: copia.cajas, preferencias: copia.preferencias };
+    this.ctx.registro.preparar(nuevo);
     this.refresh(() => {
-      this.propuesta = { copia, origen, filas, avisos };
+      this.propuesta = { copia, nuevo, origen, filas, avisos };
       this.mensaje = undefined;
     });
     const respuesta = showAppDialog<boolean>(this.ctx.nav, 'Restaurar copia', () =>
@@ -277,7 +281,10 @@ export class _CopiaSeguridadState extends ScreenState {
     );
     void respuesta.then((si) => {
       if (si) void this._reemplazar();
-      else this.refresh(() => (this.propuesta = undefined));
+      else {
+        void this.ctx.registro.descartar();
+        this.refresh(() => (this.propuesta = undefined));
+      }
     });
   }
 
@@ -294,7 +301,7 @@ export class _CopiaSeguridadState extends ScreenState {
   private async _reemplazar(): Promise<void> {
     const propuesta = this.propuesta;
     if (!propuesta || this.ocupado) return;
-    const { copia } = propuesta;
+    const { nuevo } = propuesta;
     let reiniciar = false;
     await this._ocupado(
       'Restaurando tus datos…',
@@ -304,11 +311,7 @@ export class _CopiaSeguridadState extends ScreenState {
         const ahora = this.ctx.clock.now();
         const actual = m.hacerCopia(await this.ctx.registro.leer(), ahora);
         try {
-          await this.ctx.registro.reemplazar(
-            { cajas: copia.cajas, preferencias: copia.preferencias },
-            actual,
-            ahora,
-          );
+          await this.ctx.registro.reemplazar(nuevo, actual, ahora);
           reiniciar = true;
         } catch (e) {
           // past the closing of the boxes only a new start can tell (and finish) what happened
