@@ -261,8 +261,10 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       const v = p.getString(k) ?? p.getInt(k);
       if (v !== undefined) preferencias[k] = v;
     }
-    // SEAM(apartados): the box files set aside as unreadable go here once the store keeps them
-    // (renamed aside in the private storage, with a function that lists them).
+    // SEAM(apartados): the box files set aside as unreadable go here once the box store keeps them
+    // (renamed aside in the private storage, with a function that lists them). A copy already has
+    // their place (`apartados/` in the zip) and reading one keeps them; putting them back aside at a
+    // restore waits for the same function.
     const apartados = new Map<string, Uint8Array>();
     return { cajas, preferencias, apartados };
   }
