@@ -2,9 +2,9 @@
 import { createRoot } from 'react-dom/client';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
-import { ArchivosDelRegistro } from '../storage/restauracion.ts';
+import type { RegistroEnArchivos } from '../storage/registro.ts';
 import { BOXES } from '../data/database.ts';
-import { PREFERENCIAS_DEL_REGISTRO } from '../data/respaldo.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
 import { salidaDelNavegador } from '../toolkit/salida.ts';
 import { AppCtx, createAppContext, systemClock, type AppContext } from '../toolkit/context.ts';
 import { browserLinkOpener } from '../toolkit/links.ts';
@@ -79,6 +79,31 @@ function reiniciar(): void {
 }
 
 /**
+ * The record's files, their code fetched the first time the backup screen uses them (start-up needs
+ * none of it). Calls keep their order: each waits for the one instance.
+ */
+function registroAlUsarlo(
+  boxes: BoxStore,
+  dir: string,
+  prefs: () => Promise<Preferences>,
+): RegistroEnArchivos {
+  let cargado: Promise<RegistroEnArchivos> | undefined;
+  const r = () =>
+    (cargado ??= import('../storage/registro.ts').then(
+      (m) => new m.ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar),
+    ));
+  return {
+    leer: () => r().then((x) => x.leer()),
+    anteriores: () => r().then((x) => x.anteriores()),
+    leerAnterior: (id) => r().then((x) => x.leerAnterior(id)),
+    preparar: (nuevo) => void r().then((x) => x.preparar(nuevo)),
+    descartar: () => r().then((x) => x.descartar()),
+    reemplazar: (nuevo, copia, ahora) => r().then((x) => x.reemplazar(nuevo, copia, ahora)),
+    reiniciar,
+  };
+}
+
+/**
  * Draws the first screen over the open boxes (in the private directory `dir`), with the screens above
  * it the app was reloaded on.
  */
@@ -100,7 +125,7 @@ export function showApp(
     routes: route,
     links: browserLinkOpener(),
     reportError,
-    registro: new ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar),
+    registro: registroAlUsarlo(boxes, dir, prefs),
     salida: salidaDelNavegador(),
   });
   avisarFallosDeEscritura(boxes, ctx.avisos);

@@ -1,18 +1,7 @@
-// What a backup holds, seen as the record: which preferences belong to it, and the figures the
-// restore summary puts side by side (the current data and the copy's), each as its screen would show
+// The figures the restore summary puts side by side (the current data and the copy's), each as its screen would show
 // it today. Only reads: the year rule is applied to what is read, nothing is cleared or written.
 import type { BoxKey, BoxValue } from '../storage/value.ts';
-import { BOXES } from './database.ts';
 import { anioPropio, RANURA_ANIO, type RanuraAnio } from './periodo.ts';
-
-/** The preferences that are part of the record (a copy holds them, a restore replaces them). */
-export const PREFERENCIAS_DEL_REGISTRO = ['nombre', 'fecha', 'diaasistencia', 'fechaasistencia'] as const;
-
-/** The time of this device's last copy: a preference of the device, not of the record. */
-export const ULTIMA_COPIA = 'ultimacopia';
-
-/** What a copy must hold. */
-export const CONTENIDO_DEL_REGISTRO = { cajas: BOXES, preferencias: PREFERENCIAS_DEL_REGISTRO };
 
 /** Reads one stored value (the live boxes, or a copy's). */
 export type Lector = (caja: string, clave: BoxKey) => BoxValue | undefined;

@@ -4,12 +4,8 @@ import { BoxStore } from './box_store.ts';
 import { MemoryFiles } from './memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
 import type { BoxValue } from './value.ts';
-import {
-  ArchivosDelRegistro,
-  hayRestauracion,
-  terminarRestauracion,
-  type RegistroNuevo,
-} from './restauracion.ts';
+import { ArchivosDelRegistro } from './registro.ts';
+import { hayRestauracion, terminarRestauracion, type RegistroNuevo } from './restauracion.ts';
 
 const DIR = '/docs';
 const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];

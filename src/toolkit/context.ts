@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BoxStoreApi, Preferences } from '../storage/api.ts';
 import { Avisos } from './avisos.ts';
-import type { RegistroEnArchivos } from '../storage/restauracion.ts';
+import type { RegistroEnArchivos } from '../storage/registro.ts';
 import type { SalidaDeArchivos } from './salida.ts';
 
 /** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */

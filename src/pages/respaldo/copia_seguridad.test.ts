@@ -1,11 +1,11 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { BOXES } from '../../data/database.ts';
-import { PREFERENCIAS_DEL_REGISTRO } from '../../data/respaldo.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from '../../data/registro.ts';
 import { leerCopiaZip } from '../../storage/copia.ts';
 import { MemoryFiles } from '../../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../storage/preferences.ts';
-import { ArchivosDelRegistro } from '../../storage/restauracion.ts';
+import { ArchivosDelRegistro } from '../../storage/registro.ts';
 import { settle } from '../../testing/inicio.ts';
 import { mundo, type Mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';

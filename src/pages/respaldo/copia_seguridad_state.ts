@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  CONTENIDO_DEL_REGISTRO,
-  resumenRegistro,
-  ULTIMA_COPIA,
-  type Lector,
-  type ResumenRegistro,
-} from '../../data/respaldo.ts';
+import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
+import { resumenRegistro, type Lector, type ResumenRegistro } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { CopiaLeida } from '../../storage/copia.ts';
-import type { CopiaAnterior, RegistroNuevo } from '../../storage/restauracion.ts';
+import type { CopiaAnterior } from '../../storage/registro.ts';
+import type { RegistroNuevo } from '../../storage/restauracion.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';

@@ -1,0 +1,187 @@
+// The record's files on this device as the backup screen uses them: read for a copy, the copies of
+// replaced data kept, and the replacement itself (the protocol is in `restauracion.ts`). Loaded with
+// the backup screen: start-up needs only the protocol.
+import type { Preferences } from './api.ts';
+import type { BoxStore } from './box_store.ts';
+import { joinPath, type BoxFiles } from './files.ts';
+import type { PreferenceValue } from './preferences.ts';
+import {
+  CARPETA_RESTAURACION,
+  escribir,
+  escribirPreparados,
+  marcarPreparados,
+  settledAll,
+  terminarRestauracion,
+  type RegistroNuevo,
+} from './restauracion.ts';
+
+export const CARPETA_ANTERIORES = 'anteriores';
+/** How many copies of replaced data are kept. */
+export const ANTERIORES_GUARDADAS = 3;
+
+/** The record as it is on the device, ready to be copied. */
+export interface RegistroActual {
+  cajas: Map<string, Uint8Array>;
+  preferencias: Record<string, PreferenceValue>;
+  apartados: Map<string, Uint8Array>;
+}
+
+/** A kept copy of data replaced by a restore. */
+export interface CopiaAnterior {
+  id: string;
+  hecha: Date;
+}
+
+/** The record's files, as the backup screen sees them. */
+export interface RegistroEnArchivos {
+  /** Every box's data file as stored once its pending writes are done, the record's preferences, the set-aside files. */
+  leer(): Promise<RegistroActual>;
+  /** The kept copies of replaced data, newest first. */
+  anteriores(): Promise<CopiaAnterior[]>;
+  leerAnterior(id: string): Promise<Uint8Array>;
+  /**
+   * Keeps `copiaActual` (a copy of the data now) among the replaced data, then replaces the record by
+   * `nuevo` as told above. When it settles, fulfilled or not, with `reiniciar` true, the boxes may be
+   * closed and the app must start again (`reiniciar()`): the next start-up finishes or undoes it.
+   */
+  reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void>;
+  /**
+   * Starts writing `nuevo` to the staging folder, without its mark, while the user decides; a
+   * `reemplazar` of the same object then only waits for it. Nothing is replaced by this alone.
+   */
+  preparar(nuevo: RegistroNuevo): void;
+  /** The user said no: what `preparar` wrote goes. */
+  descartar(): Promise<void>;
+  /** Starts the app again on what is stored. */
+  reiniciar(): void;
+}
+
+/** A restore that failed after the boxes were closed: the app must restart (see `reemplazar`). */
+export class RestauracionInterrumpida extends Error {
+  override name = 'RestauracionInterrumpida';
+}
+
+const ID_ANTERIOR = /^(\d{1,15})\.zip$/;
+
+/** The record's files on this device, over the open box store. */
+export class ArchivosDelRegistro implements RegistroEnArchivos {
+  constructor(
+    private readonly boxes: BoxStore,
+    private readonly dir: string,
+    private readonly cajas: readonly string[],
+    private readonly claves: readonly string[],
+    private readonly prefs: () => Promise<Preferences>,
+    readonly reiniciar: () => void,
+  ) {}
+
+  private get files(): BoxFiles {
+    return this.boxes.files;
+  }
+
+  async leer(): Promise<RegistroActual> {
+    const cajas = new Map<string, Uint8Array>();
+    const leidas = await Promise.all(
+      this.cajas.map(async (nombre) => {
+        const box = this.boxes.box(nombre);
+        await box.flushed();
+        // taken at once after the last write: a later store queues behind this read in the back-end,
+        // and stray bytes of a failed append past `fileLength` are left out
+        return [nombre, await this.files.read(box.dataPath, 0, box.fileLength)] as const;
+      }),
+    );
+    for (const [nombre, bytes] of leidas) cajas.set(nombre, bytes);
+    const p = await this.prefs();
+    const preferencias: Record<string, PreferenceValue> = {};
+    for (const k of this.claves) {
+      const v = p.getString(k) ?? p.getInt(k);
+      if (v !== undefined) preferencias[k] = v;
+    }
+    // SEAM(apartados): the box files set aside as unreadable go here once the box store keeps them
+    // (renamed aside in the private storage, with a function that lists them). A copy already has
+    // their place (`apartados/` in the zip) and reading one keeps them; putting them back aside at a
+    // restore waits for the same function.
+    const apartados = new Map<string, Uint8Array>();
+    return { cajas, preferencias, apartados };
+  }
+
+  private carpetaAnteriores(): string {
+    return joinPath(this.dir, CARPETA_ANTERIORES);
+  }
+
+  async anteriores(): Promise<CopiaAnterior[]> {
+    const nombres = await this.files.listDir(this.carpetaAnteriores());
+    const out: CopiaAnterior[] = [];
+    for (const n of nombres) {
+      const m = ID_ANTERIOR.exec(n);
+      if (m) out.push({ id: n, hecha: new Date(Number(m[1])) });
+    }
+    return out.sort((a, b) => b.hecha.getTime() - a.hecha.getTime());
+  }
+
+  leerAnterior(id: string): Promise<Uint8Array> {
+    if (!ID_ANTERIOR.test(id)) return Promise.reject(new Error(`No hay datos anteriores «${id}».`));
+    return this.files.read(joinPath(this.carpetaAnteriores(), id));
+  }
+
+  /** Keeps a copy of replaced data, under a name that sorts by its time; only the newest three stay. */
+  private async guardarAnterior(copia: Uint8Array, ahora: Date): Promise<void> {
+    const carpeta = this.carpetaAnteriores();
+    await this.files.mkdirs(carpeta);
+    const nombres = await this.files.listDir(carpeta);
+    let t = ahora.getTime();
+    while (nombres.includes(`${t}.zip`)) t++;
+    // written aside and renamed: a kept copy is whole or absent
+    const id = `${t}.zip`;
+    const path = joinPath(carpeta, id);
+    await escribir(this.files, path + '.parcial', copia, !nombres.includes(id + '.parcial'));
+    await this.files.rename(path + '.parcial', path);
+    const viejas = [...nombres.filter((n) => ID_ANTERIOR.test(n)), id]
+      .sort((a, b) => Number(ID_ANTERIOR.exec(b)![1]) - Number(ID_ANTERIOR.exec(a)![1]))
+      .slice(ANTERIORES_GUARDADAS);
+    // and whatever a cut write left aside
+    const sobran = [...viejas, ...nombres.filter((n) => n.endsWith('.parcial') && n !== id + '.parcial')];
+    await Promise.all(sobran.map((n) => this.files.remove(joinPath(carpeta, n)).catch(() => {})));
+  }
+
+  private preparado: { nuevo: RegistroNuevo; escrito: Promise<void> } | undefined;
+
+  preparar(nuevo: RegistroNuevo): void {
+    const escrito = escribirPreparados(this.files, this.dir, nuevo);
+    escrito.catch(() => {}); // seen by `reemplazar`
+    this.preparado = { nuevo, escrito };
+  }
+
+  async descartar(): Promise<void> {
+    const p = this.preparado;
+    this.preparado = undefined;
+    if (!p) return;
+    await p.escrito.catch(() => {});
+    await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION)).catch(() => {});
+  }
+
+  async reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void> {
+    const p = this.preparado;
+    this.preparado = undefined;
+    const escrito = p && p.nuevo === nuevo ? p.escrito : escribirPreparados(this.files, this.dir, nuevo);
+    try {
+      // the data of now kept, and the new files staged, both before the mark
+      await settledAll([this.guardarAnterior(copiaActual, ahora), escrito]);
+      await marcarPreparados(this.files, this.dir, nuevo, this.claves);
+    } catch (e) {
+      // The mark may or may not have reached the device: undo the staging while the boxes are still
+      // open; when even that fails the next start-up decides, so restart.
+      try {
+        await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION));
+      } catch {
+        throw new RestauracionInterrumpida('La restauración no se completó.', { cause: e });
+      }
+      throw e;
+    }
+    try {
+      const locks = await this.boxes.closeKeepingLocks();
+      await terminarRestauracion(this.files, this.dir, this.prefs, locks);
+    } catch (e) {
+      throw new RestauracionInterrumpida('La restauración no se completó.', { cause: e });
+    }
+  }
+}
