@@ -148,8 +148,10 @@ describe('the backup screen', () => {
     expect(b.state.propuesta!.avisos).toEqual([]);
     b.state.confirmar();
     await settle();
+    expect(b.state.bloqueado).toBe(true);
     await settle();
     expect(b.reinicios).toBe(1);
+    expect(b.state.bloqueado).toBe(true);
     const after = await b.reiniciar();
     expect(cajasDe(after.w.files)).toEqual(cajasDe(a.w.files));
     expect(after.saved).toEqual({ ...a.saved, ultimacopia: '2026-12-01 10:00:00.000' });
@@ -170,6 +172,27 @@ describe('the backup screen', () => {
     expect(cajasDe(b.w.files)).toEqual(before);
     expect(b.saved).toEqual({ nombre: 'Luz' });
     // what was staged while the summary was shown is gone
+    expect(b.w.files.list().filter((p) => p.includes('/restauracion'))).toEqual([]);
+  });
+
+  test('when the data of now cannot be kept, nothing is replaced and the screen says so', async () => {
+    const a = await usado();
+    await a.state.guardarCopia();
+    const b = await telefono({ nombre: 'Luz' });
+    const before = cajasDe(b.w.files);
+    await b.state.elegirArchivos([archivo('x.zip', a.descargas[0]!.bytes)]);
+    await new Promise((r) => setTimeout(r, 5)); // the staging written meanwhile
+    b.w.files.failNthAppend(1); // the next write: the copy of the data of now
+    b.state.confirmar();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(b.state.mensaje).toEqual({
+      tipo: 'error',
+      texto: 'No se pudo restaurar la copia. Tus datos no se han cambiado.',
+    });
+    expect([b.reinicios, b.state.bloqueado, b.state.ocupado]).toEqual([0, false, false]);
+    expect(b.w.boxes.isOpen('paso10box')).toBe(true);
+    expect(cajasDe(b.w.files)).toEqual(before);
+    expect(b.saved).toEqual({ nombre: 'Luz' });
     expect(b.w.files.list().filter((p) => p.includes('/restauracion'))).toEqual([]);
   });
 

@@ -183,6 +183,7 @@ export function CopiaSeguridad() {
             }}
           />
         </section>
+        {state.bloqueado && <div className="copia__cubierta" aria-hidden="true" />}
         <p
           className={'copia__mensaje' + (mensaje ? ` copia__mensaje--${mensaje.tipo}` : '')}
           role={mensaje?.tipo === 'error' ? 'alert' : 'status'}

@@ -79,6 +79,11 @@ export class _CopiaSeguridadState extends ScreenState {
   mensaje: Mensaje | undefined;
   /** While a copy is made or a restore runs: the buttons wait. */
   ocupado = false;
+  /**
+   * From "Reemplazar mis datos" until the restart: nothing on screen may be used, the back and home
+   * buttons neither (the boxes are being closed under every screen).
+   */
+  bloqueado = false;
   anteriores: CopiaAnterior[] = [];
   propuesta: Propuesta | undefined;
   private prefs: Preferences | undefined;
@@ -299,6 +304,7 @@ export class _CopiaSeguridadState extends ScreenState {
     if (!propuesta || this.ocupado) return;
     const { nuevo } = propuesta;
     let reiniciar = false;
+    this.refresh(() => (this.bloqueado = true));
     await this._ocupado(
       'Restaurando tus datos…',
       'No se pudo restaurar la copia. Tus datos no se han cambiado.',
@@ -322,6 +328,8 @@ export class _CopiaSeguridadState extends ScreenState {
         this.mensaje = { tipo: 'espera', texto: 'Volviendo a abrir Solo por Hoy…' };
       });
       this.ctx.registro.reiniciar();
+    } else {
+      this.refresh(() => (this.bloqueado = false));
     }
   }
 }
