@@ -41,8 +41,9 @@ export interface RegistroEnArchivos {
   leerAnterior(id: string): Promise<Uint8Array>;
   /**
    * Keeps `copiaActual` (a copy of the data now) among the replaced data, then replaces the record by
-   * `nuevo` as told above. When it settles, fulfilled or not, with `reiniciar` true, the boxes may be
-   * closed and the app must start again (`reiniciar()`): the next start-up finishes or undoes it.
+   * `nuevo` (see `restauracion.ts`). Fulfilled: the boxes are closed and the app must start again
+   * (`reiniciar()`). Rejected with `RestauracionInterrumpida`: the boxes may be closed, so start again
+   * too (the next start-up finishes or undoes it). Rejected otherwise: nothing was replaced.
    */
   reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void>;
   /**

@@ -4,11 +4,12 @@
 // 1. the current data are kept first, as a copy of their own in `anteriores/` (the last three stay);
 // 2. the new files are written to the staging folder `restauracion/`, then its mark `listo` (which
 //    lists what was staged) last of all;
-// 3. the boxes are closed (their locks let go of), and the staged files are moved over the live ones,
-//    the preferences written, the mark deleted, the staging folder removed.
+// 3. the boxes are closed, their locks still held, and under them the staged files are moved over the
+//    live ones, the preferences written, the mark deleted; then the locks go and the folder goes.
 //
-// Every start-up runs step 3 when it finds the mark (a move cut short is finished), and removes a
-// staging folder without its mark (a restore cut short before its mark leaves the old data alone).
+// A start-up that finds the mark runs step 3 under locks of its own before opening the boxes (a move
+// cut short is finished); a staging folder without its mark leaves the old data alone, and the next
+// restore clears it. Steps 1 and 2 are run by `registro.ts`.
 import type { Preferences } from './api.ts';
 import { DATA_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './box_store.ts';
 import { joinPath, type BoxFileLock, type BoxFiles } from './files.ts';
@@ -17,6 +18,7 @@ import { preferenceValuesFrom, type PreferenceValue } from './preferences.ts';
 export const CARPETA_RESTAURACION = 'restauracion';
 export const MARCA = 'listo';
 export const PREFERENCIAS_RESTAURADAS = 'preferencias.json';
+
 /** What a mark says was staged. */
 interface Marca {
   cajas: string[];
