@@ -15,7 +15,7 @@ import { problemOf, type Caja } from '../toolkit/startup.ts';
 import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
-import { siFallaUnaCarga } from '../toolkit/a_demanda.ts';
+import { aDemanda, siFallaUnaCarga } from '../toolkit/a_demanda.ts';
 import { vigilarVersiones, type Registro } from '../toolkit/version_nueva.ts';
 import { guardarLugar, recargaTrasFallo, tomarLugar, type Almacen } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
@@ -78,6 +78,10 @@ function reiniciar(): void {
   }
 }
 
+const cargarRegistro = aDemanda(() =>
+  Promise.all([import('../storage/registro.ts'), import('../toolkit/startup_ilegible.ts')]),
+);
+
 /**
  * The record's files, their code fetched the first time the backup screen uses them (start-up needs
  * none of it). Calls keep their order: each waits for the one instance.
@@ -87,11 +91,14 @@ function registroAlUsarlo(
   dir: string,
   prefs: () => Promise<Preferences>,
 ): RegistroEnArchivos {
-  let cargado: Promise<RegistroEnArchivos> | undefined;
+  let uno: RegistroEnArchivos | undefined;
   const r = () =>
-    (cargado ??= import('../storage/registro.ts').then(
-      (m) => new m.ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar),
-    ));
+    cargarRegistro().then(([m, { archivosApartados }]) => {
+      uno ??= new m.ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar, (n) =>
+        archivosApartados(async () => n),
+      );
+      return uno;
+    });
   return {
     leer: () => r().then((x) => x.leer()),
     anteriores: () => r().then((x) => x.anteriores()),

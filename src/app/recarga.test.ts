@@ -30,7 +30,7 @@ describe('the place kept across a reload', () => {
     ['nothing kept', null, []],
     ['not JSON', '{pasos', []],
     ['not a list', '"pasos"', []],
-    ['unknown names left out', '["pasos", "respaldo", 7, "banco"]', ['pasos', 'banco']],
+    ['unknown names left out', '["pasos", "ajustes", 7, "banco"]', ['pasos', 'banco']],
   ])('%s', (_, kept, place) => {
     const a = almacen();
     if (kept !== null) a.setItem('solo-por-hoy.lugar', kept);

@@ -73,6 +73,11 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     private readonly claves: readonly string[],
     private readonly prefs: () => Promise<Preferences>,
     readonly reiniciar: () => void,
+    /**
+     * Which of these names of the private directory are box files set aside as unreadable (the
+     * start-up's rule for their names); none by default.
+     */
+    private readonly apartados: (nombres: readonly string[]) => Promise<string[]> = async () => [],
   ) {}
 
   private get files(): BoxFiles {
@@ -97,11 +102,10 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       const v = p.getString(k) ?? p.getInt(k);
       if (v !== undefined) preferencias[k] = v;
     }
-    // SEAM(apartados): the box files set aside as unreadable go here once the box store keeps them
-    // (renamed aside in the private storage, with a function that lists them). A copy already has
-    // their place (`apartados/` in the zip) and reading one keeps them; putting them back aside at a
-    // restore waits for the same function.
-    const apartados = new Map<string, Uint8Array>();
+    // the box files set aside as unreadable, for a copy to take them out of the phone
+    const nombres = await this.apartados(await this.files.listDir(this.dir));
+    const leidos = await Promise.all(nombres.map((n) => this.files.read(joinPath(this.dir, n))));
+    const apartados = new Map(nombres.map((n, i) => [n, leidos[i]!]));
     return { cajas, preferencias, apartados };
   }
 
@@ -160,13 +164,30 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION)).catch(() => {});
   }
 
+  /**
+   * The copy's set-aside files back aside, under their own names, where no file of that name is. Not
+   * part of the record's switch: a file set aside is never opened, so one put back early changes
+   * nothing the app shows. Only names that the start-up's rule calls set-aside are written, so none
+   * can stand for a box's own files.
+   */
+  private async devolverApartados(nuevo: RegistroNuevo): Promise<void> {
+    if (!nuevo.apartados || nuevo.apartados.size === 0) return;
+    const hay = new Set(await this.files.listDir(this.dir));
+    const nombres = await this.apartados([...nuevo.apartados.keys()]);
+    await settledAll(
+      nombres
+        .filter((n) => !hay.has(n))
+        .map((n) => escribir(this.files, joinPath(this.dir, n), nuevo.apartados!.get(n)!, true)),
+    );
+  }
+
   async reemplazar(nuevo: RegistroNuevo, copiaActual: Uint8Array, ahora: Date): Promise<void> {
     const p = this.preparado;
     this.preparado = undefined;
     const escrito = p && p.nuevo === nuevo ? p.escrito : escribirPreparados(this.files, this.dir, nuevo);
     try {
       // the data of now kept, and the new files staged, both before the mark
-      await settledAll([this.guardarAnterior(copiaActual, ahora), escrito]);
+      await settledAll([this.guardarAnterior(copiaActual, ahora), escrito, this.devolverApartados(nuevo)]);
       await marcarPreparados(this.files, this.dir, nuevo, this.claves);
     } catch (e) {
       // The mark may or may not have reached the device: undo the staging while the boxes are still

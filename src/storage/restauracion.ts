@@ -32,6 +32,8 @@ interface Marca {
 export interface RegistroNuevo {
   cajas: ReadonlyMap<string, Uint8Array>;
   preferencias?: Readonly<Record<string, PreferenceValue>>;
+  /** Set-aside files of the copy, by file name: put back aside where no file of that name is. */
+  apartados?: ReadonlyMap<string, Uint8Array>;
 }
 
 function texto(bytes: Uint8Array): unknown {

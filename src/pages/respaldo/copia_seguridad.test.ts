@@ -10,6 +10,7 @@ import { settle } from '../../testing/inicio.ts';
 import { mundo, type Mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';
 import { createAppContext } from '../../toolkit/context.ts';
+import { archivosApartados } from '../../toolkit/startup_ilegible.ts';
 import { NavStack } from '../../toolkit/navigator.ts';
 import { _CopiaSeguridadState, type ArchivoDelDispositivo } from './copia_seguridad_state.ts';
 
@@ -54,9 +55,15 @@ async function telefono(
     nav,
     prefs: obtain,
     reportError: (e) => void t.errores.push(e),
-    registro: new ArchivosDelRegistro(w.boxes, '/docs', BOXES, PREFERENCIAS_DEL_REGISTRO, obtain, () => {
-      t.reinicios++;
-    }),
+    registro: new ArchivosDelRegistro(
+      w.boxes,
+      '/docs',
+      BOXES,
+      PREFERENCIAS_DEL_REGISTRO,
+      obtain,
+      () => void t.reinicios++,
+      (nombres) => archivosApartados(async () => nombres),
+    ),
     salida: {
       descargar: (nombre, bytes) => void t.descargas.push({ nombre, bytes }),
       ...(opts.compartir ? { compartir: opts.compartir } : {}),
@@ -157,6 +164,35 @@ describe('the backup screen', () => {
     expect(after.saved).toEqual({ ...a.saved, ultimacopia: '2026-12-01 10:00:00.000' });
     // and the data it replaced can be brought back
     expect(after.state.anteriores.length).toBe(1);
+  });
+
+  test('box files set aside as unreadable travel in the copy and are put back aside; no other name is', async () => {
+    const a = await usado();
+    const apartado = 'paso10box.ilegible-20261201-080000.box';
+    a.w.files.setFile(`/docs/${apartado}`, new Uint8Array([1, 2, 3]));
+    await a.state.guardarCopia();
+    const leida = await leerCopiaZip(a.descargas[0]!.bytes, {
+      cajas: BOXES,
+      preferencias: PREFERENCIAS_DEL_REGISTRO,
+    });
+    expect([...leida.apartados]).toEqual([[apartado, new Uint8Array([1, 2, 3])]]);
+    // a copy whose set-aside folder names a box's own file: that one is not written
+    const { hacerCopia } = await import('../../storage/copia.ts');
+    const zip = hacerCopia(
+      {
+        cajas: leida.cajas,
+        preferencias: leida.preferencias!,
+        apartados: new Map([...leida.apartados, ['virtudesbox.box', new Uint8Array([9])]]),
+      },
+      HOY,
+    );
+    const b = await telefono();
+    await b.state.elegirArchivos([archivo('x.zip', zip)]);
+    b.state.confirmar();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(b.reinicios).toBe(1);
+    expect(b.w.files.getFile(`/docs/${apartado}`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(b.w.files.getFile('/docs/virtudesbox.box')).toEqual(leida.cajas.get('virtudesbox'));
   });
 
   test('cancelling changes nothing', async () => {

@@ -9,10 +9,11 @@ import type { AppContext } from '../../toolkit/context.ts';
 import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
-const zip = () => import('../../storage/copia.ts');
+const zip = aDemanda(() => import('../../storage/copia.ts'));
 
 /** A file the user picked; its bytes are read only once its size has been checked. */
 export interface ArchivoDelDispositivo {
@@ -271,7 +272,11 @@ export class _CopiaSeguridadState extends ScreenState {
     const hecha = copia.hecha ? textoFecha(copia.hecha) : undefined;
     const origen =
       copia.origen === 'zip' ? `Copia del ${hecha}` : hecha ? `Archivos del ${hecha}` : 'Archivos elegidos';
-    const nuevo: RegistroNuevo = { cajas: copia.cajas, preferencias: copia.preferencias };
+    const nuevo: RegistroNuevo = {
+      cajas: copia.cajas,
+      preferencias: copia.preferencias,
+      apartados: copia.apartados,
+    };
     this.ctx.registro.preparar(nuevo);
     this.refresh(() => {
       this.propuesta = { copia, nuevo, origen, filas, avisos };
