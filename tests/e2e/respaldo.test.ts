@@ -100,6 +100,8 @@ test('a copy made on one phone restores on another, and the data replaced can be
   const b = await phone();
   expect(await name(b.page).textContent()).toBe('Coloca tu Nombre');
   await openBackup(b.page);
+  // the kept copies are read with the last copy's day: once that shows, there is none to go back to
+  await expect.poll(() => b.page.getByText('Última copia: Nunca').count()).toBe(1);
   expect(await b.page.getByRole('button', { name: 'Volver a los datos anteriores' }).count()).toBe(0);
   await restore(b.page, zip);
   await b.page.getByRole('button', { name: 'Reemplazar mis datos' }).waitFor();
@@ -128,7 +130,8 @@ test('a copy made on one phone restores on another, and the data replaced can be
 
   // Back to the data B had before.
   await openBackup(b.page);
-  expect(await b.page.getByText('Última copia: Nunca').count()).toBe(1);
+  // (read from the preferences as the screen opens) this phone itself never made a copy
+  await expect.poll(() => b.page.getByText('Última copia: Nunca').count()).toBe(1);
   await b.page.getByRole('button', { name: 'Volver a los datos anteriores' }).click();
   await b.page.getByRole('button', { name: 'Datos del 20 de Diciembre de 2026, 14:05' }).click();
   await b.page.getByRole('button', { name: 'Reemplazar mis datos' }).waitFor();
