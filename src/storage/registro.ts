@@ -84,6 +84,12 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     return this.boxes.files;
   }
 
+  /** The names of the files directly in a folder (none when it does not exist). */
+  private async archivosEn(dir: string): Promise<string[]> {
+    const entries = (await this.files.listFolder(dir)) ?? [];
+    return entries.filter((e) => e.kind === 'file').map((e) => e.name);
+  }
+
   async leer(): Promise<RegistroActual> {
     const cajas = new Map<string, Uint8Array>();
     const leidas = await Promise.all(
@@ -103,7 +109,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       if (v !== undefined) preferencias[k] = v;
     }
     // the box files set aside as unreadable, for a copy to take them out of the phone
-    const nombres = await this.apartados(await this.files.listDir(this.dir));
+    const nombres = await this.apartados(await this.archivosEn(this.dir));
     const leidos = await Promise.all(nombres.map((n) => this.files.read(joinPath(this.dir, n))));
     const apartados = new Map(nombres.map((n, i) => [n, leidos[i]!]));
     return { cajas, preferencias, apartados };
@@ -114,7 +120,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
   }
 
   async anteriores(): Promise<CopiaAnterior[]> {
-    const nombres = await this.files.listDir(this.carpetaAnteriores());
+    const nombres = await this.archivosEn(this.carpetaAnteriores());
     const out: CopiaAnterior[] = [];
     for (const n of nombres) {
       const m = ID_ANTERIOR.exec(n);
@@ -132,7 +138,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
   private async guardarAnterior(copia: Uint8Array, ahora: Date): Promise<void> {
     const carpeta = this.carpetaAnteriores();
     await this.files.mkdirs(carpeta);
-    const nombres = await this.files.listDir(carpeta);
+    const nombres = await this.archivosEn(carpeta);
     let t = ahora.getTime();
     while (nombres.includes(`${t}.zip`)) t++;
     // written aside and renamed: a kept copy is whole or absent
@@ -161,7 +167,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     this.preparado = undefined;
     if (!p) return;
     await p.escrito.catch(() => {});
-    await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION)).catch(() => {});
+    await this.files.removeFolder(joinPath(this.dir, CARPETA_RESTAURACION)).catch(() => {});
   }
 
   /**
@@ -172,7 +178,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
    */
   private async devolverApartados(nuevo: RegistroNuevo): Promise<void> {
     if (!nuevo.apartados || nuevo.apartados.size === 0) return;
-    const hay = new Set(await this.files.listDir(this.dir));
+    const hay = new Set(await this.archivosEn(this.dir));
     const nombres = await this.apartados([...nuevo.apartados.keys()]);
     await settledAll(
       nombres
@@ -193,7 +199,7 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       // The mark may or may not have reached the device: undo the staging while the boxes are still
       // open; when even that fails the next start-up decides, so restart.
       try {
-        await this.files.removeDir(joinPath(this.dir, CARPETA_RESTAURACION));
+        await this.files.removeFolder(joinPath(this.dir, CARPETA_RESTAURACION));
       } catch {
         throw new RestauracionInterrumpida('La restauración no se completó.', { cause: e });
       }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Preferences } from './api.ts';
 import { BoxStore } from './box_store.ts';
-import { MemoryFiles } from './memory_files.ts';
+import { MemoryFiles, type FaultKind } from './memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
 import type { BoxValue } from './value.ts';
 import { ArchivosDelRegistro } from './registro.ts';
@@ -16,6 +16,20 @@ const DESPUES: Record<string, PreferenceValue> = { nombre: 'Después', fecha: '2
 interface Dispositivo {
   files: MemoryFiles;
   saved: Record<string, PreferenceValue>;
+}
+
+/**
+ * The device stops at the `n`th operation from now: that one fails as `kind` says, and every later one
+ * fails and changes nothing.
+ */
+function crashAt(files: MemoryFiles, n: number, kind: FaultKind = 'before'): void {
+  const at = files.ops + n;
+  files.faults = (i) => (i < at ? undefined : i === at ? kind : 'before');
+}
+
+/** The device starts again: the files as they were left, every lock free (its holder died). */
+function reboot(d: Dispositivo): void {
+  d.files = d.files.copy();
 }
 
 /** One run of the app: the boxes opened (after finishing a staged restore, as start-up does). */
@@ -97,6 +111,7 @@ async function restaurar(
   nuevo: RegistroNuevo,
   crash?: number,
   preparado = false,
+  kind: FaultKind = 'before',
 ): Promise<{ error: unknown; operations: number }> {
   const { registro } = await arrancar(d);
   if (preparado) {
@@ -104,10 +119,10 @@ async function restaurar(
     registro.preparar(nuevo);
     await new Promise((r) => setTimeout(r, 5));
   }
-  if (crash !== undefined) d.files.crashAt(crash);
-  const start = d.files.operations;
+  if (crash !== undefined) crashAt(d.files, crash, kind);
+  const start = d.files.ops;
   const error = await registro.reemplazar(nuevo, new Uint8Array([9, 9, 9]), AHORA).catch((e: unknown) => e);
-  return { error, operations: d.files.operations - start };
+  return { error, operations: d.files.ops - start };
 }
 
 describe('replacing the record', () => {
@@ -140,16 +155,19 @@ describe('replacing the record', () => {
       const total = (await restaurar(completa, { cajas, preferencias: DESPUES }, undefined, preparado))
         .operations;
       const vistos = new Set<string>();
-      for (let n = 1; n <= total + 1; n++) {
-        const d = await dispositivo();
-        await restaurar(d, { cajas, preferencias: DESPUES }, n, preparado);
-        d.files.reboot();
-        const l = await lados(d);
-        expect(new Set(l).size, `crash at operation ${n}: ${l.join(' ')}`).toBe(1);
-        vistos.add(l[0]!);
-        // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
-        expect(await hayRestauracion(d.files, DIR), `crash at operation ${n}`).toBe(false);
-      }
+      const kinds: FaultKind[] = ['before', 'after', 'partial', 'half'];
+      for (let n = 1; n <= total + 1; n++)
+        for (const kind of kinds) {
+          const d = await dispositivo();
+          await restaurar(d, { cajas, preferencias: DESPUES }, n, preparado, kind);
+          reboot(d);
+          const l = await lados(d);
+          const at = `crash at operation ${n} (${kind})`;
+          expect(new Set(l).size, `${at}: ${l.join(' ')}`).toBe(1);
+          vistos.add(l[0]!);
+          // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
+          expect(await hayRestauracion(d.files, DIR), at).toBe(false);
+        }
       expect(vistos).toEqual(new Set(['antes', 'despues']));
     },
   );
@@ -159,27 +177,27 @@ describe('replacing the record', () => {
     // cut the restore right after its first move
     const medir = await dispositivo();
     const { registro, store } = await arrancar(medir);
-    let rename = -1;
-    const renameOf = medir.files.rename.bind(medir.files);
-    medir.files.rename = async (from, to) => {
-      if (rename < 0 && from.includes('/restauracion/')) rename = medir.files.operations;
-      return renameOf(from, to);
+    let move = -1;
+    const moveOf = medir.files.moveFile.bind(medir.files);
+    medir.files.moveFile = async (from, to) => {
+      if (move < 0 && from.includes('/restauracion/')) move = medir.files.ops;
+      return moveOf(from, to);
     };
-    const before = medir.files.operations;
+    const before = medir.files.ops;
     await registro.reemplazar({ cajas, preferencias: DESPUES }, new Uint8Array(1), AHORA);
     await store.close().catch(() => {});
-    const cutAt = rename - before + 1;
+    const cutAt = move - before + 1;
     for (let m = 1; m <= 40; m++) {
       const d = await dispositivo();
       await restaurar(d, { cajas, preferencias: DESPUES }, cutAt + 1);
-      d.files.reboot();
+      reboot(d);
       // the next start-up is cut at its m-th operation, the one after it runs to the end
-      d.files.crashAt(m);
+      crashAt(d.files, m);
       // (its boxes then closed, which may fail too on the stopped device)
       await arrancar(d)
         .then((r) => r.store.close())
         .catch(() => {});
-      d.files.reboot();
+      reboot(d);
       expect(await lados(d), `start-up cut at operation ${m}`).toEqual([
         ...CAJAS.map(() => 'despues'),
         'despues',

@@ -74,7 +74,7 @@ export async function escribir(
  */
 export async function escribirPreparados(files: BoxFiles, dir: string, nuevo: RegistroNuevo): Promise<void> {
   const carpeta = joinPath(dir, CARPETA_RESTAURACION);
-  await files.removeDir(carpeta);
+  await files.removeFolder(carpeta);
   await files.mkdirs(carpeta);
   // the files side by side (the browser's file worker overlaps them); the mark only after all of them
   const staged = [...nuevo.cajas].map(([caja, bytes]) =>
@@ -134,7 +134,7 @@ export async function terminarRestauracion(
   const marca = bytes && leerMarca(bytes);
   if (!marca) {
     // nothing was moved before a mark was complete: the old data stand as they are
-    await files.removeDir(carpeta);
+    await files.removeFolder(carpeta);
     return false;
   }
   const locks: { lock: BoxFileLock; path: string }[] = [];
@@ -159,7 +159,7 @@ export async function terminarRestauracion(
         const [pending] = enSesion
           ? [true]
           : await Promise.all([files.exists(staged), files.remove(live + COMPACTION_SUFFIX)]);
-        if (pending) await files.rename(staged, live);
+        if (pending) await files.moveFile(staged, live);
       }),
     );
     // staged before the mark, so always there unless someone else removed it
@@ -185,6 +185,6 @@ export async function terminarRestauracion(
     const held = [...locks.map((l) => l.lock), ...(enSesion?.values() ?? [])];
     await Promise.all([...new Set(held)].map((lock) => lock.release().catch(() => {})));
   }
-  await files.removeDir(carpeta).catch(() => {});
+  await files.removeFolder(carpeta).catch(() => {});
   return true;
 }
