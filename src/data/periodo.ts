@@ -132,9 +132,12 @@ export interface ListaAnual {
   indice: 1 | 2;
 }
 
-/** Sets the count of every entry to 0, in place. */
+/**
+ * Sets the count of every entry to 0, in place. An entry too short to reach its count already reads as
+ * 0 and is left alone: setting the element would leave a hole, and a list with a hole cannot be written.
+ */
 export function limpiarCuentas(lista: RecordList, indice: 1 | 2): void {
-  for (const entry of lista) if (Array.isArray(entry)) entry[indice] = 0;
+  for (const entry of lista) if (Array.isArray(entry) && entry.length >= indice) entry[indice] = 0;
 }
 
 /**

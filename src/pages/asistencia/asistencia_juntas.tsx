@@ -1,6 +1,57 @@
+import { useEffect, useState } from 'react';
+import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { COLORS } from '../../toolkit/theme.ts';
+import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
+import { actividadesmethod } from './actividades_tab.tsx';
+import { asistenciamethod } from './asistencia_tab.tsx';
+import { dialogoConcluida, dialogoMarcar } from './asistencia_dialogos.tsx';
+import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
+import { serviciosmethod } from './servicios_tab.tsx';
+import './asistencia_juntas.css';
 
-// The attendance and services screen comes with its own issue; until then its frame stands alone.
+export { _MiAsistenciaState } from './asistencia_juntas_state.ts';
+
+const TABS = ['ASISTENCIA', 'ACTIVIDADES', 'SERVICIOS'] as const;
+
+const DIALOGOS: DialogosAsistencia = {
+  marcar: dialogoMarcar,
+  concluida: dialogoConcluida,
+  sumarActividad: (conteo, i) => confirmarSuma(conteo, i, 18),
+};
+
+/** The wrapper the home screen pushes, and every mark puts in place of its dialog. */
 export function MiAsistenciaGrupo() {
-  return <Scaffold title="Asistencia y Servicios" />;
+  return <MiAsistencia />;
+}
+
+/** The attendance and services screen: meetings per month, activities, service positions. */
+export function MiAsistencia() {
+  const ctx = useApp();
+  // The screen draws once; each tab follows only what it shows, so a tap redraws its own part.
+  const [state] = useState(() => new _MiAsistenciaState(ctx, DIALOGOS));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Scaffold
+      title="Asistencia y Servicios"
+      bottom={
+        <TabBar
+          labels={TABS}
+          controller={state._tabController}
+          idBase="asistencia"
+          label="Asistencia y Servicios"
+          indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
+          selectedColor={COLORS.amber}
+          unselectedColor={COLORS.paleGreen}
+          background={COLORS.green}
+          fontSize={16}
+        />
+      }
+    >
+      <TabPager controller={state._tabController} idBase="asistencia" className="asistencia-pager">
+        {[asistenciamethod(state), actividadesmethod(state), serviciosmethod(state)]}
+      </TabPager>
+    </Scaffold>
+  );
 }

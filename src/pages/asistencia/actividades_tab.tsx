@@ -1,0 +1,78 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { CARPETAS } from '../../data/database.ts';
+import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
+import { COLORS } from '../../toolkit/theme.ts';
+import { etiquetaDe } from '../../families/tally/conteo.ts';
+import { TallyGrid } from '../../families/tally/tally_grid.tsx';
+import { Banda } from './banda.tsx';
+import { ActividadesChart } from './grafico_provisional.tsx';
+import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
+import './actividades_tab.css';
+
+const INNER = ['ACTIVIDAD', 'GRAFICO'] as const;
+
+/** The tiles show no count, so the grid redraws only if an entry itself is replaced. */
+function useEtiquetas(state: _MiAsistenciaState): void {
+  const firma = useCallback(
+    () =>
+      state.actividadesLista
+        .map((e) => etiquetaDe(e) + '\u0000' + String((Array.isArray(e) && e[1]) || ''))
+        .join('\u0001'),
+    [state],
+  );
+  useSyncExternalStore(state.subscribe, firma, firma);
+}
+
+function Actividad({ state }: { state: _MiAsistenciaState }) {
+  useEtiquetas(state);
+  return (
+    <>
+      <Banda>¿Qué Actividad Haz Hecho?</Banda>
+      <TallyGrid
+        conteo={state.conteoActividades}
+        lista={state.actividadesLista}
+        carpeta={CARPETAS.actividades}
+        mostrarCuenta={false}
+        label="Actividades"
+        testId="grid-actividades"
+      />
+    </>
+  );
+}
+
+/** The chart page; its chart is made afresh each time the page comes into view, with the new totals. */
+function Grafico({ state }: { state: _MiAsistenciaState }) {
+  const exterior = useTabIndex(state._tabController);
+  const interior = useTabIndex(state._nestedTabController);
+  const enVista = exterior === 1 && interior === 1;
+  return (
+    <div className="grafico-actividades">
+      <div className="grafico-actividades__tira">
+        <h2 className="grafico-actividades__titulo">GRAFICO DE ACTIVIDADES REALIZADAS</h2>
+      </div>
+      <div className="grafico-actividades__grafico">{enVista && <ActividadesChart />}</div>
+    </div>
+  );
+}
+
+export function actividadesmethod(state: _MiAsistenciaState) {
+  return (
+    <>
+      <TabBar
+        labels={INNER}
+        controller={state._nestedTabController}
+        idBase="actividades"
+        label="ACTIVIDADES"
+        expand
+        indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
+        selectedColor="rgba(255, 255, 255, 0.7)"
+        unselectedColor={COLORS.paleGreen}
+        dividerColor="rgba(255, 255, 255, 0.7)"
+        background={COLORS.blue}
+      />
+      <TabPager controller={state._nestedTabController} idBase="actividades" className="actividades-pager">
+        {[<Actividad key="actividad" state={state} />, <Grafico key="grafico" state={state} />]}
+      </TabPager>
+    </>
+  );
+}

@@ -1,0 +1,119 @@
+import { memo, useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { CARPETAS } from '../../data/database.ts';
+import { Picture } from '../../toolkit/picture.tsx';
+import { etiquetaDe } from '../../families/tally/conteo.ts';
+import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
+import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
+import { servicioTomado, type _MiAsistenciaState } from './asistencia_juntas_state.ts';
+import { Banda } from './banda.tsx';
+import './servicios_tab.css';
+
+/** The held-services strip: square tiles at most 100 high, 8 apart, in a band 200 high. */
+const TIRA: Geometria = { maxAncho: 100, ratio: 1, gap: 8 };
+const ALTO_TIRA = 200;
+const TIRA_STYLE = {
+  '--tira-filas': columnas(ALTO_TIRA, TIRA),
+  '--tira-lado': `${anchoFicha(ALTO_TIRA, TIRA)}px`,
+  '--tira-gap': `${TIRA.gap}px`,
+  '--tira-alto': `${ALTO_TIRA}px`,
+} as CSSProperties;
+
+/** Service pictures: a third of their pixel size in the strip, a fifth in the grid. */
+const ESCALA_TIRA = 3;
+const ESCALA_REJILLA = 5;
+
+const imagen = (entry: unknown) => CARPETAS.servicios + String((Array.isArray(entry) && entry[1]) || '');
+
+/** Redraws the caller when (and only when) a held flag changes. */
+function useTomados(state: _MiAsistenciaState): void {
+  const firma = useCallback(
+    () => state.serviciosLista.map((e) => (servicioTomado(e) ? '1' : '0')).join(''),
+    [state],
+  );
+  useSyncExternalStore(state.subscribe, firma, firma);
+}
+
+const TileTira = memo(function TileTira({
+  etiqueta,
+  ruta,
+  tomado,
+}: {
+  etiqueta: string;
+  ruta: string;
+  tomado: boolean;
+}) {
+  return (
+    <li className="tira__ficha">
+      {tomado && <Picture path={ruta} scale={ESCALA_TIRA} alt={etiqueta.trim()} className="tira__imagen" />}
+    </li>
+  );
+});
+
+/** One tile per service, column by column; a held one shows its picture, the others stay empty. */
+function Tira({ state }: { state: _MiAsistenciaState }) {
+  useTomados(state);
+  return (
+    <ul className="tira" style={TIRA_STYLE} aria-label="Servicios que tengo" data-testid="tira-servicios">
+      {state.serviciosLista.map((e, i) => (
+        <TileTira key={i} etiqueta={etiquetaDe(e)} ruta={imagen(e)} tomado={servicioTomado(e)} />
+      ))}
+    </ul>
+  );
+}
+
+const TileServicio = memo(function TileServicio(props: {
+  index: number;
+  etiqueta: string;
+  ruta: string;
+  tomado: boolean;
+  onCambio: (i: number, v: boolean) => void;
+}) {
+  const { index, etiqueta, tomado, onCambio } = props;
+  const cambio = useCallback(
+    (e: { currentTarget: HTMLInputElement }) => onCambio(index, e.currentTarget.checked),
+    [onCambio, index],
+  );
+  return (
+    <RecordTile etiqueta={etiqueta} imagen={props.ruta} escala={ESCALA_REJILLA}>
+      <input
+        type="checkbox"
+        className="casilla"
+        checked={tomado}
+        onChange={cambio}
+        aria-label={etiqueta.trim()}
+      />
+    </RecordTile>
+  );
+});
+
+function Rejilla({ state }: { state: _MiAsistenciaState }) {
+  useTomados(state);
+  const cambio = useCallback((i: number, v: boolean) => state.cambiarServicio(i, v), [state]);
+  return (
+    <RecordGrid geometria={CONTEO} label="Servicios" testId="grid-servicios">
+      {state.serviciosLista.map((e, i) => (
+        <TileServicio
+          key={i}
+          index={i}
+          etiqueta={etiquetaDe(e)}
+          ruta={imagen(e)}
+          tomado={servicioTomado(e)}
+          onCambio={cambio}
+        />
+      ))}
+    </RecordGrid>
+  );
+}
+
+export function serviciosmethod(state: _MiAsistenciaState) {
+  return (
+    <>
+      <Banda>Mis Servicios</Banda>
+      <div className="tira-banda">
+        <Tira state={state} />
+      </div>
+      <Banda>¿Qué Servicio Haz Hecho?</Banda>
+      <Rejilla state={state} />
+    </>
+  );
+}
