@@ -55,13 +55,13 @@ function Grafico({ state }: { state: _MiAsistenciaState }) {
   );
 }
 
-export function actividadesmethod(state: _MiAsistenciaState) {
+export function actividadesmethod(state: _MiAsistenciaState, idBase?: string) {
   return (
     <>
       <TabBar
         labels={INNER}
         controller={state._nestedTabController}
-        idBase="actividades"
+        idBase={idBase}
         label="ACTIVIDADES"
         expand
         indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
@@ -70,7 +70,7 @@ export function actividadesmethod(state: _MiAsistenciaState) {
         dividerColor="rgba(255, 255, 255, 0.7)"
         background={COLORS.blue}
       />
-      <TabPager controller={state._nestedTabController} idBase="actividades" className="actividades-pager">
+      <TabPager controller={state._nestedTabController} idBase={idBase} className="actividades-pager">
         {[<Actividad key="actividad" state={state} />, <Grafico key="grafico" state={state} />]}
       </TabPager>
     </>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
@@ -32,6 +32,8 @@ export function MiAsistencia() {
   // The screen draws once; each tab follows only what it shows, so a tap redraws its own part.
   const [state] = useState(() => new _MiAsistenciaState(ctx, DIALOGOS));
   useEffect(() => () => state.dispose(), [state]);
+  // Every mark stacks one more of these screens: the ids tying tabs to pages must differ between them.
+  const id = useId();
   return (
     <Scaffold
       title="Asistencia y Servicios"
@@ -39,7 +41,7 @@ export function MiAsistencia() {
         <TabBar
           labels={TABS}
           controller={state._tabController}
-          idBase="asistencia"
+          idBase={id + '-tabs'}
           label="Asistencia y Servicios"
           indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
           selectedColor={COLORS.amber}
@@ -49,8 +51,8 @@ export function MiAsistencia() {
         />
       }
     >
-      <TabPager controller={state._tabController} idBase="asistencia" className="asistencia-pager">
-        {[asistenciamethod(state), actividadesmethod(state), serviciosmethod(state)]}
+      <TabPager controller={state._tabController} idBase={id + '-tabs'} className="asistencia-pager">
+        {[asistenciamethod(state), actividadesmethod(state, id + '-actividades'), serviciosmethod(state)]}
       </TabPager>
     </Scaffold>
   );

@@ -1,0 +1,65 @@
+// Shared by the attendance browser tests: the built app at phone size with the page's clock set by
+// Playwright, and small probes of the attendance screen on top of the stack.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { collectErrors, type Launched, type Server } from './harness.ts';
+
+/** The page on top of the stack (covered pages are inert). */
+export const arriba = (page: Page) => page.locator('.spd-page:not([inert])');
+
+/** The label of the selected tab of the named tab list on the top page. */
+export const seleccionada = (page: Page, lista: string) =>
+  page.getByRole('tablist', { name: lista, exact: true }).getByRole('tab', { selected: true }).innerText();
+
+/** What a chart on the top page says in words: one "label: amount" per bar. */
+export const enPalabras = (page: Page, grafico: string) =>
+  arriba(page).locator(`figure[aria-label="${grafico}"] li`).allTextContents();
+
+export const ASISTENCIA_POR_MES = 'Asistencia por mes';
+export const ACTIVIDADES_REALIZADAS = 'Actividades realizadas';
+
+/**
+ * One page for a whole file: a second page of the same profile would find the boxes held by the first.
+ * `inicio(at)` starts the app afresh at `at`, on the home screen.
+ */
+export async function sesion(app: Launched, server: Server) {
+  const page = await app.context.newPage();
+  const errors = collectErrors(page);
+  return {
+    page,
+    errors,
+    async inicio(at: Date) {
+      await page.clock.setFixedTime(at);
+      await page.goto(server.url);
+      await page.getByRole('button', { name: /ASISTENCIA AL GRUPO/ }).waitFor();
+    },
+  };
+}
+
+/** From the home screen to the attendance screen, its chart drawn. */
+export async function abrirAsistencia(page: Page) {
+  await page.getByRole('button', { name: /ASISTENCIA AL GRUPO/ }).click();
+  await arriba(page).locator(`figure[aria-label="${ASISTENCIA_POR_MES}"][data-drawn]`).waitFor();
+  await quieta(page);
+}
+
+/** Waits until nothing on the page moves (a page sliding in, a pager turning, an indicator sliding). */
+export async function quieta(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Waits until the element stands at the left edge of the screen (its pager page has come to rest). */
+export const enVista = (page: Page, selector: string) =>
+  expect
+    .poll(() =>
+      arriba(page)
+        .locator(selector)
+        .first()
+        .boundingBox()
+        .then((b) => Math.round(b?.x ?? -1)),
+    )
+    .toBe(0);
+
+/** The preference the app keeps in local storage under `key`. */
+export const preferencia = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem('solo-por-hoy.' + k) ?? 'null') as unknown, key);
