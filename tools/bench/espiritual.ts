@@ -14,7 +14,7 @@
 // (a message posted from that frame's callback arrives after its style, layout and paint).
 import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../../tests/e2e/harness.ts';
-import { q, row, serve, type Samples } from './steps.ts';
+import { q, row, serve, type Samples } from './frames.ts';
 
 const WARMUP = 5;
 const SAMPLES = 40;

@@ -1,51 +1,13 @@
 // Steps screen benchmark: a tap on a check box to the next drawn frame, in the built app at phone size
-// with 4× CPU throttling, against a bare check box page measured the same way in the same run.
-//
-// In the page: at the click that toggles the box a frame callback is requested, and a message posted
-// from it arrives once that frame's main-thread work (React's redraw, style, layout, paint) is done.
-// Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as the
-// browser received it), one when the page starts handling the click (the page's own share).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
+// with 4× CPU throttling, against a bare check box page measured the same way in the same run (how a
+// tap is timed: frames.ts).
+import { launch } from '../../tests/e2e/harness.ts';
+import { every, PROBE, row, serve, tapSamples } from './frames.ts';
 
 const WARMUP = 6;
 const SAMPLES = 40;
 const THROTTLE = 4;
 const OUT_DIR = '.tmp/bench-dist';
-
-declare global {
-  interface Window {
-    __tapFrames: number[];
-    __clickFrames: number[];
-  }
-}
-
-const PROBE = () => {
-  window.__tapFrames = [];
-  window.__clickFrames = [];
-  let start = 0;
-  addEventListener('pointerup', (e) => (start = e.timeStamp), true);
-  addEventListener(
-    'click',
-    (e) => {
-      if (!(e.target instanceof HTMLInputElement) || e.target.type !== 'checkbox') return;
-      const from = start || e.timeStamp;
-      const click = performance.now();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
-          const now = performance.now();
-          window.__clickFrames.push(now - click);
-          window.__tapFrames.push(now - from);
-        };
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-};
 
 const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
@@ -53,113 +15,8 @@ const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8
 input{width:36px;height:36px}</style></head>
 <body>${Array.from({ length: 3 }, (_, i) => `<label><input type="checkbox" id="c${i}"> Casilla ${i + 1}</label>`).join('')}</body></html>`;
 
-export interface Samples {
-  /** From the finger's lift (pointerup) to the frame. */
-  lift: number[];
-  /** From the moment the page starts handling the click that toggles the box, to the frame. */
-  click: number[];
-}
-
-export function q(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(2);
-}
-
-export function row(name: string, s: Samples, base?: Samples) {
-  const r = {
-    case: name,
-    'lift median': q(s.lift, 0.5),
-    'lift p95': q(s.lift, 0.95),
-    'click median': q(s.click, 0.5),
-    'click p95': q(s.click, 0.95),
-    ratio: 1,
-    'click ratio': 1,
-  };
-  if (base) {
-    r.ratio = +(q(s.lift, 0.5) / q(base.lift, 0.5)).toFixed(2);
-    r['click ratio'] = +(q(s.click, 0.5) / q(base.click, 0.5)).toFixed(2);
-  }
-  return r;
-}
-
-const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
-  lift: s.lift.filter((_, i) => keep(i)),
-  click: s.click.filter((_, i) => keep(i)),
-});
-
-export async function serve(): Promise<{ url: string; close(): Promise<void> }> {
-  const built = spawnSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', OUT_DIR, '--emptyOutDir'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  );
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    // --bypass-lock: a browser suite (or another bench) may be serving the project at the same time
-    [
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    close: () =>
-      new Promise<void>((ok) => {
-        if (child.exitCode !== null) return ok();
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-/** Taps the check box `nth` of `selector` `n` times and returns the samples. */
-async function tapSamples(page: Page, cdp: CDPSession, selector: string, n: number): Promise<Samples> {
-  const box = page.locator(selector);
-  await page.evaluate(() => {
-    window.__tapFrames = [];
-    window.__clickFrames = [];
-  });
-  for (let i = 0; i < n; i++) {
-    // Found again before each tap: the praying hands move the grid when they come and go.
-    await box.scrollIntoViewIfNeeded();
-    const r = await box.boundingBox();
-    if (!r) throw new Error(`no box for ${selector}`);
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    const point = [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction((k) => window.__tapFrames.length > k, i, { polling: 'raf' });
-    // Let the writes of the tap and any idle work settle, as between a user's taps.
-    await page.waitForTimeout(120);
-  }
-  return page.evaluate(() => ({ lift: window.__tapFrames, click: window.__clickFrames }));
-}
-
 export async function run(): Promise<Record<string, unknown>> {
-  const server = await serve();
+  const server = await serve(OUT_DIR);
   const app = await launch({ persistent: true });
   try {
     const page = await app.context.newPage();

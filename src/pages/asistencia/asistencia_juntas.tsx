@@ -1,7 +1,7 @@
-import { useEffect, useId, useState } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { TabBar, TabPager, useTabIndex, type TabController } from '../../toolkit/tabs.tsx';
 import { COLORS } from '../../toolkit/theme.ts';
 import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
 import { actividadesmethod } from './actividades_tab.tsx';
@@ -26,8 +26,12 @@ export function MiAsistenciaGrupo() {
   return <MiAsistencia />;
 }
 
-/** The attendance and services screen: meetings per month, activities, service positions. */
-export function MiAsistencia() {
+/**
+ * The attendance and services screen: meetings per month, activities, service positions. Memoised: the
+ * stack draws its routes again at every push and pop (a dialog opening), which must not redraw the
+ * screen beneath it.
+ */
+export const MiAsistencia = memo(function MiAsistencia() {
   const ctx = useApp();
   // The screen draws once; each tab follows only what it shows, so a tap redraws its own part.
   const [state] = useState(() => new _MiAsistenciaState(ctx, DIALOGOS));
@@ -52,8 +56,40 @@ export function MiAsistencia() {
       }
     >
       <TabPager controller={state._tabController} idBase={id + '-tabs'} className="asistencia-pager">
-        {[asistenciamethod(state), actividadesmethod(state, id + '-actividades'), serviciosmethod(state)]}
+        {[asistenciamethod(state), actividadesmethod(state, id + '-actividades'), serviciosmethod(state)].map(
+          (page, i) => (
+            <Pagina key={i} controller={state._tabController} index={i}>
+              {page}
+            </Pagina>
+          ),
+        )}
       </TabPager>
     </Scaffold>
   );
+});
+
+/**
+ * A tab page drawn at once when it is the one shown, the others just after the screen's first frame: a
+ * new screen (after every mark) shows its chart sooner, and the pages are there before a swipe.
+ */
+function Pagina({
+  controller,
+  index,
+  children,
+}: {
+  controller: TabController;
+  index: number;
+  children: ReactNode;
+}) {
+  const selected = useTabIndex(controller) === index;
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLater(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return selected || later ? children : null;
 }

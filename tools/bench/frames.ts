@@ -1,0 +1,195 @@
+// Shared by the tap benchmarks: the built app served for a run, and taps timed to the frame that shows
+// their effect, in the page.
+//
+// At the click a frame callback is requested; once the page shows what the tap is for (the next frame,
+// or the first frame in which `window.__benchDone` — a CSS selector — matches), a message posted from
+// that frame callback arrives when the frame's main-thread work (the redraw, style, layout, paint) is
+// done. Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as
+// the browser received it), one when the page starts handling the click (the page's own share).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { freePort, ROOT } from '../../tests/e2e/harness.ts';
+
+declare global {
+  interface Window {
+    __tapFrames: number[];
+    __clickFrames: number[];
+    /** Clicks on elements inside a match of this selector are timed. */
+    __benchTarget: string;
+    /** When set, the sample ends at the first frame in which this selector matches. */
+    __benchDone: string;
+  }
+}
+
+/**
+ * The page side; given to `addInitScript`. Kept as text: a compiled function would carry the bundler's
+ * helper calls (for its named inner functions) into the page.
+ */
+export const PROBE = `(() => {
+  window.__tapFrames = [];
+  window.__clickFrames = [];
+  window.__benchTarget = 'input[type=checkbox]';
+  window.__benchDone = '';
+  let start = 0;
+  addEventListener('pointerup', (e) => (start = e.timeStamp), true);
+  addEventListener('click', (e) => {
+    if (!(e.target instanceof Element) || !e.target.closest(window.__benchTarget)) return;
+    const from = start || e.timeStamp;
+    const click = performance.now();
+    const done = window.__benchDone;
+    const frame = () => requestAnimationFrame(() => {
+      if (done && !document.querySelector(done)) return frame();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const now = performance.now();
+        window.__clickFrames.push(now - click);
+        window.__tapFrames.push(now - from);
+      };
+      ch.port2.postMessage(0);
+    });
+    frame();
+  }, true);
+})();`;
+
+export interface Samples {
+  /** From the finger's lift (pointerup) to the frame. */
+  lift: number[];
+  /** From the moment the page starts handling the click, to the frame. */
+  click: number[];
+}
+
+export function q(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(2);
+}
+
+/** One table row: medians and p95 of both samples, and their ratios against `base`. */
+export function row(name: string, s: Samples, base?: Samples) {
+  const r = {
+    case: name,
+    'lift median': q(s.lift, 0.5),
+    'lift p95': q(s.lift, 0.95),
+    'click median': q(s.click, 0.5),
+    'click p95': q(s.click, 0.95),
+    ratio: 1,
+    'click ratio': 1,
+  };
+  if (base) {
+    r.ratio = +(q(s.lift, 0.5) / q(base.lift, 0.5)).toFixed(2);
+    r['click ratio'] = +(q(s.click, 0.5) / q(base.click, 0.5)).toFixed(2);
+  }
+  return r;
+}
+
+export const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
+  lift: s.lift.filter((_, i) => keep(i)),
+  click: s.click.filter((_, i) => keep(i)),
+});
+
+/** Builds the app into `outDir` and serves it with `vite preview` on a free port. */
+export async function serve(outDir = '.tmp/bench-dist'): Promise<{ url: string; close(): Promise<void> }> {
+  const built = spawnSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    join(ROOT, 'node_modules/.bin/vite'),
+    // --bypass-lock: a browser suite (or another bench) may be serving the project at the same time
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    close: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null) return ok();
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A finger's tap through CDP at the middle of the element. */
+export async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded();
+  const r = await el.boundingBox();
+  if (!r) throw new Error(`no box for ${selector}`);
+  const point = [{ x: r.x + r.width / 2, y: r.y + r.height / 2, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Sets what the probe times: clicks inside `target`, until `done` matches (or the next frame). */
+export const aim = (page: Page, target: string, done = '') =>
+  page.evaluate(
+    ([t, d]) => {
+      window.__benchTarget = t;
+      window.__benchDone = d;
+    },
+    [target, done],
+  );
+
+export const resetSamples = (page: Page) =>
+  page.evaluate(() => {
+    window.__tapFrames = [];
+    window.__clickFrames = [];
+  });
+
+export const samplesOf = (page: Page): Promise<Samples> =>
+  page.evaluate(() => ({ lift: window.__tapFrames, click: window.__clickFrames }));
+
+/** Waits until the `k`-th sample (from 0) has arrived. */
+export const sampleArrived = (page: Page, k: number) =>
+  page.waitForFunction((n) => window.__tapFrames.length > n, k, { polling: 'raf' });
+
+/**
+ * Taps `selector` `n` times, each time after `before` and followed by `after` (both unthrottled work
+ * between taps, like closing the dialog a tap opened), and returns the samples.
+ */
+export async function tapSamples(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  n: number,
+  opts: { throttle?: number; before?: () => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<Samples> {
+  await resetSamples(page);
+  for (let i = 0; i < n; i++) {
+    await opts.before?.();
+    if (opts.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.throttle });
+    await tap(page, cdp, selector);
+    await sampleArrived(page, i);
+    if (opts.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Let the writes of the tap and any idle work settle, as between a user's taps.
+    await page.waitForTimeout(120);
+    await opts.after?.();
+  }
+  return samplesOf(page);
+}
