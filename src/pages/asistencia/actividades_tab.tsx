@@ -5,7 +5,7 @@ import { COLORS } from '../../toolkit/theme.ts';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { Banda } from './banda.tsx';
-import { ActividadesChart } from './grafico_provisional.tsx';
+import { ActividadesChart } from '../../families/charts/actividades_graph/actividades_chart.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
 import './actividades_tab.css';
 
