@@ -178,6 +178,20 @@ describe('marking attendance', () => {
     expect(labels(w.nav)).toEqual(['inicio', 'asistencia', 'asistencia', 'asistencia']);
   });
 
+  it('a double tap on a dialog acts once', async () => {
+    const w = await mundoCompleto({}, new Date(2026, 2, 5, 19, 0));
+    const { v } = await pulsarEn(w);
+    v.confirmar();
+    v.confirmar();
+    const { s, v: v2 } = await pantalla(w, false);
+    await pulsar(s);
+    v2.no();
+    v2.extra();
+    await settle();
+    expect(cuentas(w.stored('asistenciabox', 'ASISTENCIA') as BoxValue[])[2]).toBe(1);
+    expect(labels(w.nav)).toEqual(['inicio', 'asistencia', 'asistencia']);
+  });
+
   it('a dialog closed by a tap outside or by back changes nothing', async () => {
     const w = await mundoCompleto();
     await pulsarEn(w);

@@ -81,6 +81,19 @@ function entradaCompleta(lista: RecordList, i: number, defecto: (i: number) => E
   return entry;
 }
 
+/**
+ * The actions of one dialog, of which only the first tapped acts: a second tap that arrives before the
+ * dialog is gone (a double tap) must not count again or replace the new screen.
+ */
+function unaVez<A extends (() => void)[]>(...acciones: A): A {
+  let hecho = false;
+  return acciones.map((accion) => () => {
+    if (hecho) return;
+    hecho = true;
+    accion();
+  }) as A;
+}
+
 function abrir(store: RecordStore): void {
   if (store.stored()) store.load();
   else store.createInitial();
@@ -232,27 +245,24 @@ export class _MiAsistenciaState extends ScreenState {
 
   /** The marking dialog for month position `p`; completes when it closes. */
   async alertaasistencia(p: number, fecha: Date = this.ctx.clock.now()): Promise<void> {
-    await this.ctx.nav.push(
-      this.dialogos.marcar(textoMarcar(fecha), () => {
-        this._savedyear(fecha);
-        this._incrementAsistenciaCounter(p);
-        this.asistencia(fecha).catch(this.ctx.reportError);
-      }),
-    );
+    const [confirmar] = unaVez(() => {
+      this._savedyear(fecha);
+      this._incrementAsistenciaCounter(p);
+      this.asistencia(fecha).catch(this.ctx.reportError);
+    });
+    await this.ctx.nav.push(this.dialogos.marcar(textoMarcar(fecha), confirmar));
   }
 
   /** The already-marked dialog: "EXTRA" counts one more meeting (no day stored), "NO" closes it. */
   async alertaconcluida(p: number, fecha: Date = this.ctx.clock.now()): Promise<void> {
-    await this.ctx.nav.push(
-      this.dialogos.concluida(
-        textoConcluida(fecha),
-        () => {
-          this._savedyear(fecha);
-          this._incrementAsistenciaCounter(p);
-        },
-        () => this.ctx.nav.pop(),
-      ),
+    const [extra, no] = unaVez(
+      () => {
+        this._savedyear(fecha);
+        this._incrementAsistenciaCounter(p);
+      },
+      () => this.ctx.nav.pop(),
     );
+    await this.ctx.nav.push(this.dialogos.concluida(textoConcluida(fecha), extra, no));
   }
 
   /**
