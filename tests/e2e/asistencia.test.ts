@@ -1,8 +1,7 @@
 // The attendance screen in the built app: its three tabs by swipe and tap, and the marks end to end
 // (the new screen's chart shows them, back passes through the earlier screens).
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startServer, type Launched, type Server } from './harness.ts';
 import { swipeAcross } from './steps_helpers.ts';
 import {
   abrirAsistencia,
@@ -15,26 +14,14 @@ import {
   sesion,
 } from './asistencia_helpers.ts';
 
-let server: Server;
-let app: Launched;
-let s: Awaited<ReturnType<typeof sesion>>;
-let page: Page;
-beforeAll(async () => {
-  server = await startServer();
-  app = await launch({ persistent: true });
-  s = await sesion(app, server);
-  page = s.page;
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
+const s = sesion();
 
 const TABS = 'Asistencia y Servicios';
 const marzo = (page: Page) =>
   enPalabras(page, ASISTENCIA_POR_MES).then((l) => l.find((t) => t.startsWith('Marzo')));
 
 test('the three tabs answer swipes and taps', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 2, 5, 20, 0));
   await abrirAsistencia(page);
   await expect(page.getByRole('heading', { name: 'Asistencia y Servicios' }).count()).resolves.toBe(1);
@@ -62,6 +49,7 @@ test('the three tabs answer swipes and taps', async () => {
 });
 
 test('a first mark, a second press the same day, "NO", "EXTRA", and back through the screens', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 2, 5, 20, 0));
   await abrirAsistencia(page);
   await expect(arriba(page).getByText('5 de Marzo', { exact: true }).isVisible()).resolves.toBe(true);
@@ -103,6 +91,7 @@ test('a first mark, a second press the same day, "NO", "EXTRA", and back through
 });
 
 test('a tap outside the marking dialog closes it and marks nothing', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 2, 6, 20, 0));
   await abrirAsistencia(page);
   const antes = await marzo(page);

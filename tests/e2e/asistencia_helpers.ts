@@ -1,8 +1,8 @@
 // Shared by the attendance browser tests: the built app at phone size with the page's clock set by
 // Playwright, and small probes of the attendance screen on top of the stack.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { collectErrors, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
 
 /** The page on top of the stack (covered pages are inert). */
 export const arriba = (page: Page) => page.locator('.spd-page:not([inert])');
@@ -18,22 +18,38 @@ export const enPalabras = (page: Page, grafico: string) =>
 export const ASISTENCIA_POR_MES = 'Asistencia por mes';
 export const ACTIVIDADES_REALIZADAS = 'Actividades realizadas';
 
+export interface Sesion {
+  page: Page;
+  errors: string[];
+  /** Starts the app afresh at `at`, on the home screen. */
+  inicio(at: Date): Promise<void>;
+}
+
 /**
- * One page for a whole file: a second page of the same profile would find the boxes held by the first.
- * `inicio(at)` starts the app afresh at `at`, on the home screen.
+ * The built app served and one page of a persistent profile for a whole test file (a second page of
+ * the same profile would find the boxes held by the first); set up before the file's tests, closed
+ * after them.
  */
-export async function sesion(app: Launched, server: Server) {
-  const page = await app.context.newPage();
-  const errors = collectErrors(page);
-  return {
-    page,
-    errors,
-    async inicio(at: Date) {
-      await page.clock.setFixedTime(at);
-      await page.goto(server.url);
-      await page.getByRole('button', { name: /ASISTENCIA AL GRUPO/ }).waitFor();
-    },
-  };
+export function sesion(): Sesion {
+  let server: Server;
+  let app: Launched;
+  const s = {} as Sesion;
+  beforeAll(async () => {
+    server = await startServer();
+    app = await launch({ persistent: true });
+    s.page = await app.context.newPage();
+    s.errors = collectErrors(s.page);
+    s.inicio = async (at) => {
+      await s.page.clock.setFixedTime(at);
+      await s.page.goto(server.url);
+      await s.page.getByRole('button', { name: /ASISTENCIA AL GRUPO/ }).waitFor();
+    };
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+  return s;
 }
 
 /** From the home screen to the attendance screen, its chart drawn. */

@@ -1,8 +1,6 @@
 // The activities and services tabs in the built app: a confirmed activity turns to its chart, a ticked
 // service shows in the strip and is kept on the device, and a new year leaves both as they were.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launch, startServer, type Launched, type Server } from './harness.ts';
+import { expect, test } from 'vitest';
 import {
   abrirAsistencia,
   ACTIVIDADES_REALIZADAS,
@@ -14,25 +12,12 @@ import {
   sesion,
 } from './asistencia_helpers.ts';
 
-let server: Server;
-let app: Launched;
-let s: Awaited<ReturnType<typeof sesion>>;
-let page: Page;
-beforeAll(async () => {
-  server = await startServer();
-  app = await launch({ persistent: true });
-  s = await sesion(app, server);
-  page = s.page;
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
+const s = sesion();
 
 const literatura = () =>
-  enPalabras(page, ACTIVIDADES_REALIZADAS).then((l) => l.find((t) => t.startsWith('literatura')));
+  enPalabras(s.page, ACTIVIDADES_REALIZADAS).then((l) => l.find((t) => t.startsWith('literatura')));
 const enTira = () =>
-  arriba(page)
+  arriba(s.page)
     .locator('[data-testid=tira-servicios] img')
     .evaluateAll((imgs) =>
       imgs.map((i) => [
@@ -42,11 +27,12 @@ const enTira = () =>
     );
 
 async function actividades() {
-  await page.getByRole('tab', { name: 'ACTIVIDADES' }).tap();
-  await enVista(page, '[data-testid=grid-actividades]');
+  await s.page.getByRole('tab', { name: 'ACTIVIDADES' }).tap();
+  await enVista(s.page, '[data-testid=grid-actividades]');
 }
 
 test('"+" then outside counts nothing; "+" then "CONFIRMAR" turns to the chart with the bar raised', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 10, 20, 18, 0));
   await abrirAsistencia(page);
   await actividades();
@@ -73,6 +59,7 @@ test('"+" then outside counts nothing; "+" then "CONFIRMAR" turns to the chart w
 });
 
 test('a ticked service shows in the strip at its place, an untick empties it, a reload keeps them', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 10, 20, 18, 0));
   await abrirAsistencia(page);
   await page.getByRole('tab', { name: 'SERVICIOS' }).tap();
@@ -117,12 +104,13 @@ test('a ticked service shows in the strip at its place, an untick empties it, a 
 });
 
 test('a new year clears the meetings and keeps the activities and the services', async () => {
+  const { page } = s;
   await s.inicio(new Date(2026, 10, 20, 18, 0));
   await abrirAsistencia(page);
   await page.getByRole('button', { name: 'Marca tu Asistencia' }).tap();
   await page.getByRole('button', { name: 'CONFIRMAR' }).tap();
   const noviembre = () =>
-    enPalabras(page, ASISTENCIA_POR_MES).then((l) => l.find((t) => t.startsWith('Noviembre')));
+    enPalabras(s.page, ASISTENCIA_POR_MES).then((l) => l.find((t) => t.startsWith('Noviembre')));
   await expect.poll(noviembre).toBe('Noviembre: 1');
 
   await s.inicio(new Date(2027, 0, 2, 10, 0));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Real, type BoxValue } from '../../storage/value.ts';
 import { labels, settle } from '../../testing/inicio.ts';
 import { mundoCompleto, type MundoCompleto } from '../../testing/mundo_completo.ts';
-import { EmocionesDataBase, SavedYearDataBase } from '../../data/database.ts';
+import { EmocionesDataBase, MESES, SavedYearDataBase } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
 
@@ -49,21 +49,7 @@ async function pulsar(s: _MiAsistenciaState) {
 
 const cuentas = (l: readonly BoxValue[]) => l.map((e) => (e as BoxValue[])[1]);
 const doce = (over: Record<number, number> = {}) => Array.from({ length: 12 }, (_, i) => over[i] ?? 0);
-const meses = (c: number[]) =>
-  [
-    'Enero',
-    'Febrero',
-    'Marzo',
-    'Abril',
-    'Mayo',
-    'Junio',
-    'Julio',
-    'Agosto',
-    'Septiembre',
-    'Octubre',
-    'Noviembre',
-    'Diciembre',
-  ].map((m, i) => [m, c[i]]);
+const meses = (c: number[]) => MESES.map((m, i) => [m, c[i]]);
 const top = (w: MundoCompleto) => w.nav.top.route.label ?? w.nav.top.route.name;
 
 describe('_MiAsistenciaState opening', () => {
