@@ -152,6 +152,7 @@ describe('marking attendance', () => {
     w.writes.length = 0;
     w.prefWrites.length = 0;
     v.no();
+    await settle();
     expect(labels(w.nav)).toEqual(['inicio', 'asistencia', 'asistencia']);
     expect(w.writes).toEqual([]);
 
@@ -162,6 +163,13 @@ describe('marking attendance', () => {
     expect(cuentas(w.stored('asistenciabox', 'ASISTENCIA') as BoxValue[])[2]).toBe(2);
     expect(w.prefWrites).toEqual([]);
     expect(labels(w.nav)).toEqual(['inicio', 'asistencia', 'asistencia', 'asistencia']);
+  });
+
+  it('a second press while the dialog is open opens nothing more', async () => {
+    const w = await mundoCompleto();
+    const { s } = await pulsarEn(w);
+    await pulsar(s);
+    expect(labels(w.nav)).toEqual(['inicio', 'asistencia', 'marcar']);
   });
 
   it('a double tap on a dialog acts once', async () => {

@@ -13,6 +13,7 @@ import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import type { Box, Preferences } from '../../storage/api.ts';
 import type { BoxValue } from '../../storage/value.ts';
 import type { AppContext, Route } from '../../toolkit/context.ts';
+import { unAbridor } from '../../toolkit/abridor.ts';
 import { textoFechaHoy } from '../../toolkit/fecha_texto.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tabs.tsx';
@@ -127,8 +128,6 @@ export class _MiAsistenciaState extends ScreenState {
   /** The preference store once obtained, so a press decides in its own task. */
   private prefs: Preferences | undefined;
   private cerrado = false;
-  /** A press waiting for the preference store: a second press meanwhile opens nothing more. */
-  private pulsando = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -220,28 +219,22 @@ export class _MiAsistenciaState extends ScreenState {
   /**
    * "Marca tu Asistencia". The date is taken once, here, and serves everything the mark does: the
    * month counted, the dialog's text, the year and the day stored, even if the dialog is confirmed
-   * after midnight.
+   * after midnight. A press while its dialog is opening or open is ignored.
    */
-  marcaTuAsistencia(): Promise<void> {
+  readonly marcaTuAsistencia = unAbridor(async (): Promise<void> => {
     const fecha = this.ctx.clock.now();
     const p = fecha.getMonth();
-    const abrirDialogo = (prefs: Preferences | undefined) =>
-      this.yaMarcado(prefs, fecha) ? this.alertaconcluida(p, fecha) : this.alertaasistencia(p, fecha);
-    if (this.prefs) return abrirDialogo(this.prefs);
-    if (this.pulsando) return Promise.resolve();
-    this.pulsando = true;
-    return this.ctx.prefs().then(
-      (prefs) => {
-        this.pulsando = false;
-        return abrirDialogo(prefs);
-      },
-      (e: unknown) => {
-        this.pulsando = false;
+    let prefs = this.prefs;
+    if (!prefs) {
+      try {
+        prefs = await this.ctx.prefs();
+      } catch (e) {
         this.ctx.reportError(e);
-        return abrirDialogo(undefined);
-      },
-    );
-  }
+      }
+    }
+    if (this.yaMarcado(prefs, fecha)) await this.alertaconcluida(p, fecha);
+    else await this.alertaasistencia(p, fecha);
+  });
 
   /** The marking dialog for month position `p`; completes when it closes. */
   async alertaasistencia(p: number, fecha: Date = this.ctx.clock.now()): Promise<void> {
