@@ -237,6 +237,10 @@ describe('navigation', () => {
     }
     expect(titles).toEqual(['Practica Espiritual', 'Pasos de Mantenimiento', 'Asistencia y Servicios']);
     expect(await pages(page)).toBe(7);
+    // Every screen's styles came from style sheets: the only style element is the page's own launch colour.
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent)),
+    ).toEqual([expect.stringContaining('#65942f')]);
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.goBack();

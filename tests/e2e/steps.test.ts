@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   checkbox,
+  grid,
   inView,
   selectedTab,
   stepsSession,
@@ -59,28 +60,28 @@ describe('steps screen', () => {
     await hands(page).locator('svg').first().waitFor();
     const [handsBox, gridBox, body] = await Promise.all([
       hands(page).boundingBox(),
-      page.locator('[data-testid=grid-paso10]').boundingBox(),
+      grid(page, 'paso10').boundingBox(),
       page.locator('.spd-scaffold__body').boundingBox(),
     ]);
     expect(handsBox!.y + handsBox!.height).toBeLessThanOrEqual(gridBox!.y + 1);
     expect(Math.abs(handsBox!.height - body!.height / 2)).toBeLessThan(2);
     await checkbox(page, 'paso10', 0).tap();
     expect(await hands(page).count()).toBe(0);
-    expect(await page.locator('[data-testid=grid-paso10]').boundingBox()).toMatchObject({ y: body!.y });
+    expect(await grid(page, 'paso10').boundingBox()).toMatchObject({ y: body!.y });
   });
 
   test('swipes and taps move between the outer and the inner tabs, keeping the checks', async () => {
     const { page } = await open();
     await checkbox(page, 'paso10', 0).tap();
-    await swipeAcross(page, '.pasos-pager', -290);
+    await swipeAcross(page, page.getByRole('tabpanel', { name: 'PASO 10' }), -290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'silencio');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('SILENCIO');
     // A swipe inside PASO 11 turns the inner pages only.
-    await swipeAcross(page, '[data-testid=grid-silencio]', -290);
+    await swipeAcross(page, grid(page, 'silencio'), -290);
     await expect.poll(() => selectedTab(page, 'paso11')).toBe('ORACION');
     await inView(page, 'oracion');
-    await swipeAcross(page, '[data-testid=grid-oracion]', -290);
+    await swipeAcross(page, grid(page, 'oracion'), -290);
     await page.waitForTimeout(600);
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 11');
     await inView(page, 'oracion');
@@ -90,13 +91,12 @@ describe('steps screen', () => {
     await checkbox(page, 'paso12', 0).waitFor();
     await expect
       .poll(() =>
-        page
-          .locator('[data-testid=grid-paso12]')
+        grid(page, 'paso12')
           .boundingBox()
           .then((b) => Math.round(b!.x)),
       )
       .toBe(0);
-    await swipeAcross(page, '[data-testid=grid-paso12]', 290);
+    await swipeAcross(page, grid(page, 'paso12'), 290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'oracion');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('ORACION');
@@ -109,8 +109,8 @@ describe('steps screen', () => {
   test('on a narrow screen the tab bar scrolls sideways and brings the chosen tab into view', async () => {
     const { page } = await open();
     await page.setViewportSize({ width: 220, height: 600 });
-    const bar = page.locator('.tabbar').first();
-    expect(await bar.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    const bar = page.getByRole('tablist', { name: 'Pasos' });
+    expect(await bar.evaluate((e) => e.parentElement!.scrollWidth > e.parentElement!.clientWidth)).toBe(true);
     // PASO 12 sticks out past the right edge; a tap on its visible sliver selects it.
     const tab = (await page.getByRole('tab', { name: 'PASO 12' }).boundingBox())!;
     expect(tab.x + tab.width).toBeGreaterThan(220);
@@ -163,26 +163,28 @@ describe('long labels', () => {
       ['PASO 10', 'paso10', 'steps-long-paso10'],
       ['PASO 11', 'silencio', 'steps-long-paso11'],
     ];
-    for (const [tab, grid, shot] of tabs) {
+    for (const [tab, lista, shot] of tabs) {
       await page.getByRole('tab', { name: tab }).tap();
       await expect.poll(() => selectedTab(page, 'pasos')).toBe(tab);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/${shot}.png` });
-      const problems = await page.locator(`[data-testid=grid-${grid}] .ficha`).evaluateAll((tiles) =>
-        tiles.flatMap((t, i) => {
-          const out: string[] = [];
-          const tile = t.getBoundingClientRect();
-          if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
-          for (const part of t.querySelectorAll('.ficha__etiqueta, img, input')) {
-            const r = part.getBoundingClientRect();
-            if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
-              out.push(`tile ${i}: ${part.tagName} cut`);
-          }
-          return out;
-        }),
-      );
+      const problems = await grid(page, lista)
+        .getByRole('listitem', { includeHidden: true })
+        .evaluateAll((tiles) =>
+          tiles.flatMap((t, i) => {
+            const out: string[] = [];
+            const tile = t.getBoundingClientRect();
+            if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
+            for (const part of t.querySelectorAll('.ficha__etiqueta, img, input')) {
+              const r = part.getBoundingClientRect();
+              if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
+                out.push(`tile ${i}: ${part.tagName} cut`);
+            }
+            return out;
+          }),
+        );
       expect(problems).toEqual([]);
-      expect(await checkbox(page, grid, 0).isChecked()).toBe(true);
+      expect(await checkbox(page, lista, 0).isChecked()).toBe(true);
     }
   });
 });
