@@ -1,7 +1,7 @@
 import type { RecordList } from '../../data/database.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tabs.tsx';
+import { TabController } from '../../toolkit/tab_controller.ts';
 import {
   abrirPracticaDelDia,
   estaMarcado,
@@ -33,6 +33,12 @@ export class _PracticaProgramaState extends ScreenState {
 
   lista(nombre: ListaPaso): RecordList {
     return this.stores[nombre].list;
+  }
+
+  /** The check flags of one list, as its grid shows them. */
+  marcas(nombre: ListaPaso): boolean[] {
+    const l = this.lista(nombre);
+    return l.map((_, i) => estaMarcado(l, i));
   }
 
   /** The praying hands show while the three step-10 items are all checked. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TabController, type TabChangeSource } from './tabs.tsx';
+import { TabController, type TabChangeSource } from './tab_controller.ts';
 
 describe('TabController', () => {
   it.each([
