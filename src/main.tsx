@@ -1,6 +1,6 @@
 // Start-up: the private documents directory, the thirteen boxes one after the other, then the first
 // screen. The user interface is fetched and parsed meanwhile (a separate chunk), so the two overlap.
-import { BOXES } from './data/database.ts';
+import { BOXES } from './data/cajas.ts';
 import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
 import type { Preferences } from './storage/api.ts';

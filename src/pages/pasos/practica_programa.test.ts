@@ -94,4 +94,18 @@ describe('_PracticaProgramaState taps', () => {
     expect(flags(s.lista('silencio'))[2]).toBe(true);
     s.dispose();
   });
+
+  it('a list another program stored in another shape: one check per element, a tap stores whole entries', async () => {
+    const w = await mundo();
+    w.seed('saveddatebox', 'SAVEDDATE', [5, 20260105]);
+    w.seed('paso12box', 'PASO12', [['Uno'], 'suelto', ['Tres', 'tres.png', true]]);
+    const s = new _PracticaProgramaState(w.ctx);
+    expect(s.marcas('paso12')).toEqual([false, false, true]);
+    s.cambiar('paso12', 1);
+    expect(w.stored('paso12box', 'PASO12')).toEqual([
+      ['Uno', '', false],
+      ['', '', true],
+      ['Tres', 'tres.png', true],
+    ]);
+  });
 });
