@@ -78,5 +78,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  // The manifest tells the home-path budget check (tools/budget.ts) which chunk loads which.
+  build: { target: 'es2022', manifest: true },
 });
