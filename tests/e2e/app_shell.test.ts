@@ -30,6 +30,8 @@ const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const countLine = (page: Page) => top(page).locator('.calendario__linea');
 const nameButton = (page: Page) => top(page).locator('.iconos-inicio__nombre');
 const pages = (page: Page) => page.locator('.spd-page').count();
+/** The title of the section screen on top. */
+const title = (page: Page) => top(page).getByRole('heading', { level: 1 });
 
 async function typeName(page: Page, text: string) {
   await nameButton(page).click();
@@ -230,10 +232,11 @@ describe('navigation', () => {
     const titles: string[] = [];
     for (const label of [/PRACTICA/, /PASOS DE/, /ASISTENCIA/]) {
       await top(page).getByRole('button', { name: label }).click();
-      await top(page).locator('.spd-title-strip__text').waitFor();
-      titles.push((await top(page).locator('.spd-title-strip__text').textContent())!);
+      titles.push((await title(page).textContent())!);
       await top(page).getByRole('button', { name: 'Menu Principal' }).click();
-      await top(page).locator('.home').waitFor();
+      await top(page)
+        .getByRole('button', { name: /PASOS DE/ })
+        .waitFor();
     }
     expect(titles).toEqual(['Practica Espiritual', 'Pasos de Mantenimiento', 'Asistencia y Servicios']);
     expect(await pages(page)).toBe(7);
@@ -244,8 +247,8 @@ describe('navigation', () => {
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.goBack();
-      const title = top(page).locator('.spd-title-strip__text');
-      seen.push((await title.count()) ? (await title.textContent())! : 'home');
+      const heading = top(page).getByRole('heading', { level: 1 });
+      seen.push((await heading.count()) ? (await heading.textContent())! : 'home');
     }
     expect(seen).toEqual([
       'Asistencia y Servicios',
@@ -286,7 +289,7 @@ describe('navigation', () => {
   test('the drawer opens from the left and back closes it', async () => {
     const page = await phone();
     await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
-    const drawer = page.locator('dialog.spd-dialog--drawer[open]');
+    const drawer = page.getByRole('dialog', { name: 'Práctica de hoy' });
     await drawer.waitFor();
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     await page.goBack();

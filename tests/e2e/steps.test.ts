@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  atRest,
   checkbox,
+  flagsOf,
   grid,
   inView,
   selectedTab,
@@ -20,19 +22,22 @@ afterAll(async () => {
   await session?.close();
 });
 const open = (query?: string, at?: Date) => session.open(query, at);
-const hands = (page: Page) => page.locator('[data-testid=praying-hands]');
+const hands = (page: Page) => page.getByRole('img', { name: 'Manos en oración' });
 
 describe('steps screen', () => {
-  test('a tap stamps the day marker, then stores the list, and redraws the check', async () => {
+  test('a tap stamps the day marker, then stores the list; the screen draws the stored check', async () => {
     const { page, errors } = await open();
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 10');
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toBeUndefined();
     await checkbox(page, 'paso10', 1).tap();
-    expect(await checkbox(page, 'paso10', 1).isChecked()).toBe(true);
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
-    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
-    expect(list.map((e) => e[2])).toEqual([false, true, false]);
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([false, true, false]);
     expect(await stored(page, 'paso12box', 'PASO12')).toBeUndefined();
+    // The browser ticks a native check box by itself on a tap; a screen drawn anew shows the app's own.
+    await page.goBack();
+    await page.evaluate(() => window.fixture.openSteps());
+    await expect.poll(() => checkbox(page, 'paso10', 1).isChecked()).toBe(true);
+    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(false);
     expect(errors).toEqual([]);
   });
 
@@ -44,10 +49,10 @@ describe('steps screen', () => {
     await expect
       .poll(() => page.getByRole('status').filter({ hasText: 'No se pudo guardar el cambio' }).isVisible())
       .toBe(true);
-    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
+    // the refused list stays changed in memory
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([true, false, false]);
     await checkbox(page, 'paso10', 1).tap();
-    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
-    expect(list.map((e) => e[2])).toEqual([true, true, false]);
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([true, true, false]);
   });
 
   test('the praying hands come with the third step-10 check and go when one is unchecked', async () => {
@@ -61,7 +66,7 @@ describe('steps screen', () => {
     const [handsBox, gridBox, body] = await Promise.all([
       hands(page).boundingBox(),
       grid(page, 'paso10').boundingBox(),
-      page.locator('.spd-scaffold__body').boundingBox(),
+      page.getByRole('main').boundingBox(),
     ]);
     expect(handsBox!.y + handsBox!.height).toBeLessThanOrEqual(gridBox!.y + 1);
     expect(Math.abs(handsBox!.height - body!.height / 2)).toBeLessThan(2);
@@ -82,7 +87,8 @@ describe('steps screen', () => {
     await expect.poll(() => selectedTab(page, 'paso11')).toBe('ORACION');
     await inView(page, 'oracion');
     await swipeAcross(page, grid(page, 'oracion'), -290);
-    await page.waitForTimeout(600);
+    // the last inner page: nothing moves, the outer pager least of all
+    await atRest(page.getByRole('tabpanel', { name: 'PASO 11' }).locator('..'));
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 11');
     await inView(page, 'oracion');
     await checkbox(page, 'oracion', 0).tap();
@@ -102,8 +108,8 @@ describe('steps screen', () => {
     await expect(selectedTab(page, 'paso11')).resolves.toBe('ORACION');
     await page.getByRole('tab', { name: 'PASO 10' }).tap();
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 10');
-    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
-    expect(await checkbox(page, 'oracion', 0).isChecked()).toBe(true);
+    expect((await flagsOf(page, 'paso10box', 'PASO10'))[0]).toBe(true);
+    expect((await flagsOf(page, 'paso11box', 'PASO11'))[0]).toBe(true);
   });
 
   test('on a narrow screen the tab bar scrolls sideways and brings the chosen tab into view', async () => {
@@ -166,7 +172,7 @@ describe('long labels', () => {
     for (const [tab, lista, shot] of tabs) {
       await page.getByRole('tab', { name: tab }).tap();
       await expect.poll(() => selectedTab(page, 'pasos')).toBe(tab);
-      await page.waitForTimeout(400);
+      await inView(page, lista);
       await page.screenshot({ path: `test-results/${shot}.png` });
       const problems = await grid(page, lista)
         .getByRole('listitem', { includeHidden: true })

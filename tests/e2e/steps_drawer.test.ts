@@ -22,7 +22,7 @@ const open = (query?: string, at?: Date) => session.open(query, at);
 describe('today’s practice drawer', () => {
   test('"IR AL PROGRAMA" opens the steps screen over it; it shows the new checks only when reopened', async () => {
     const { page, errors } = await open('?open=drawer');
-    await expect(page.getByText('Práctica del Programa HOY', { exact: true })).toBeDefined();
+    await page.getByRole('heading', { name: 'Práctica del Programa HOY' }).waitFor();
     expect(await drawerLine(page, 'PASO 12')).toBe('pendiente');
     await page.getByRole('button', { name: 'IR AL PROGRAMA' }).tap();
     await page.getByRole('tab', { name: 'PASO 12' }).tap();
@@ -38,7 +38,8 @@ describe('today’s practice drawer', () => {
     await page.evaluate(() => window.fixture.openDrawer());
     await expect.poll(() => drawerLine(page, 'PASO 12')).toBe('hecho');
     expect(await drawerLine(page, 'PASO 10')).toBe('pendiente');
-    await page.waitForTimeout(400); // the drawer's slide-in
+    // the drawer's slide-in
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: 'test-results/steps-drawer.png' });
     expect(errors).toEqual([]);
   });

@@ -59,6 +59,27 @@ export const drawerCount = (page: Page) =>
 export const stored = (page: Page, box: string, key: string) =>
   page.evaluate(([b, k]) => window.fixture.stored(b, k), [box, key]);
 
+/** The check flags of a stored list, as the box holds it in memory. */
+export const flagsOf = async (page: Page, box: string, key: string) =>
+  ((await stored(page, box, key)) as unknown[][]).map((e) => e[2]);
+
+/** Waits until a scroller has stood still for a few frames (a swipe, or its snap, has ended). */
+export const atRest = (scroller: Locator) =>
+  scroller.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = el.scrollLeft;
+        let still = 0;
+        const frame = () => {
+          still = el.scrollLeft === last ? still + 1 : 0;
+          last = el.scrollLeft;
+          if (still >= 10) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
 export const selectedTab = (page: Page, base: string) =>
   page.locator(`[role=tab][id^="${base}-tab-"][aria-selected=true]`).innerText();
 
