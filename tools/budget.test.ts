@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { homePath, type Manifest } from './budget.ts';
 
 // A build like the app's: the entry, a shared chunk, the interface it loads at once, a screen behind a

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { type BoxValue, listKind, Real, typedList } from '../storage/value.ts';
@@ -13,13 +14,13 @@ import {
   Paso10DataBase,
   Paso11DataBase,
   Paso12DataBase,
+  type RecordList,
   SavedDateDataBase,
   SavedYearDataBase,
   ServiciosDataBase,
   SilencioDataBase,
   SobriometroDataBase,
   VirtudesDataBase,
-  type RecordList,
 } from './database.ts';
 
 async function openAll(files = new MemoryFiles()) {

@@ -1,17 +1,17 @@
+import type { BoxStoreApi } from '../storage/api.ts';
+import type { BoxValue } from '../storage/value.ts';
 import {
+  type CheckEntry,
+  type Entry,
   Paso10DataBase,
   Paso11DataBase,
   Paso12DataBase,
-  SavedDateDataBase,
-  SilencioDataBase,
-  type CheckEntry,
-  type Entry,
   type RecordList,
   type RecordStore,
+  SavedDateDataBase,
   type SavedYearDataBase,
+  SilencioDataBase,
 } from './database.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
-import type { BoxValue } from '../storage/value.ts';
 
 /**
  * The day rule shared by the maintenance steps screen and the home drawer: the four step check-lists

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
 import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { PaginaArriba } from './visibilidad.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Lectura, mismosElementos, ScreenState } from './screen_state.ts';
 
 class Contador extends ScreenState {

@@ -6,7 +6,7 @@ import { BOXES, SavedDateDataBase, SavedYearDataBase } from '../data/database.ts
 import { completarMarcador, marcadorDe, sellarMarcador } from '../data/periodo.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
 import { DATA_EXTENSION, LOCK_EXTENSION } from '../storage/box_store.ts';
-import { joinPath, type BoxFiles } from '../storage/files.ts';
+import { type BoxFiles, joinPath } from '../storage/files.ts';
 import type { BoxValue } from '../storage/value.ts';
 import { openBoxes } from './startup.ts';
 

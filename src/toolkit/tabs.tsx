@@ -1,4 +1,5 @@
 import {
+  type ReactNode,
   useCallback,
   useEffect,
   useId,
@@ -6,10 +7,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 
 import type { TabController } from './tab_controller.ts';
+
 import './tabs.css';
 
 export { TabController, type TabChangeSource } from './tab_controller.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
+
 import { m3LightScheme } from './m3_scheme.ts';
+import { COLORS, colorVar, SEED, themeVariables } from './theme.ts';
 import { LIGHT_SCHEME } from './theme_scheme.ts';
-import { colorVar, COLORS, SEED, themeVariables } from './theme.ts';
 
 describe('theme', () => {
   test('the shipped scheme is the one the colour utilities generate from the seed', () => {

@@ -1,6 +1,7 @@
+import arimo400 from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
 import jost400 from '@fontsource/jost/files/jost-latin-400-normal.woff2?url';
 import jost600 from '@fontsource/jost/files/jost-latin-600-normal.woff2?url';
-import arimo400 from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
+
 import { LIGHT_SCHEME } from './theme_scheme.ts';
 
 /** The seed of the generated scheme, the green of the app bars. */

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startServer, swipe, type Launched, type Server } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startServer, swipe } from './harness.ts';
 
 let server: Server;
 let app: Launched | undefined;

@@ -1,7 +1,8 @@
 // The stack's pages in a phone-sized Chromium: a covered page is not drawn again while the stack moves
 // above it.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { drawer, stepsSession, type StepsSession } from './steps_helpers.ts';
+
+import { drawer, type StepsSession, stepsSession } from './steps_helpers.ts';
 
 let session: StepsSession;
 beforeAll(async () => {

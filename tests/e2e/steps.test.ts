@@ -1,6 +1,7 @@
 // The maintenance steps screen in a phone-sized Chromium (360×800, touch), over memory boxes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import {
   atRest,
   checkbox,
@@ -8,10 +9,10 @@ import {
   grid,
   inView,
   selectedTab,
+  type StepsSession,
   stepsSession,
   stored,
   swipeAcross,
-  type StepsSession,
 } from './steps_helpers.ts';
 
 let session: StepsSession;

@@ -1,8 +1,9 @@
 // The steps screen and the drawer inside the built app: reached from the home screen, checks kept on
 // the device (OPFS) across a reload, the drawer summarising them, back closing it.
-import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
 import { checkbox, drawerCount, drawerLine, inView, selectedTab } from './steps_helpers.ts';
 
 let server: Server;

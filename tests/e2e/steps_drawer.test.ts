@@ -1,13 +1,14 @@
 // Today's practice drawer in a phone-sized Chromium: its four lines, "IR AL PROGRAMA" and back.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import {
   checkbox,
   drawerCount,
   drawerLine,
   grid,
   selectedTab,
-  stepsSession,
   type StepsSession,
+  stepsSession,
 } from './steps_helpers.ts';
 
 let session: StepsSession;

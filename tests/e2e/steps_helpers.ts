@@ -1,8 +1,9 @@
 // Shared by the steps and drawer browser tests: the steps page over memory boxes, with the page's
 // clock set by Playwright, and small probes of what it shows and stores.
-import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { collectErrors, launch, startDevServer, swipe, type Launched, type Server } from './harness.ts';
+import { expect } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startDevServer, swipe } from './harness.ts';
 
 export interface StepsSession {
   open(query?: string, at?: Date): Promise<{ page: Page; errors: string[] }>;

@@ -7,7 +7,7 @@
 //    thirteen populated box files in the private file system, against a static copy of that same
 //    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
 //    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -21,12 +21,14 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { BOXES } from '../../src/data/database.ts';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import * as db from '../../src/data/database.ts';
+import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, freePort, ROOT } from '../../tests/e2e/harness.ts';
 import { HOME_PATH_BUDGET_KB as BUDGET_KB } from '../budget.ts';
 
 const THROTTLE = 4;

@@ -1,7 +1,9 @@
 import { memo, useCallback } from 'react';
+
 import type { CheckEntry } from '../../data/database.ts';
 import { UNA_POR_FILA } from './geometria.ts';
 import { RecordGrid, RecordTile } from './record_grid.tsx';
+
 import './check_grid.css';
 
 /** Check-list pictures are drawn at a quarter of their pixel size. */

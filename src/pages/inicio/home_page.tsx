@@ -1,4 +1,4 @@
-import { useApp, type AppContext } from '../../toolkit/context.ts';
+import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
@@ -8,6 +8,7 @@ import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
 import { IconosInicio } from './nombre_inicio.tsx';
+
 import './home.css';
 
 /** The three section buttons, each with the screen it pushes (`MiPracticaEspiritual`, …). */

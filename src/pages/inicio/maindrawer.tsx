@@ -2,6 +2,7 @@ import { useApp } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
 import { useScreenState } from '../../toolkit/screen_state.ts';
 import { _MainDrawerResultadoState } from './maindrawer_state.ts';
+
 import './maindrawer.css';
 
 export { _MainDrawerResultadoState } from './maindrawer_state.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { BoxValue } from '../../storage/value.ts';
-import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
 import { flags, lista, mundo } from '../../testing/mundo.ts';
+import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
 
 describe('_PracticaProgramaState taps', () => {
   it.each<[ListaPaso, string, string, number]>([

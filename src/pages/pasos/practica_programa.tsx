@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
+import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { useVisible } from '../../toolkit/visibilidad.ts';
-import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
+
 import './practica_programa.css';
 
 export { _PracticaProgramaState } from './practica_programa_state.ts';

@@ -1,14 +1,14 @@
 import type { CheckEntry } from '../../data/database.ts';
-import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tab_controller.ts';
 import {
   abrirPracticaDelDia,
   estaMarcado,
   marcadorDe,
-  sellarMarcador,
   type PracticaDelDia,
+  sellarMarcador,
 } from '../../data/periodo.ts';
+import type { AppContext } from '../../toolkit/context.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { TabController } from '../../toolkit/tab_controller.ts';
 
 /** The four check-lists of the steps screen. */
 export type ListaPaso = 'paso10' | 'paso11' | 'silencio' | 'paso12';
