@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 
 import { homePath, type Manifest } from './budget.ts';
 
-// A build like the app's: the entry, a shared chunk, the interface it loads at once, a screen behind a
-// lazy route, its own lazy player, a style sheet and the file worker.
+// A build like the app's: the entry, a shared chunk, the interface it loads at once, the part it loads
+// only after a failed start, a screen behind a lazy route, its own lazy player and the file worker.
 const MANIFEST: Manifest = {
   'index.html': {
     file: 'assets/index.js',
     isEntry: true,
     imports: ['_shared.js'],
-    dynamicImports: ['src/app/app.tsx'],
+    dynamicImports: ['src/toolkit/startup_ilegible.ts', 'src/app/app.tsx'],
     assets: ['assets/opfs_worker.js', 'assets/font.woff2'],
   },
+  'src/toolkit/startup_ilegible.ts': { file: 'assets/startup_ilegible.js', imports: ['_periodo.js'] },
   '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
   'src/app/app.tsx': {
     file: 'assets/app.js',
@@ -42,6 +43,7 @@ describe('the home path of a build', () => {
   });
 
   it.each([
+    ['the part a failed start loads', 'assets/startup_ilegible.js'],
     ['a screen behind the route registry', 'assets/practica_programa.js'],
     ['what only such a screen imports', 'assets/periodo.js'],
     ['what such a screen loads later', 'assets/lottie.js'],
@@ -55,5 +57,7 @@ describe('the home path of a build', () => {
     expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true, imports: ['_gone.js'] } })).toThrow(
       /_gone.js/,
     );
+    // the interface no longer loaded at start: the list of what is must change with it
+    expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true } })).toThrow(/app.tsx/);
   });
 });

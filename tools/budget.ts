@@ -20,12 +20,15 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>;
 
+/** What start-up loads at once beside the boxes (main.tsx); its other lazy parts wait for a failure. */
+export const LOADED_AT_START = ['src/app/app.tsx'];
+
 /**
- * The files of the home path: the page's entry script and everything it imports, the scripts the entry
- * itself loads at once (start-up fetches the interface beside the boxes; deeper lazy imports, the
- * screens behind the route registry, wait for a tap) with their imports, and the entry's worker script.
+ * The files of the home path: the page's entry script and everything it imports, the interface the
+ * entry loads at once with its imports, and the entry's worker script. Deeper lazy imports (the screens
+ * behind the route registry) wait for a tap, and the entry's other lazy parts for a failed start.
  */
-export function homePath(manifest: Manifest): string[] {
+export function homePath(manifest: Manifest, atStart: readonly string[] = LOADED_AT_START): string[] {
   const entry = manifest['index.html'];
   if (!entry?.isEntry) throw new Error('the manifest has no index.html entry');
   const files = new Set<string>();
@@ -37,7 +40,10 @@ export function homePath(manifest: Manifest): string[] {
     for (const k of chunk.imports ?? []) visit(k);
   };
   visit('index.html');
-  for (const k of entry.dynamicImports ?? []) visit(k);
+  for (const k of atStart) {
+    if (!entry.dynamicImports?.includes(k)) throw new Error(`the entry no longer loads ${k}`);
+    visit(k);
+  }
   for (const asset of entry.assets ?? []) if (asset.endsWith('.js')) files.add(asset);
   return [...files];
 }
