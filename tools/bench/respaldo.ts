@@ -38,7 +38,7 @@ async function yearOfUse(): Promise<Map<string, Uint8Array>> {
   const store = new BoxStore(files, { log: () => {} });
   store.init('');
   for (const name of BOXES) await store.openBox(name);
-  const classes = Object.values(db).filter(
+  const classes = (Object.values(db) as unknown[]).filter(
     (v): v is new (b: BoxStore) => db.RecordStore =>
       typeof v === 'function' && v.prototype instanceof db.RecordStore,
   );

@@ -8,7 +8,6 @@ import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
-import { PESTANAS_SECCION } from './pestanas.ts';
 
 import './banco_espiritual.css';
 
@@ -36,7 +35,7 @@ export function BancoEspiritual() {
           controller={state._tabController}
           idBase="banco"
           label="Banco Espiritual"
-          {...PESTANAS_SECCION}
+          preset="seccion"
         />
       }
     >

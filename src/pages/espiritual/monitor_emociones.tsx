@@ -7,7 +7,6 @@ import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
-import { PESTANAS_SECCION } from './pestanas.ts';
 
 import './monitor_emociones.css';
 
@@ -38,7 +37,7 @@ export function MonitorEmociones() {
           idBase="monitor"
           label="Monitor de Actitudes"
           expand
-          {...PESTANAS_SECCION}
+          preset="seccion"
         />
       }
     >
