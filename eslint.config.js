@@ -1,7 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 const UI = ['react', 'react-dom', 'react-dom/*', 'preact', 'preact/*'];
 const up = (dir, msg) => ({ group: [`**/${dir}/**`, `**/${dir}`], message: msg });
@@ -57,6 +58,18 @@ export default tseslint.config(
       // Screen state classes are mutated in place on purpose (the stores hand out the box's own lists).
       'react-hooks/immutability': 'off',
       'react-hooks/refs': 'off',
+    },
+  },
+  {
+    // One import order everywhere (eslint --fix sorts): node built-ins, packages, then relative paths,
+    // each alphabetical; a file's own style sheets come last, so its rules follow those of what it uses.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^node:'], ['^@?\\w'], ['^'], ['^\\.'], ['^\\u0000']] },
+      ],
     },
   },
   // The layers: imports only point down (app → pages → families → toolkit → data → storage), and a

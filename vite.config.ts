@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { reactToPreact } from './tools/preact_alias.ts';
 
 /**
@@ -78,5 +79,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  // The manifest tells the home-path budget check (tools/budget.ts) which chunk loads which.
+  build: { target: 'es2022', manifest: true },
 });

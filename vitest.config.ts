@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+
 import { reactToPreact } from './tools/preact_alias.ts';
 
 export default defineConfig({

@@ -1,21 +1,23 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { CATALOGOS } from './data/database.ts';
-import { pictureSize } from './toolkit/picture_sizes.ts';
+
 import {
   ANIMATION,
+  cataloguePictures,
+  folderName,
   ICON_FILES,
   LOGO,
   LOGO_PIXELS,
-  ROOT,
-  cataloguePictures,
-  folderName,
   pngSize,
   renderPicture,
+  ROOT,
 } from '../tools/assets/generate.ts';
 import { PIXELS } from '../tools/assets/pictures.ts';
+import { CATALOGOS } from './data/database.ts';
+import { pictureSize } from './toolkit/picture_sizes.ts';
 
 const PUBLIC = join(ROOT, 'public');
 const read = (rel: string) => readFileSync(join(PUBLIC, rel));

@@ -1,13 +1,13 @@
 // Start-up: the private documents directory, the thirteen boxes one after the other, then the first
 // screen. The user interface is fetched and parsed meanwhile (a separate chunk), so the two overlap.
-import { BOXES } from './data/database.ts';
+import type { AppShown } from './app/app.tsx';
+import { BOXES } from './data/cajas.ts';
+import type { Preferences } from './storage/api.ts';
 import { BoxStore } from './storage/box_store.ts';
 import { OpfsFiles } from './storage/opfs_files.ts';
-import type { Preferences } from './storage/api.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
 import { hayRestauracion, terminarRestauracion } from './storage/restauracion.ts';
 import { cajaIlegible, openBoxes } from './toolkit/startup.ts';
-import type { AppShown } from './app/app.tsx';
 
 performance.mark('spd:start');
 

@@ -1,11 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { Writer } from '../src/storage/codec.ts';
 import { encodeFrame } from '../src/storage/frames.ts';
-import { BoxDate, BoxRefs, Real, typedList, type BoxKey, type BoxValue } from '../src/storage/value.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, Real, typedList } from '../src/storage/value.ts';
 
 let dir: string;
 beforeEach(async () => {

@@ -6,12 +6,13 @@
 //
 // Bad input ends with one line on stderr and exit code 2, and nothing is written.
 import { readFile, stat } from 'node:fs/promises';
-import { BoxNameError, BoxStore, boxFileName } from '../src/storage/box_store.ts';
+
+import { boxFileName, BoxNameError, BoxStore } from '../src/storage/box_store.ts';
 import { BoxEncodeError, checkKey } from '../src/storage/codec.ts';
 import { BoxLockedError } from '../src/storage/files.ts';
 import { BoxFormatError, decodeFrames } from '../src/storage/frames.ts';
 import { NodeFiles } from '../src/storage/node_files.ts';
-import { TaggedJsonError, boxText, fromTagged } from '../src/storage/tagged_json.ts';
+import { boxText, fromTagged, TaggedJsonError } from '../src/storage/tagged_json.ts';
 import type { BoxValue } from '../src/storage/value.ts';
 
 const USAGE = 'uso: boxes dump ARCHIVO | verify ARCHIVO | put CARPETA CAJA CLAVE JSON';

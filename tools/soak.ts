@@ -1,12 +1,12 @@
 // `npm run soak [part…]`: the long fault sweeps of the box store, which `npm test` runs only a slice
 // of. Parts (all by default): io, files, fuzz, kill, browser. SEED=<n> replays a run (the seed is
 // printed first); the exit code is 1 when anything disagreed.
+import { launch, startDevServer } from '../tests/e2e/harness.ts';
 import { browserSweep, cutCases, flipCases } from './soak/browser_sweep.ts';
 import { cutSweep, flipSweep, fuzz, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
 import { killSweep } from './soak/kill_sweep.ts';
 import { everyKindFile, randomFile, rng } from './soak/samples.ts';
-import { launch, startDevServer } from '../tests/e2e/harness.ts';
 
 const FUZZ_OPENINGS = 100_000;
 const KILL_RUNS = 200;

@@ -1,24 +1,26 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
+
+import { BOXES } from '../data/database.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
+import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
 import type { RegistroEnArchivos } from '../storage/registro.ts';
-import { BOXES } from '../data/database.ts';
-import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
-import { salidaDelNavegador } from '../toolkit/salida.ts';
-import { AppCtx, createAppContext, systemClock, type AppContext } from '../toolkit/context.ts';
+import { aDemanda, siFallaUnaCarga } from '../toolkit/a_demanda.ts';
+import { type AppContext, AppCtx, createAppContext, systemClock } from '../toolkit/context.ts';
 import { browserLinkOpener } from '../toolkit/links.ts';
 import { NavHost } from '../toolkit/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigator.ts';
-import { AvisoHost, avisarFallosDeEscritura } from '../toolkit/notice.tsx';
-import { problemOf, type Caja } from '../toolkit/startup.ts';
+import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notice.tsx';
+import { salidaDelNavegador } from '../toolkit/salida.ts';
+import { type Caja, problemOf } from '../toolkit/startup.ts';
 import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
-import { HomePage } from '../pages/inicio/home_page.tsx';
-import { aDemanda, siFallaUnaCarga } from '../toolkit/a_demanda.ts';
-import { vigilarVersiones, type Registro } from '../toolkit/version_nueva.ts';
-import { guardarLugar, recargaTrasFallo, tomarLugar, type Almacen } from './recarga.ts';
+import { type Registro, vigilarVersiones } from '../toolkit/version_nueva.ts';
+import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
+
 import '../toolkit/app.css';
 
 export const AVISO_VERSION = 'Hay una versión nueva';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Real, type BoxValue } from '../storage/value.ts';
-import type { AppContext } from '../toolkit/context.ts';
+
 import { marcadorEsDeHoy, numeroDeFecha, sellarMarcador } from '../data/periodo.ts';
 import { _MainDrawerResultadoState } from '../pages/inicio/maindrawer_state.ts';
 import { _PracticaProgramaState } from '../pages/pasos/practica_programa_state.ts';
-import { flags, lista, mundo, type Mundo } from '../testing/mundo.ts';
+import { type BoxValue, Real } from '../storage/value.ts';
+import { flags, lista, type Mundo, mundo } from '../testing/mundo.ts';
+import type { AppContext } from '../toolkit/context.ts';
 
 describe('day marker', () => {
   it('date number is the local calendar date', async () => {

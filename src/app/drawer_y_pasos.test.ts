@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { _MainDrawerResultadoState, type ResumenHoy } from '../pages/inicio/maindrawer_state.ts';
 import { _PracticaProgramaState } from '../pages/pasos/practica_programa_state.ts';
 import { lista, mundo } from '../testing/mundo.ts';

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { esRuta } from './routes.tsx';
-import { guardarLugar, recargaTrasFallo, tomarLugar, type Almacen } from './recarga.ts';
-import { NavStack } from '../toolkit/navigator.ts';
+
 import { rutasDePrueba } from '../testing/rutas.ts';
+import { NavStack } from '../toolkit/navigator.ts';
+import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
+import { esRuta } from './routes.tsx';
 
 function almacen(): Almacen & { datos: Map<string, string> } {
   const datos = new Map<string, string>();

@@ -1,9 +1,10 @@
 // The route registry: every screen by name, each behind its own lazy loader. This is the only module
 // that knows all sections; a screen pushes another through `ctx.routes(name)`, never by importing it.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+
+import { HomePage } from '../pages/inicio/home_page.tsx';
 import { aDemanda } from '../toolkit/a_demanda.ts';
 import type { Route, RouteName } from '../toolkit/context.ts';
-import { HomePage } from '../pages/inicio/home_page.tsx';
 
 type Loader = () => Promise<ComponentType>;
 

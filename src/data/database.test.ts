@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
-import { Real } from '../storage/value.ts';
+import { type BoxValue, listKind, Real, typedList } from '../storage/value.ts';
 import {
   ActividadesDataBase,
   AsistenciaDataBase,
   BOXES,
+  CARPETAS,
   CATALOGOS,
   DefectosDataBase,
   EmocionesDataBase,
   Paso10DataBase,
   Paso11DataBase,
   Paso12DataBase,
+  type RecordList,
   SavedDateDataBase,
   SavedYearDataBase,
   ServiciosDataBase,
   SilencioDataBase,
   SobriometroDataBase,
   VirtudesDataBase,
-  type RecordList,
-  type RecordStore,
 } from './database.ts';
 
 async function openAll(files = new MemoryFiles()) {
@@ -29,7 +30,12 @@ async function openAll(files = new MemoryFiles()) {
   return { boxes, files };
 }
 
-type Named = RecordStore & Record<string, () => void>;
+/** Calls a store's operation by its spec name (`createInitialdefectos`, …). */
+function call(store: object, op: string): void {
+  const f: unknown = Reflect.get(store, op);
+  if (typeof f !== 'function') throw new Error(`no operation ${op}`);
+  f.call(store);
+}
 
 // name of the list, store class, box, key, entries, initial value
 const STORES = [
@@ -57,22 +63,42 @@ describe('record-list stores', () => {
   it.each(STORES)(
     '%s: default catalogue, named operations, own box and key',
     (name, Cls, box, key, n, initial) => {
-      const store = new Cls(boxes) as unknown as Named;
+      const store = new Cls(boxes);
       expect(store.list).toEqual([]);
       expect(store.box).toBe(boxes.box(box));
       expect(store.key).toBe(key);
-      store[`createInitial${name}`]();
+      call(store, `createInitial${name}`);
       expect(store.list).toHaveLength(n);
       if (initial === null) {
         // The initial marker: its single element equals no year and no day.
         expect(store.list).toEqual([[0]]);
       } else {
-        for (const entry of store.list) expect(entry[entry.length - 1]).toBe(initial);
+        for (const entry of store.list) expect((entry as BoxValue[]).at(-1)).toBe(initial);
       }
       // Building writes nothing.
       expect(store.box.containsKey(key)).toBe(false);
+      // The named load and write are the store's own.
+      call(store, `update${name}`);
+      const fresh = new Cls(boxes);
+      call(fresh, `load${name}`);
+      expect(fresh.list).toBe(boxes.box(box).get(key));
+      expect(fresh.list).toEqual(store.list);
     },
   );
+
+  it('names each catalogue’s picture folder once, for the screens and the asset tools alike', () => {
+    expect(CATALOGOS.map((c) => c.folder)).toEqual(Object.values(CARPETAS));
+    expect(CARPETAS.paso11).toBe('assets/images/iconos/paso_11/');
+    expect(CATALOGOS.map((c) => c.key)).toEqual(
+      STORES.map((s) => s[3]).filter((k) => !/^(ASISTENCIA|SAVED)/.test(k)),
+    );
+  });
+
+  it('opens every box once, in start-up order', () => {
+    expect([...BOXES].sort()).toEqual(STORES.map((s) => s[2]).sort());
+    expect(BOXES.slice(0, 3)).toEqual(['defectosbox', 'virtudesbox', 'sobriometrobox']);
+    expect(BOXES.slice(-2)).toEqual(['saveddatebox', 'savedyearbox']);
+  });
 
   it('keeps the exact labels, trailing blanks and shared pictures', () => {
     const labels = (key: string) => CATALOGOS.find((c) => c.key === key)!.entries;
@@ -149,5 +175,129 @@ describe('record-list stores', () => {
     expect(store.list as RecordList).toHaveLength(9);
     expect(store.list.every((e) => e[2] === false)).toBe(true);
     expect(boxes.box('paso12box').get('PASO12')).toBe('escrito por otro programa');
+  });
+});
+
+describe('a stored list of another shape', () => {
+  let boxes: BoxStore;
+  beforeEach(async () => {
+    ({ boxes } = await openAll());
+  });
+
+  // store class, box, key, stored list, what the store reads
+  const CASES: [
+    string,
+    new (b: BoxStore) => { list: unknown[]; load(): void },
+    string,
+    string,
+    BoxValue[],
+    unknown[],
+  ][] = [
+    [
+      'check-list: short, foreign and unfitting entries',
+      Paso12DataBase,
+      'paso12box',
+      'PASO12',
+      [['Uno'], 'suelto', 7, ['Dos', 'dos.png', 1], []],
+      [
+        ['Uno', '', false],
+        ['', '', false],
+        ['', '', false],
+        ['Dos', 'dos.png', false],
+        ['', '', false],
+      ],
+    ],
+    [
+      'tally: a real or big count is kept, text is no count',
+      VirtudesDataBase,
+      'virtudesbox',
+      'VIRTUDES',
+      [
+        ['A', 'a.png', new Real(2.5)],
+        ['B', 'b.png', 7n],
+        ['C', 'c.png', '3'],
+        [null, 5],
+      ],
+      [
+        ['A', 'a.png', new Real(2.5)],
+        ['B', 'b.png', 7n],
+        ['C', 'c.png', 0],
+        ['', '', 0],
+      ],
+    ],
+    [
+      'attendance: months of two elements',
+      AsistenciaDataBase,
+      'asistenciabox',
+      'ASISTENCIA',
+      [['Enero'], ['Febrero', 3], 12],
+      [
+        ['Enero', 0],
+        ['Febrero', 3],
+        ['', 0],
+      ],
+    ],
+    [
+      'meter: whole and real levels, nothing else',
+      SobriometroDataBase,
+      'sobriometrobox',
+      'SOBRIOMETRO',
+      [
+        ['A', 'a.png', 0],
+        ['B', 'b.png', new Real(7)],
+        ['C', 'c.png', true],
+      ],
+      [
+        ['A', 'a.png', 0],
+        ['B', 'b.png', new Real(7)],
+        ['C', 'c.png', 0],
+      ],
+    ],
+  ];
+
+  it.each(CASES)(
+    '%s: one entry per stored element, in place, nothing written',
+    async (_, Cls, box, key, stored, read) => {
+      await boxes.box(box).put(key, stored);
+      const writes = boxes.box(box).get(key);
+      const store = new Cls(boxes);
+      store.load();
+      expect(store.list).toEqual(read);
+      // the box's own list, so the other screens holding it see the same entries
+      expect(store.list).toBe(boxes.box(box).get(key));
+      expect(boxes.box(box).get(key)).toBe(writes);
+    },
+  );
+
+  it('keeps an entry of the right shape as the same object, elements past its shape included', async () => {
+    const entry: BoxValue[] = ['Uno', 'uno.png', true, 'más'];
+    await boxes.box('paso10box').put('PASO10', [entry, ['Dos']]);
+    const store = new Paso10DataBase(boxes);
+    store.loadpaso10();
+    expect(store.list[0]).toBe(entry);
+    expect(store.list[1]).toEqual(['Dos', '', false]);
+  });
+
+  it('a compact list is read as a new general list; its next write stores the entries', async () => {
+    const files = new MemoryFiles();
+    const first = await openAll(files);
+    await first.boxes.box('silenciobox').put('SILENCIO', typedList('int', [1, 2]));
+    const store = new SilencioDataBase(first.boxes);
+    store.loadsilencio();
+    expect(store.list).toEqual([
+      ['', '', false],
+      ['', '', false],
+    ]);
+    expect(listKind(first.boxes.box('silenciobox').get('SILENCIO') as BoxValue[])).toBe('int');
+    store.list[1][2] = true;
+    store.updatesilencio();
+    await first.boxes.close();
+    const again = await openAll(files);
+    const reread = new SilencioDataBase(again.boxes);
+    reread.loadsilencio();
+    expect(reread.list).toEqual([
+      ['', '', false],
+      ['', '', true],
+    ]);
   });
 });

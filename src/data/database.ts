@@ -1,31 +1,37 @@
 import type { Box, BoxStoreApi } from '../storage/api.ts';
-import type { BoxValue } from '../storage/value.ts';
+import { type BoxValue, listKind, Real } from '../storage/value.ts';
+import { BOXES, type NombreCaja } from './cajas.ts';
 import { MESES } from './meses.ts';
 
 /**
- * The record lists the user keeps, one per box, and their default catalogues.
+ * The record lists the user keeps, one per box: the thirteen stores with their picture folders and
+ * default catalogues, written once in the table below, each named after its list (`defectos` lives in
+ * the box `defectosbox` under the key `DEFECTOS`); the store classes the screens use are thin named
+ * views of its rows.
  *
  * Entry positions are part of the stored data: screens and charts address entries by index, so the
  * order of every catalogue below must never change.
  */
 
-/** One entry: [label, image file name, value] in a catalogue, [month name, counter] in attendance. */
+export { BOXES, MESES };
+
+/** A check-list entry: label, picture file name, check flag. */
+export type CheckEntry = [label: string, image: string, checked: boolean];
+/**
+ * A count as stored: a whole number as this app writes it. Another program's real or big number is kept
+ * as it is (each reader says how it counts it: the tally from 0, the charts as its amount).
+ */
+export type Cuenta = number | Real | bigint;
+/** A tally entry: label, picture file name, count. */
+export type CountEntry = [label: string, image: string, count: Cuenta];
+/** A sobriety-meter entry: label, picture file name, level (whole 0 until the slider moves, then real). */
+export type LevelEntry = [label: string, image: string, level: number | Real];
+/** An attendance entry: month name, count. */
+export type MonthEntry = [month: string, count: Cuenta];
+
+/** Any entry, for code that works on every kind of list. */
 export type Entry = BoxValue[];
 export type RecordList = Entry[];
-
-/** Asset path prefix of each catalogue's pictures (the entry's file name is appended as is). */
-export const CARPETAS = {
-  actividades: 'assets/images/iconos/actividades/',
-  defectos: 'assets/images/iconos/defectos/',
-  virtudes: 'assets/images/iconos/virtudes/',
-  servicios: 'assets/images/iconos/servicios/',
-  paso10: 'assets/images/iconos/paso_10/',
-  paso11: 'assets/images/iconos/paso_11/',
-  silencio: 'assets/images/iconos/silencio/',
-  paso12: 'assets/images/iconos/paso_12/',
-  emociones: 'assets/images/iconos/emociones/',
-  sobriometro: 'assets/images/iconos/sobriometro/',
-} as const;
 
 type Labels = readonly (readonly [label: string, image: string])[];
 
@@ -38,8 +44,6 @@ const ACTIVIDADES: Labels = [
   ['Llevé a un Doceavo', '6.png'],
   ['Di Testimonio de Aniversario', '7.png'],
 ];
-
-export { MESES };
 
 const DEFECTOS: Labels = [
   ['Soberbia', 'soberbia.png'],
@@ -163,36 +167,110 @@ const SOBRIOMETRO: Labels = [
   ['Inteligencia Emocional', 'inteligencia_emocional.png'],
 ];
 
-/** Every picture-bearing catalogue with its folder, for the asset checks and tools. */
-export const CATALOGOS: readonly { key: string; folder: string; entries: Labels }[] = [
-  { key: 'ACTIVIDADES', folder: CARPETAS.actividades, entries: ACTIVIDADES },
-  { key: 'DEFECTOS', folder: CARPETAS.defectos, entries: DEFECTOS },
-  { key: 'VIRTUDES', folder: CARPETAS.virtudes, entries: VIRTUDES },
-  { key: 'SERVICIOS', folder: CARPETAS.servicios, entries: SERVICIOS },
-  { key: 'PASO10', folder: CARPETAS.paso10, entries: PASO10 },
-  { key: 'PASO11', folder: CARPETAS.paso11, entries: PASO11 },
-  { key: 'SILENCIO', folder: CARPETAS.silencio, entries: SILENCIO },
-  { key: 'PASO12', folder: CARPETAS.paso12, entries: PASO12 },
-  { key: 'EMOCIONES', folder: CARPETAS.emociones, entries: EMOCIONES },
-  { key: 'SOBRIOMETRO', folder: CARPETAS.sobriometro, entries: SOBRIOMETRO },
-];
+/** One element of an entry: which stored values it takes, and what it reads as otherwise. */
+interface Campo<T extends BoxValue> {
+  es(v: BoxValue | undefined): v is T;
+  vacio: T;
+}
 
-/** The thirteen boxes, in the order start-up opens them. */
-export const BOXES = [
-  'defectosbox',
-  'virtudesbox',
-  'sobriometrobox',
-  'paso10box',
-  'paso11box',
-  'silenciobox',
-  'paso12box',
-  'serviciosbox',
-  'actividadesbox',
-  'emocionesbox',
-  'asistenciabox',
-  'saveddatebox',
-  'savedyearbox',
-] as const;
+const TEXTO: Campo<string> = { es: (v): v is string => typeof v === 'string', vacio: '' };
+const MARCA: Campo<boolean> = { es: (v): v is boolean => typeof v === 'boolean', vacio: false };
+const CUENTA: Campo<Cuenta> = {
+  es: (v): v is Cuenta => typeof v === 'number' || typeof v === 'bigint' || v instanceof Real,
+  vacio: 0,
+};
+const NIVEL: Campo<number | Real> = {
+  es: (v): v is number | Real => typeof v === 'number' || v instanceof Real,
+  vacio: 0,
+};
+
+/** The shape of a list's elements: whether a stored element has it, and the entry made from one that has not. */
+interface Forma<E extends BoxValue> {
+  es(v: BoxValue): v is E;
+  rehacer(v: BoxValue): E;
+}
+
+type Campos<E extends BoxValue[]> = { [K in keyof E]: Campo<E[K]> };
+
+/** Entries of fixed elements (an entry of the shape may hold more; a rebuilt one holds just these). */
+function tupla<E extends BoxValue[]>(...campos: Campos<E>): Forma<E> {
+  const todos: readonly Campo<BoxValue>[] = campos;
+  return {
+    es: (v): v is E => Array.isArray(v) && todos.every((c, i) => c.es(v[i])),
+    // the elements that fit are kept, each missing or unfitting one reads as empty (0, false, "")
+    rehacer: (v) => {
+      const old = Array.isArray(v) ? v : [];
+      return todos.map((c, i) => (c.es(old[i]) ? old[i] : c.vacio)) as E;
+    },
+  };
+}
+
+/** The period markers: a flat list of period numbers, read by the period rules themselves. */
+const MARCADOR: Forma<BoxValue> = { es: (_v): _v is BoxValue => true, rehacer: (v) => v };
+
+/** A store's list by name: `defectos` for the box `defectosbox`. */
+type Nombre = NombreCaja extends `${infer N}box` ? N : never;
+
+/** One row of the table: what a store's list holds. */
+interface Fila<E extends BoxValue> {
+  forma: Forma<E>;
+  /** A fresh default list (new entry objects at every call). */
+  inicial(): E[];
+}
+
+/** A row whose list is a catalogue with pictures. */
+interface FilaCatalogo<V extends BoxValue> extends Fila<[string, string, V]> {
+  carpeta: string;
+  etiquetas: Labels;
+}
+
+function catalogo<V extends BoxValue>(carpeta: string, etiquetas: Labels, valor: Campo<V>): FilaCatalogo<V> {
+  return {
+    carpeta,
+    etiquetas,
+    forma: tupla<[string, string, V]>(TEXTO, TEXTO, valor),
+    inicial: () => etiquetas.map(([label, image]) => [label, image, valor.vacio]),
+  };
+}
+
+/** The in-memory marker before one is stored: its one element is a list, equal to no year and no day. */
+const MARCADOR_INICIAL: Fila<BoxValue> = { forma: MARCADOR, inicial: () => [[0]] };
+
+/** The thirteen stores, in the order of their classes. */
+const TABLA = {
+  actividades: catalogo('assets/images/iconos/actividades/', ACTIVIDADES, CUENTA),
+  asistencia: {
+    forma: tupla<MonthEntry>(TEXTO, CUENTA),
+    inicial: (): MonthEntry[] => MESES.map((mes) => [mes, 0]),
+  },
+  defectos: catalogo('assets/images/iconos/defectos/', DEFECTOS, CUENTA),
+  virtudes: catalogo('assets/images/iconos/virtudes/', VIRTUDES, CUENTA),
+  servicios: catalogo('assets/images/iconos/servicios/', SERVICIOS, MARCA),
+  savedyear: MARCADOR_INICIAL,
+  saveddate: MARCADOR_INICIAL,
+  paso10: catalogo('assets/images/iconos/paso_10/', PASO10, MARCA),
+  paso11: catalogo('assets/images/iconos/paso_11/', PASO11, MARCA),
+  silencio: catalogo('assets/images/iconos/silencio/', SILENCIO, MARCA),
+  paso12: catalogo('assets/images/iconos/paso_12/', PASO12, MARCA),
+  emociones: catalogo('assets/images/iconos/emociones/', EMOCIONES, CUENTA),
+  // Untouched levels are whole-number zeros; a moved slider stores a real number.
+  sobriometro: catalogo('assets/images/iconos/sobriometro/', SOBRIOMETRO, NIVEL),
+} satisfies Record<Nombre, Fila<BoxValue>>;
+
+const clave = (nombre: string) => nombre.toUpperCase();
+
+const FILAS: [string, Fila<BoxValue>][] = Object.entries(TABLA);
+const CATALOGO_FILAS = FILAS.filter((f): f is [string, FilaCatalogo<BoxValue>] => 'carpeta' in f[1]);
+
+type ConCarpeta = { [K in Nombre as (typeof TABLA)[K] extends { carpeta: string } ? K : never]: string };
+
+/** Asset path prefix of each catalogue's pictures (the entry's file name is appended as is). */
+export const CARPETAS = Object.fromEntries(CATALOGO_FILAS.map(([n, f]) => [n, f.carpeta])) as ConCarpeta;
+
+/** Every picture-bearing catalogue with its folder, for the asset checks and tools. */
+export const CATALOGOS: readonly { key: string; folder: string; entries: Labels }[] = CATALOGO_FILAS.map(
+  ([nombre, f]) => ({ key: clave(nombre), folder: f.carpeta, entries: f.etiquetas }),
+);
 
 /**
  * True when the box holds a record list under the key. Another program may have written something else
@@ -214,28 +292,33 @@ export function entradaEditable(list: RecordList, i: number): Entry {
   return entry;
 }
 
-function build(labels: Labels, value: () => BoxValue): RecordList {
-  return labels.map(([label, image]) => [label, image, value()]);
+/**
+ * A stored list seen as entries of the store's shape, checked once, at load. A list of this app's own
+ * is the box's own list as it is; in a list of another shape (another program's) each element that is
+ * not such an entry becomes one in its place, so a screen still shows one tile per stored element and
+ * reads every element it expects. Nothing is written: the repaired list reaches the file with the next
+ * change the user makes.
+ */
+function comoEntradas<E extends BoxValue>(stored: BoxValue[], forma: Forma<E>): E[] {
+  if (stored.every(forma.es)) return stored;
+  // A compact list (one element type) cannot hold entries; such a list is replaced by a general one.
+  const list = listKind(stored) === undefined ? stored : [...stored];
+  for (let i = 0; i < list.length; i++) if (!forma.es(list[i])) list[i] = forma.rehacer(list[i]);
+  return list as E[];
 }
 
-/** The in-memory marker before one is stored: its element equals no year and no day. */
-function initialMarker(): RecordList {
-  return [[0]];
-}
-
-/** Shared working of the thirteen stores; each store class below is configuration over it. */
-export class RecordStore {
+/** Shared working of the thirteen stores; each store class below names one row of the table. */
+export class RecordStore<E extends BoxValue = Entry> {
   /** The record list: after a load, the very list object the box holds. */
-  list: RecordList = [];
+  list: E[] = [];
   readonly box: Box;
+  readonly key: string;
+  private readonly fila: Fila<E>;
 
-  constructor(
-    boxes: BoxStoreApi,
-    boxName: string,
-    readonly key: string,
-    private readonly initial: () => RecordList,
-  ) {
-    this.box = boxes.box(boxName);
+  constructor(boxes: BoxStoreApi, nombre: Nombre, fila: Fila<E>) {
+    this.fila = fila;
+    this.box = boxes.box(`${nombre}box`);
+    this.key = clave(nombre);
   }
 
   /** True when the box holds a record list under this store's key. */
@@ -245,14 +328,14 @@ export class RecordStore {
 
   /** Replaces the list with a freshly built default catalogue; writes nothing. */
   createInitial(): void {
-    this.list = this.initial();
+    this.list = this.fila.inicial();
   }
 
   /** Makes the box's own stored list the record list (no copy), so in-place changes are the box's. */
   load(): void {
     const value = this.box.get(this.key);
     // A value that is not a list cannot be shown; behave as if nothing were stored.
-    if (Array.isArray(value)) this.list = value as RecordList;
+    if (Array.isArray(value)) this.list = comoEntradas(value, this.fila.forma);
     else this.createInitial();
   }
 
@@ -262,120 +345,199 @@ export class RecordStore {
   }
 }
 
-type StoreOps<N extends string> = { [K in `createInitial${N}` | `load${N}` | `update${N}`]: () => void };
-export type Store<N extends string> = RecordStore & StoreOps<N>;
+// The store classes by their own names; each operation carries the list's name.
 
-/** Builds a store class whose operations carry the list's name (`createInitialdefectos`, …). */
-function storeClass<N extends string>(
-  className: string,
-  name: N,
-  boxName: string,
-  key: string,
-  initial: () => RecordList,
-): new (boxes: BoxStoreApi) => Store<N> {
-  const cls = class extends RecordStore {
-    constructor(boxes: BoxStoreApi) {
-      super(boxes, boxName, key, initial);
-    }
-  };
-  const proto = cls.prototype as unknown as Record<string, () => void>;
-  proto[`createInitial${name}`] = RecordStore.prototype.createInitial;
-  proto[`load${name}`] = RecordStore.prototype.load;
-  proto[`update${name}`] = RecordStore.prototype.update;
-  Object.defineProperty(cls, 'name', { value: className });
-  return cls as unknown as new (boxes: BoxStoreApi) => Store<N>;
+export class ActividadesDataBase extends RecordStore<CountEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'actividades', TABLA.actividades);
+  }
+  createInitialactividades(): void {
+    this.createInitial();
+  }
+  loadactividades(): void {
+    this.load();
+  }
+  updateactividades(): void {
+    this.update();
+  }
 }
 
-export const ActividadesDataBase = storeClass(
-  'ActividadesDataBase',
-  'actividades',
-  'actividadesbox',
-  'ACTIVIDADES',
-  () => build(ACTIVIDADES, () => 0),
-);
-export type ActividadesDataBase = InstanceType<typeof ActividadesDataBase>;
+export class AsistenciaDataBase extends RecordStore<MonthEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'asistencia', TABLA.asistencia);
+  }
+  createInitialasistencia(): void {
+    this.createInitial();
+  }
+  loadasistencia(): void {
+    this.load();
+  }
+  updateasistencia(): void {
+    this.update();
+  }
+}
 
-export const AsistenciaDataBase = storeClass(
-  'AsistenciaDataBase',
-  'asistencia',
-  'asistenciabox',
-  'ASISTENCIA',
-  () => MESES.map((mes) => [mes, 0]),
-);
-export type AsistenciaDataBase = InstanceType<typeof AsistenciaDataBase>;
+export class DefectosDataBase extends RecordStore<CountEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'defectos', TABLA.defectos);
+  }
+  createInitialdefectos(): void {
+    this.createInitial();
+  }
+  loaddefectos(): void {
+    this.load();
+  }
+  updatedefectos(): void {
+    this.update();
+  }
+}
 
-export const DefectosDataBase = storeClass('DefectosDataBase', 'defectos', 'defectosbox', 'DEFECTOS', () =>
-  build(DEFECTOS, () => 0),
-);
-export type DefectosDataBase = InstanceType<typeof DefectosDataBase>;
+export class VirtudesDataBase extends RecordStore<CountEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'virtudes', TABLA.virtudes);
+  }
+  createInitialvirtudes(): void {
+    this.createInitial();
+  }
+  loadvirtudes(): void {
+    this.load();
+  }
+  updatevirtudes(): void {
+    this.update();
+  }
+}
 
-export const VirtudesDataBase = storeClass('VirtudesDataBase', 'virtudes', 'virtudesbox', 'VIRTUDES', () =>
-  build(VIRTUDES, () => 0),
-);
-export type VirtudesDataBase = InstanceType<typeof VirtudesDataBase>;
+export class ServiciosDataBase extends RecordStore<CheckEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'servicios', TABLA.servicios);
+  }
+  createInitialservicios(): void {
+    this.createInitial();
+  }
+  loadservicios(): void {
+    this.load();
+  }
+  updateservicios(): void {
+    this.update();
+  }
+}
 
-export const ServiciosDataBase = storeClass(
-  'ServiciosDataBase',
-  'servicios',
-  'serviciosbox',
-  'SERVICIOS',
-  () => build(SERVICIOS, () => false),
-);
-export type ServiciosDataBase = InstanceType<typeof ServiciosDataBase>;
+export class SavedYearDataBase extends RecordStore<BoxValue> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'savedyear', TABLA.savedyear);
+  }
+  createInitialsavedyear(): void {
+    this.createInitial();
+  }
+  loadsavedyear(): void {
+    this.load();
+  }
+  updatesavedyear(): void {
+    this.update();
+  }
+}
 
-export const SavedYearDataBase = storeClass(
-  'SavedYearDataBase',
-  'savedyear',
-  'savedyearbox',
-  'SAVEDYEAR',
-  initialMarker,
-);
-export type SavedYearDataBase = InstanceType<typeof SavedYearDataBase>;
+export class SavedDateDataBase extends RecordStore<BoxValue> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'saveddate', TABLA.saveddate);
+  }
+  createInitialsaveddate(): void {
+    this.createInitial();
+  }
+  loadsaveddate(): void {
+    this.load();
+  }
+  updatesaveddate(): void {
+    this.update();
+  }
+}
 
-export const SavedDateDataBase = storeClass(
-  'SavedDateDataBase',
-  'saveddate',
-  'saveddatebox',
-  'SAVEDDATE',
-  initialMarker,
-);
-export type SavedDateDataBase = InstanceType<typeof SavedDateDataBase>;
+export class Paso10DataBase extends RecordStore<CheckEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'paso10', TABLA.paso10);
+  }
+  createInitialpaso10(): void {
+    this.createInitial();
+  }
+  loadpaso10(): void {
+    this.load();
+  }
+  updatepaso10(): void {
+    this.update();
+  }
+}
 
-export const Paso10DataBase = storeClass('Paso10DataBase', 'paso10', 'paso10box', 'PASO10', () =>
-  build(PASO10, () => false),
-);
-export type Paso10DataBase = InstanceType<typeof Paso10DataBase>;
+export class Paso11DataBase extends RecordStore<CheckEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'paso11', TABLA.paso11);
+  }
+  createInitialpaso11(): void {
+    this.createInitial();
+  }
+  loadpaso11(): void {
+    this.load();
+  }
+  updatepaso11(): void {
+    this.update();
+  }
+}
 
-export const Paso11DataBase = storeClass('Paso11DataBase', 'paso11', 'paso11box', 'PASO11', () =>
-  build(PASO11, () => false),
-);
-export type Paso11DataBase = InstanceType<typeof Paso11DataBase>;
+export class SilencioDataBase extends RecordStore<CheckEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'silencio', TABLA.silencio);
+  }
+  createInitialsilencio(): void {
+    this.createInitial();
+  }
+  loadsilencio(): void {
+    this.load();
+  }
+  updatesilencio(): void {
+    this.update();
+  }
+}
 
-export const SilencioDataBase = storeClass('SilencioDataBase', 'silencio', 'silenciobox', 'SILENCIO', () =>
-  build(SILENCIO, () => false),
-);
-export type SilencioDataBase = InstanceType<typeof SilencioDataBase>;
+export class Paso12DataBase extends RecordStore<CheckEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'paso12', TABLA.paso12);
+  }
+  createInitialpaso12(): void {
+    this.createInitial();
+  }
+  loadpaso12(): void {
+    this.load();
+  }
+  updatepaso12(): void {
+    this.update();
+  }
+}
 
-export const Paso12DataBase = storeClass('Paso12DataBase', 'paso12', 'paso12box', 'PASO12', () =>
-  build(PASO12, () => false),
-);
-export type Paso12DataBase = InstanceType<typeof Paso12DataBase>;
+export class EmocionesDataBase extends RecordStore<CountEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'emociones', TABLA.emociones);
+  }
+  createInitialemociones(): void {
+    this.createInitial();
+  }
+  loademociones(): void {
+    this.load();
+  }
+  updateemociones(): void {
+    this.update();
+  }
+}
 
-export const EmocionesDataBase = storeClass(
-  'EmocionesDataBase',
-  'emociones',
-  'emocionesbox',
-  'EMOCIONES',
-  () => build(EMOCIONES, () => 0),
-);
-export type EmocionesDataBase = InstanceType<typeof EmocionesDataBase>;
-
-// Untouched levels are whole-number zeros; a moved slider stores a real number.
-export const SobriometroDataBase = storeClass(
-  'SobriometroDataBase',
-  'sobriometro',
-  'sobriometrobox',
-  'SOBRIOMETRO',
-  () => build(SOBRIOMETRO, () => 0),
-);
-export type SobriometroDataBase = InstanceType<typeof SobriometroDataBase>;
+export class SobriometroDataBase extends RecordStore<LevelEntry> {
+  constructor(boxes: BoxStoreApi) {
+    super(boxes, 'sobriometro', TABLA.sobriometro);
+  }
+  createInitialsobriometro(): void {
+    this.createInitial();
+  }
+  loadsobriometro(): void {
+    this.load();
+  }
+  updatesobriometro(): void {
+    this.update();
+  }
+}

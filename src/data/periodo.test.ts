@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { mundo, type Mundo } from '../testing/mundo.ts';
+
 import type { BoxValue } from '../storage/value.ts';
+import { type Mundo, mundo } from '../testing/mundo.ts';
 import {
   AsistenciaDataBase,
   DefectosDataBase,
   EmocionesDataBase,
+  type RecordStore,
   SavedYearDataBase,
   VirtudesDataBase,
-  type RecordStore,
 } from './database.ts';
-import { anioPropio, completarMarcador, RANURA_ANIO, ReglaAnual, type ListaAnual } from './periodo.ts';
+import { anioPropio, completarMarcador, type ListaAnual, RANURA_ANIO, ReglaAnual } from './periodo.ts';
 
 type Pantalla = 'monitor' | 'banco' | 'asistencia';
 

@@ -1,15 +1,17 @@
+import type { BoxStoreApi } from '../storage/api.ts';
+import type { BoxValue } from '../storage/value.ts';
 import {
+  type CheckEntry,
+  type Entry,
   Paso10DataBase,
   Paso11DataBase,
   Paso12DataBase,
-  SavedDateDataBase,
-  SilencioDataBase,
-  type SavedYearDataBase,
   type RecordList,
   type RecordStore,
+  SavedDateDataBase,
+  type SavedYearDataBase,
+  SilencioDataBase,
 } from './database.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
-import type { BoxValue } from '../storage/value.ts';
 
 /**
  * The day rule shared by the maintenance steps screen and the home drawer: the four step check-lists
@@ -43,13 +45,12 @@ export function sellarMarcador(marcador: BoxValue[], hoy: Date): void {
 }
 
 /** Sets every check flag of a check-list to false, in place. */
-export function limpiarChecks(lista: RecordList): void {
-  for (const entry of lista) if (Array.isArray(entry)) entry[2] = false;
+export function limpiarChecks(lista: CheckEntry[]): void {
+  for (const entry of lista) entry[2] = false;
 }
 
-export function estaMarcado(lista: RecordList, i: number): boolean {
-  const entry = lista[i];
-  return Array.isArray(entry) && entry[2] === true;
+export function estaMarcado(lista: readonly CheckEntry[], i: number): boolean {
+  return lista[i]?.[2] === true;
 }
 
 /** The five stores both the steps screen and the drawer hold, each over its shared open box. */
@@ -79,7 +80,7 @@ export function abrirPracticaDelDia(boxes: BoxStoreApi, hoy: Date): PracticaDelD
   const deHoy = marcadorEsDeHoy(marcadorDe(p.saveddate), hoy);
 
   // The four lists in the order the day is read: step 10, prayers, silence, step 12.
-  for (const store of [p.paso10, p.paso11, p.silencio, p.paso12] as RecordStore[]) {
+  for (const store of [p.paso10, p.paso11, p.silencio, p.paso12]) {
     if (!store.stored()) {
       store.createInitial();
       continue;
@@ -94,7 +95,7 @@ export function abrirPracticaDelDia(boxes: BoxStoreApi, hoy: Date): PracticaDelD
 
 /** The marker store's list seen as what it is: a flat list of period numbers. */
 export function marcadorDe(store: SavedDateDataBase): BoxValue[] {
-  return store.list as unknown as BoxValue[];
+  return store.list;
 }
 
 /**
@@ -127,7 +128,7 @@ export function completarMarcador(marcador: BoxValue[]): void {
 
 /** A record list under the year rule, with how its counts are cleared. */
 export interface ListaAnual {
-  store: RecordStore;
+  store: RecordStore<Entry>;
   /** Position of the count in an entry: 2 in a catalogue entry, 1 in an attendance entry. */
   indice: 1 | 2;
 }
@@ -152,7 +153,7 @@ export class ReglaAnual {
   ) {}
 
   private get lista(): BoxValue[] {
-    return this.marcador.list as unknown as BoxValue[];
+    return this.marcador.list;
   }
 
   private reiniciarSiToca(anio: number): boolean {

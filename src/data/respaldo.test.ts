@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { mundo } from '../testing/mundo.ts';
+
 import type { BoxValue } from '../storage/value.ts';
+import { mundo } from '../testing/mundo.ts';
 import {
   AsistenciaDataBase,
   DefectosDataBase,
   EmocionesDataBase,
+  type RecordStore,
   SavedYearDataBase,
   VirtudesDataBase,
-  type RecordStore,
 } from './database.ts';
 import { RANURA_ANIO, ReglaAnual } from './periodo.ts';
 import { resumenRegistro } from './respaldo.ts';

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+
+import { concat as concatAll } from '../../tools/soak/samples.ts';
 import type { BoxRecovery, WriteFailure } from './api.ts';
 import { BoxClosedError, BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
 import { BoxEncodeError, Writer } from './codec.ts';
-import { MAX_NESTING } from './format.ts';
 import { BoxLockedError } from './files.ts';
+import { MAX_NESTING } from './format.ts';
 import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
-import { InjectedFault, MemoryFiles, type FaultKind } from './memory_files.ts';
-import { Real, type BoxKey, type BoxValue } from './value.ts';
-import { concat as concatAll } from '../../tools/soak/samples.ts';
+import { type FaultKind, InjectedFault, MemoryFiles } from './memory_files.ts';
+import { type BoxKey, type BoxValue, Real } from './value.ts';
 
 function frame(key: BoxKey, value: BoxValue): Uint8Array {
   return encodeFrame(new Writer(), key, value).slice();

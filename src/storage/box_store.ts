@@ -1,13 +1,12 @@
 // The box store: every open box held in memory on the UI thread, persisted by appending frames to
 // its data file through a `BoxFiles` back-end, one write at a time per box, in call order.
 import type { Box, BoxRecovery, BoxStoreApi, WriteFailure } from './api.ts';
-import { Writer, checkKey } from './codec.ts';
-import { joinPath, type BoxFileLock, type BoxFiles, type BoxPaths } from './files.ts';
-import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
+import { checkKey, Writer } from './codec.ts';
+import { type BoxFileLock, type BoxFiles, type BoxPaths, joinPath } from './files.ts';
 import {
-  COMPACTION_SUFFIX,
   COMPACT_AFTER_STALE,
   COMPACT_STALE_RATIO,
+  COMPACTION_SUFFIX,
   COPY_BUFFER,
   DATA_EXTENSION,
   LOCK_EXTENSION,
@@ -15,6 +14,7 @@ import {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
+import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export {

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
+// seeded, so a failing case can be replayed from its seed
+import { randomValue, rng } from '../../tools/soak/samples.ts';
 import {
   BoxDecodeError,
-  Reader,
-  Writer,
   grownSize,
   isUtf8,
+  Reader,
   readValue,
   skipValue,
+  Writer,
   writeValue,
 } from './codec.ts';
 import { decodeFrames, encodeFrame } from './frames.ts';
-import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
-// seeded, so a failing case can be replayed from its seed
-import { randomValue, rng } from '../../tools/soak/samples.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, listKind, Real, typedList } from './value.ts';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (h: string) => new Uint8Array(Buffer.from(h.replace(/\s+/g, ''), 'hex'));

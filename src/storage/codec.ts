@@ -1,6 +1,6 @@
 // Typed values and keys of the box file: one type-id byte, then a payload. All numbers little-endian.
 import { INITIAL_BUFFER, KeyType, MAX_KEY_BYTES, MAX_NESTING, TypeId } from './format.ts';
-import { BoxDate, BoxRefs, Real, listKind, typedList, type BoxKey, type BoxValue } from './value.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, listKind, Real, typedList } from './value.ts';
 
 export { INITIAL_BUFFER, KeyType, TypeId };
 

@@ -1,14 +1,15 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
+
 import { BoxStore } from './box_store.ts';
 import {
+  type ContenidoCopia,
   CopiaError,
+  type Esperado,
   hacerCopia,
   leerCajasSueltas,
   leerCopiaZip,
   nombreDeCopia,
-  type ContenidoCopia,
-  type Esperado,
 } from './copia.ts';
 import { crc32 } from './frames.ts';
 import { MemoryFiles } from './memory_files.ts';

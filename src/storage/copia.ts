@@ -5,11 +5,12 @@
 //
 // Names inside a zip are only ever compared with the names this module knows; none is used as a
 // path, so nothing in a copy can reach a file outside the ones it is meant to replace.
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { unzipSync, type Zippable, zipSync } from 'fflate';
+
 import { BoxStore } from './box_store.ts';
 import { BoxFormatError, crc32 } from './frames.ts';
 import { MemoryFiles } from './memory_files.ts';
-import { preferenceValuesFrom, type PreferenceValue } from './preferences.ts';
+import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export const COPIA_APLICACION = 'Solo por Hoy';

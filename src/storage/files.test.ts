@@ -1,9 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BoxLockedError, PastEndError, type BoxFiles } from './files.ts';
-import { InjectedFault, MemoryFiles, type FaultKind } from './memory_files.ts';
+
+import { type BoxFiles, BoxLockedError, PastEndError } from './files.ts';
+import { type FaultKind, InjectedFault, MemoryFiles } from './memory_files.ts';
 import { NodeFiles } from './node_files.ts';
 
 let dir: string;

@@ -1,17 +1,18 @@
 // Frames of a box data file: u32 length L, key, optional value, CRC-32 of the first L − 4 bytes.
 import CRC32 from 'crc-32';
-import { CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from './format.ts';
+
+import type { BoxRecovery } from './api.ts';
 import {
   BoxDecodeError,
   Reader,
-  Writer,
   readKey,
   readValue,
   skipValue,
   writeKey,
+  Writer,
   writeValue,
 } from './codec.ts';
-import type { BoxRecovery } from './api.ts';
+import { CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from './format.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 /** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */

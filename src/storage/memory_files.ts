@@ -1,6 +1,6 @@
 // Box files held in memory, for tests and for screens' Node tests; faults can be injected to check
 // what the box store does when the device refuses a write, a rename or a cut.
-import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles, type FolderEntry } from './files.ts';
+import { type BoxFileLock, type BoxFiles, BoxLockedError, type FolderEntry, PastEndError } from './files.ts';
 
 /** The error raised by an injected fault. */
 export class InjectedFault extends Error {

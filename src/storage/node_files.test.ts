@@ -1,11 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { BoxNameError, BoxStore } from './box_store.ts';
-import { MAX_BOX_NAME_LENGTH } from './format.ts';
 import { BoxLockedError } from './files.ts';
+import { MAX_BOX_NAME_LENGTH } from './format.ts';
 import { NodeFiles, type NodeLockKind } from './node_files.ts';
 
 let dir: string;

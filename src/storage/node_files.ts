@@ -7,12 +7,13 @@
 // created (and emptied) as the box's lock file. Elsewhere the lock is an owner marker next to it,
 // taken and taken over atomically (see `ownerFileLock`); one left by a process that no longer runs
 // is taken over.
-import { constants, type FileHandle } from 'node:fs/promises';
-import * as fs from 'node:fs/promises';
 import { createHash, randomBytes } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import { constants, type FileHandle } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import { BoxLockedError, PastEndError, type BoxFileLock, type BoxFiles, type FolderEntry } from './files.ts';
+
+import { type BoxFileLock, type BoxFiles, BoxLockedError, type FolderEntry, PastEndError } from './files.ts';
 
 /** How a box's lock is held: an abstract-namespace socket (Linux), or an owner marker (anywhere). */
 export type NodeLockKind = 'socket' | 'owner';

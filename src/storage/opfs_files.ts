@@ -1,19 +1,19 @@
 // Box files in the browser's origin-private file system (the app's private documents directory),
 // written by a dedicated worker (`opfs_worker.ts`) that holds synchronous access handles.
 import {
-  BoxLockedError,
-  PastEndError,
-  StorageUnavailableError,
   type BoxFileLock,
   type BoxFiles,
+  BoxLockedError,
   type BoxPaths,
   type FolderEntry,
   type OpenedBoxFiles,
+  PastEndError,
+  StorageUnavailableError,
 } from './files.ts';
 import type {
   OpfsErrorInfo,
-  OpfsOpName,
   OpfsOpened,
+  OpfsOpName,
   OpfsOps,
   OpfsReply,
   OpfsRequestOf,

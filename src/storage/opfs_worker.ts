@@ -4,11 +4,11 @@
 // exclusive: while this worker holds a box's lock file, another tab's worker cannot get it.
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
-import { pastEndMessage, type FolderEntry } from './files.ts';
+import { type FolderEntry, pastEndMessage } from './files.ts';
 import type {
   OpfsErrorInfo,
-  OpfsOpName,
   OpfsOpened,
+  OpfsOpName,
   OpfsOps,
   OpfsReplyOf,
   OpfsRequest,

@@ -2,7 +2,8 @@
 // pulls in node:fs.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { preferenceValuesFrom, type PreferenceBackend } from './preferences.ts';
+
+import { type PreferenceBackend, preferenceValuesFrom } from './preferences.ts';
 
 const backends = new Map<string, PreferenceBackend>();
 

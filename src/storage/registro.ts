@@ -3,16 +3,16 @@
 // the backup screen: start-up needs only the protocol.
 import type { Preferences } from './api.ts';
 import type { BoxStore } from './box_store.ts';
-import { joinPath, type BoxFiles } from './files.ts';
+import { type BoxFiles, joinPath } from './files.ts';
 import type { PreferenceValue } from './preferences.ts';
 import {
   CARPETA_RESTAURACION,
   escribir,
   escribirPreparados,
   marcarPreparados,
+  type RegistroNuevo,
   settledAll,
   terminarRestauracion,
-  type RegistroNuevo,
 } from './restauracion.ts';
 
 export const CARPETA_ANTERIORES = 'anteriores';

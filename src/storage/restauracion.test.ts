@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
+
 import type { Preferences } from './api.ts';
 import { BoxStore } from './box_store.ts';
-import { MemoryFiles, type FaultKind } from './memory_files.ts';
+import { type FaultKind, MemoryFiles } from './memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
-import type { BoxValue } from './value.ts';
 import { ArchivosDelRegistro } from './registro.ts';
-import { hayRestauracion, terminarRestauracion, type RegistroNuevo } from './restauracion.ts';
+import { hayRestauracion, type RegistroNuevo, terminarRestauracion } from './restauracion.ts';
+import type { BoxValue } from './value.ts';
 
 const DIR = '/docs';
 const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];

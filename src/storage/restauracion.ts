@@ -11,9 +11,9 @@
 // cut short is finished); a staging folder without its mark leaves the old data alone, and the next
 // restore clears it. Steps 1 and 2 are run by `registro.ts`.
 import type { Preferences } from './api.ts';
-import { DATA_EXTENSION, COMPACTION_SUFFIX, LOCK_EXTENSION } from './box_store.ts';
-import { joinPath, type BoxFileLock, type BoxFiles } from './files.ts';
-import { preferenceValuesFrom, type PreferenceValue } from './preferences.ts';
+import { COMPACTION_SUFFIX, DATA_EXTENSION, LOCK_EXTENSION } from './box_store.ts';
+import { type BoxFileLock, type BoxFiles, joinPath } from './files.ts';
+import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
 
 export const CARPETA_RESTAURACION = 'restauracion';
 export const MARCA = 'listo';

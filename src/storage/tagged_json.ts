@@ -1,6 +1,6 @@
 // Box values as tagged JSON, the form the box inspector prints and reads (backups and outside checks
 // rely on it): every value is an object with one tag, e.g. {"int": 5}, {"real": 5.0}, {"list": […]}.
-import { BoxDate, BoxRefs, Real, type BoxKey, type BoxValue } from './value.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, Real } from './value.ts';
 
 /** Input that is not a tagged value. */
 export class TaggedJsonError extends Error {

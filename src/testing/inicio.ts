@@ -3,7 +3,7 @@
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
-import { createAppContext, type AppContext, type Route } from '../toolkit/context.ts';
+import { type AppContext, createAppContext, type Route } from '../toolkit/context.ts';
 import { NavStack } from '../toolkit/navigator.ts';
 import { rutasDePrueba } from './rutas.ts';
 

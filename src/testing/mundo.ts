@@ -5,7 +5,7 @@ import type { Box } from '../storage/api.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import type { BoxKey, BoxValue } from '../storage/value.ts';
-import { createAppContext, type AppContext, type Route } from '../toolkit/context.ts';
+import { type AppContext, createAppContext, type Route } from '../toolkit/context.ts';
 import { rutasDePrueba } from './rutas.ts';
 
 export { BOXES as CAJAS } from '../data/database.ts';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
 import { Avisos } from './avisos.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { BoxStoreApi, Preferences } from '../storage/api.ts';
-import { Avisos } from './avisos.ts';
 import type { RegistroEnArchivos } from '../storage/registro.ts';
+import { Avisos } from './avisos.ts';
 import type { SalidaDeArchivos } from './salida.ts';
 
 /** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale/es';
-import 'react-day-picker/style.css';
+
 import type { Navigator } from './context.ts';
+
+import 'react-day-picker/style.css';
 import './date_picker.css';
 
 export interface DatePickerOptions {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from './fecha.ts';
 
 // A zone with summer time, so the cases below cross real clock changes (last Sunday of March and

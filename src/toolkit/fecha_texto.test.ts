@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { textoFecha, textoFechaHoy, textoHora } from './fecha_texto.ts';
 
 test.each([

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { countGraphemes, limitEdit } from './graphemes.ts';
 
 describe('characters as a person sees them', () => {

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { browserLinkOpener } from './links.ts';
 
 test('the opener answers whether the browser opened the page, and cuts the back link', async () => {

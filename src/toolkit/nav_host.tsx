@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
 import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { PaginaArriba } from './visibilidad.ts';
@@ -27,7 +28,15 @@ function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: numbe
  * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
  * action (Escape, or the platform closing it) pop it.
  */
-function DialogLayer({ entry, stack, covered }: { entry: StackEntry; stack: NavStack; covered: boolean }) {
+const DialogLayer = memo(function DialogLayer({
+  entry,
+  stack,
+  covered,
+}: {
+  entry: StackEntry;
+  stack: NavStack;
+  covered: boolean;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   /** Set while the layer steps out of the top layer for a screen pushed over it. */
   const stepping = useRef(false);
@@ -71,7 +80,37 @@ function DialogLayer({ entry, stack, covered }: { entry: StackEntry; stack: NavS
       <div className="spd-dialog__body">{entry.route.render()}</div>
     </dialog>
   );
-}
+});
+
+/**
+ * One page of the stack. Memoised: a push or pop above it changes none of its props once it is
+ * covered, so a covered page is not drawn again at every move of the stack (only when it becomes the
+ * top again, or is covered for the first time).
+ */
+const PageLayer = memo(function PageLayer({
+  entry,
+  top,
+  covered,
+  pushed,
+}: {
+  entry: StackEntry;
+  /** The page the user sees and uses; the others are inert. */
+  top: boolean;
+  /** Below the top page (hidden once the page above has entered). */
+  covered: boolean;
+  /** Above the first page (it enters with the page transition). */
+  pushed: boolean;
+}) {
+  return (
+    <section
+      className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed ? ' spd-page--pushed' : ''}`}
+      inert={!top}
+      aria-hidden={!top || undefined}
+    >
+      <PaginaArriba.Provider value={top}>{entry.route.render()}</PaginaArriba.Provider>
+    </section>
+  );
+});
 
 /** Draws the whole stack: every page stays mounted (its state kept); only the top page is live. */
 export function NavHost({ stack }: { stack: NavStack }) {
@@ -85,14 +124,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
     <>
       {entries.map((e, i) =>
         e.route.kind === 'page' ? (
-          <section
-            key={e.id}
-            className={`spd-page${i < topPage ? ' spd-page--covered' : ''}${i > 0 ? ' spd-page--pushed' : ''}`}
-            inert={i !== topPage}
-            aria-hidden={i !== topPage || undefined}
-          >
-            <PaginaArriba.Provider value={i === topPage}>{e.route.render()}</PaginaArriba.Provider>
-          </section>
+          <PageLayer key={e.id} entry={e} top={i === topPage} covered={i < topPage} pushed={i > 0} />
         ) : (
           <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />
         ),

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+
 import type { Route } from './context.ts';
-import { NavStack, type HistoryPort } from './navigator.ts';
+import { type HistoryPort, NavStack } from './navigator.ts';
 
 const page = (name: string): Route => ({ kind: 'page', render: () => name, label: name });
 const dialog = (name: string): Route => ({ kind: 'dialog', render: () => name, label: name });

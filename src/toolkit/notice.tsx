@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
 import type { BoxStoreApi } from '../storage/api.ts';
 import type { Aviso, Avisos } from './avisos.ts';
+
 import './notice.css';
 
 export const WRITE_FAILED_TEXT = 'No se pudo guardar el cambio';

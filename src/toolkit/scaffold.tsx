@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { useApp } from './context.ts';
 import { IconButton } from './icons.tsx';
 

@@ -32,3 +32,45 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }
+
+/** Equal arrays element by element (`Object.is`), for selections that build a fresh array each time. */
+export function mismosElementos<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+}
+
+/**
+ * A reading of part of a screen's state that remembers what it last handed out: while a new reading is
+ * equal to it (`igual`), the remembered value is handed out again, the very same object.
+ */
+export class Lectura<T> {
+  private last: { value: T } | null = null;
+
+  constructor(
+    public leer: () => T,
+    public igual: (a: T, b: T) => boolean = Object.is,
+  ) {}
+
+  readonly valor = (): T => {
+    const next = this.leer();
+    if (this.last && this.igual(this.last.value, next)) return this.last.value;
+    this.last = { value: next };
+    return next;
+  };
+}
+
+/**
+ * What a view shows of its screen's state: `select(state)`, read again at every refresh of the state,
+ * redraws the caller only when it changed (`igual`, `Object.is` by default). So a part of a screen
+ * follows its own part of the state and stays still while the rest of the screen changes.
+ */
+export function useScreenValue<S extends ScreenState, T>(
+  state: S,
+  select: (state: S) => T,
+  igual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [lectura] = useState(() => new Lectura(() => select(state), igual));
+  // The latest selector and state, so a view may pass a new arrow function at every draw.
+  lectura.leer = () => select(state);
+  lectura.igual = igual;
+  return useSyncExternalStore(state.subscribe, lectura.valor, lectura.valor);
+}

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { BOXES } from '../data/database.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { BoxLockedError, StorageUnavailableError } from '../storage/files.ts';

@@ -1,6 +1,6 @@
-import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
 import type { BOXES } from '../data/database.ts';
+import type { BoxStoreApi } from '../storage/api.ts';
+import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
 
 /** What stopped the start: each has its own Spanish screen. */
 export type StartupProblem = 'sin-almacenamiento' | 'abierta-en-otra-parte' | 'datos-ilegibles';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { STARTUP_TEXTS, textosListaIlegible, type Caja, type StartupProblem } from './startup.ts';
+
+import { type Caja, STARTUP_TEXTS, type StartupProblem, textosListaIlegible } from './startup.ts';
 
 /** The screen shown instead of the home screen when the start could not open the data. */
 export function StartupFailure({ problem, onRetry }: { problem: StartupProblem; onRetry: () => void }) {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+
 import { BOXES, DefectosDataBase, Paso10DataBase, SavedYearDataBase } from '../data/database.ts';
-import { abrirPracticaDelDia, marcadorDe, ReglaAnual, RANURA_ANIO, sellarMarcador } from '../data/periodo.ts';
+import { abrirPracticaDelDia, marcadorDe, RANURA_ANIO, ReglaAnual, sellarMarcador } from '../data/periodo.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { cajaIlegible, NOMBRE_DE_LISTA, openBoxes, textosListaIlegible } from './startup.ts';

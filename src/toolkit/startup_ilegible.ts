@@ -6,8 +6,7 @@ import { BOXES, SavedDateDataBase, SavedYearDataBase } from '../data/database.ts
 import { completarMarcador, marcadorDe, sellarMarcador } from '../data/periodo.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
 import { DATA_EXTENSION, LOCK_EXTENSION } from '../storage/box_store.ts';
-import { joinPath, type BoxFiles } from '../storage/files.ts';
-import type { BoxValue } from '../storage/value.ts';
+import { type BoxFiles, joinPath } from '../storage/files.ts';
 import { openBoxes } from './startup.ts';
 
 const SET_ASIDE = /^([a-z0-9_-]+)\.ilegible-(\d{8}-\d{6})(?:-(\d+))?\.box$/;
@@ -56,7 +55,7 @@ export function sellarMarcadorNuevo(boxes: BoxStoreApi, caja: string, hoy: Date)
   } else if (caja === 'savedyearbox') {
     const store = new SavedYearDataBase(boxes);
     store.createInitialsavedyear();
-    const marcador = store.list as unknown as BoxValue[];
+    const marcador = store.list;
     completarMarcador(marcador);
     marcador.fill(hoy.getFullYear());
     store.updatesavedyear();

@@ -1,4 +1,5 @@
 import {
+  type ReactNode,
   useCallback,
   useEffect,
   useId,
@@ -6,89 +7,51 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
 } from 'react';
 
+import type { TabController } from './tab_controller.ts';
+
+import './tabs.css';
+
+export { TabController, type TabChangeSource } from './tab_controller.ts';
+
 /**
- * Tabs: a controller that holds the selected index, a tab bar that shows and changes it, and a swipe
- * pager (CSS scroll snap) that follows it and changes it when the user swipes. Pagers nest: an inner
- * pager keeps its swipes to itself.
+ * Tabs: a tab bar that shows and changes a `TabController`'s selection, and a swipe pager (CSS scroll
+ * snap) that follows it and changes it when the user swipes. Pagers nest: an inner pager keeps its
+ * swipes to itself.
  */
-
-/** Who moved the selection: a tap on the bar (the pager scrolls to it) or the pager itself. */
-export type TabChangeSource = 'tap' | 'pager';
-
-export class TabController {
-  private _index: number;
-  private readonly listeners = new Set<(source: TabChangeSource) => void>();
-
-  constructor(
-    readonly length: number,
-    initialIndex = 0,
-  ) {
-    this._index = Math.min(Math.max(initialIndex, 0), length - 1);
-  }
-
-  get index(): number {
-    return this._index;
-  }
-
-  /** Selects tab `i` (clamped); listeners hear of it only when it changes. */
-  animateTo(i: number, source: TabChangeSource = 'tap'): void {
-    const next = Math.min(Math.max(Math.round(i), 0), this.length - 1);
-    if (next === this._index) return;
-    this._index = next;
-    for (const l of [...this.listeners]) l(source);
-  }
-
-  readonly subscribe = (listener: (source: TabChangeSource) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getIndex = (): number => this._index;
-
-  /** Forgets every listener; the views that still show it subscribe again when they mount. */
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
 
 export function useTabIndex(controller: TabController): number {
   return useSyncExternalStore(controller.subscribe, controller.getIndex, controller.getIndex);
 }
 
-export type TabIndicator =
-  /** A bar under the whole tab. */
-  | { kind: 'underline'; color: string; weight: number }
-  /** A rounded block behind the whole tab. */
-  | { kind: 'block'; color: string; radius: number; inset?: number };
+/**
+ * The two looks of the app's tab bars (tabs.css):
+ * - `seccion`, under a section's app bar: on the bar's green, a blue underline 4 thick under the whole
+ *   selected tab, amber for the selected label and pale green for the others; tabs centred at their own
+ *   width, scrolling sideways when wider than the screen.
+ * - `interior`, a tab bar inside a tab: on blue, a filled purple block behind the selected tab, its label
+ *   in 70 % white, the others pale green, a 70 % white hairline under the bar; tabs share the width.
+ */
+export type TabPreset = 'seccion' | 'interior';
 
 export interface TabBarProps {
   labels: readonly string[];
   controller: TabController;
-  indicator: TabIndicator;
-  selectedColor: string;
-  unselectedColor: string;
-  /** Band colour behind the tabs; transparent when absent. */
-  background?: string;
-  /** A hairline under the bar. */
-  dividerColor?: string;
-  fontSize?: number;
-  /** Tabs share the whole width equally instead of standing centred at their own width. */
+  preset: TabPreset;
+  /** Tabs share the whole width equally (the default of `interior`) or stand centred at their own width. */
   expand?: boolean;
   /** Accessible name of the tab list. */
   label?: string;
   /** Ties each tab to its page (`${idBase}-page-${i}`), as the pager names them. */
   idBase?: string;
   className?: string;
-  style?: CSSProperties;
 }
 
-/** A centred row of tabs that scrolls sideways when wider than the screen. */
+/** A row of tabs in one of the presets; a row wider than the screen scrolls sideways. */
 export function TabBar(props: TabBarProps) {
-  const { labels, controller, indicator, selectedColor, unselectedColor } = props;
+  const { labels, controller, preset } = props;
+  const expand = props.expand ?? preset === 'interior';
   const index = useTabIndex(controller);
   const rowRef = useRef<HTMLDivElement>(null);
   const fallbackId = useId();
@@ -140,16 +103,9 @@ export function TabBar(props: TabBarProps) {
   };
 
   return (
-    <div
-      className={'tabbar' + (props.className ? ' ' + props.className : '')}
-      style={{
-        background: props.background ?? 'transparent',
-        borderBottom: props.dividerColor ? `1px solid ${props.dividerColor}` : undefined,
-        ...props.style,
-      }}
-    >
+    <div className={`tabbar tabbar--${preset}` + (props.className ? ' ' + props.className : '')}>
       <div
-        className={'tabbar-row' + (props.expand ? ' tabbar-row-expand' : '')}
+        className={'tabbar__row' + (expand ? ' tabbar__row--expand' : '')}
         ref={rowRef}
         role="tablist"
         aria-label={props.label}
@@ -166,12 +122,7 @@ export function TabBar(props: TabBarProps) {
               aria-selected={selected}
               aria-controls={`${idBase}-page-${i}`}
               tabIndex={selected ? 0 : -1}
-              className="tabbar-tab"
-              style={{
-                color: selected ? selectedColor : unselectedColor,
-                fontSize: props.fontSize ?? 16,
-                margin: indicator.kind === 'block' ? (indicator.inset ?? 0) : undefined,
-              }}
+              className="tabbar__tab"
               onClick={() => controller.animateTo(i, 'tap')}
             >
               {text}
@@ -180,26 +131,14 @@ export function TabBar(props: TabBarProps) {
         })}
         {mark && (
           <span
-            className="tabbar-indicator"
+            className="tabbar__indicator"
             aria-hidden="true"
-            style={
-              indicator.kind === 'underline'
-                ? {
-                    transform: `translateX(${mark.left}px)`,
-                    width: mark.width,
-                    top: mark.top + mark.height - indicator.weight,
-                    height: indicator.weight,
-                    background: indicator.color,
-                  }
-                : {
-                    transform: `translateX(${mark.left}px)`,
-                    width: mark.width,
-                    top: mark.top,
-                    height: mark.height,
-                    background: indicator.color,
-                    borderRadius: indicator.radius,
-                  }
-            }
+            style={{
+              transform: `translateX(${mark.left}px)`,
+              width: mark.width,
+              top: mark.top,
+              height: mark.height,
+            }}
           />
         )}
       </div>
@@ -214,7 +153,6 @@ export interface TabPagerProps {
   /** Must match the tab bar's `idBase` for the tabs and pages to name each other. */
   idBase?: string;
   className?: string;
-  style?: CSSProperties;
 }
 
 function prefersReducedMotion(): boolean {
@@ -309,15 +247,11 @@ export function TabPager(props: TabPagerProps) {
   }, [controller, pageAt]);
 
   return (
-    <div
-      ref={stripRef}
-      className={'tabpager' + (props.className ? ' ' + props.className : '')}
-      style={props.style}
-    >
+    <div ref={stripRef} className={'tabpager' + (props.className ? ' ' + props.className : '')}>
       {props.children.map((child, i) => (
         <div
           key={i}
-          className="tabpager-page"
+          className="tabpager__page"
           role="tabpanel"
           id={`${idBase}-page-${i}`}
           aria-labelledby={`${idBase}-tab-${i}`}
@@ -329,41 +263,4 @@ export function TabPager(props: TabPagerProps) {
       ))}
     </div>
   );
-}
-
-/** Styles of the tab bar and pager, injected once. */
-const CSS = `
-.tabbar { overflow-x: auto; overflow-y: hidden; scrollbar-width: none; flex: none; }
-.tabbar::-webkit-scrollbar { display: none; }
-.tabbar-row { display: flex; width: max-content; margin-inline: auto; position: relative; }
-.tabbar-indicator {
-  position: absolute; left: 0; z-index: 0; pointer-events: none;
-  transition: transform 200ms cubic-bezier(0.2, 0, 0, 1), width 200ms cubic-bezier(0.2, 0, 0, 1);
-}
-@media (prefers-reduced-motion: reduce) { .tabbar-indicator { transition: none; } }
-.tabbar-row-expand { width: 100%; }
-.tabbar-row-expand > .tabbar-tab { flex: 1 1 0; }
-.tabbar-tab {
-  flex: none; min-height: 46px; padding: 0 16px; border: 0; background: transparent;
-  font: inherit; font-weight: 500; line-height: 1.2; white-space: nowrap; cursor: pointer;
-  position: relative; z-index: 1;
-  -webkit-tap-highlight-color: transparent; touch-action: manipulation;
-}
-.tabbar-tab:focus-visible { outline: 2px solid currentColor; outline-offset: -4px; }
-.tabpager {
-  display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory;
-  overscroll-behavior-x: contain; scrollbar-width: none; min-height: 0; min-width: 0;
-}
-.tabpager::-webkit-scrollbar { display: none; }
-.tabpager-page {
-  flex: 0 0 100%; width: 100%; min-width: 0; scroll-snap-align: start; scroll-snap-stop: always;
-  display: flex; flex-direction: column; overflow: hidden; position: relative;
-}
-`;
-
-if (typeof document !== 'undefined' && !document.getElementById('tabs-css')) {
-  const style = document.createElement('style');
-  style.id = 'tabs-css';
-  style.textContent = CSS;
-  document.head.appendChild(style);
 }

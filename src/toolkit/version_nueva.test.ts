@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { vigilarVersiones, type Contenedor, type Registro, type Trabajador } from './version_nueva.ts';
+
+import { type Contenedor, type Registro, type Trabajador, vigilarVersiones } from './version_nueva.ts';
 
 class FakeWorker extends EventTarget implements Trabajador {
   state = 'installing';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type RefObject } from 'react';
+import { createContext, type RefObject, useContext, useEffect, useState } from 'react';
 
 /**
  * True inside the page that stands on top of the stack (a dialog over it still lets it be seen); false

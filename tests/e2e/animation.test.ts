@@ -1,6 +1,8 @@
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ROOT, launch, startServer, type Launched, type Server } from './harness.ts';
+
+import { launch, type Launched, ROOT, type Server, startServer } from './harness.ts';
 
 const PLAYER = join(ROOT, 'node_modules/lottie-web/build/player/lottie_light.min.js');
 

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startServer, swipe, type Launched, type Server } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startServer, swipe } from './harness.ts';
 
 let server: Server;
 let app: Launched | undefined;
@@ -30,6 +31,8 @@ const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const countLine = (page: Page) => top(page).locator('.calendario__linea');
 const nameButton = (page: Page) => top(page).locator('.iconos-inicio__nombre');
 const pages = (page: Page) => page.locator('.spd-page').count();
+/** The title of the section screen on top. */
+const title = (page: Page) => top(page).getByRole('heading', { level: 1 });
 
 async function typeName(page: Page, text: string) {
   await nameButton(page).click();
@@ -230,18 +233,23 @@ describe('navigation', () => {
     const titles: string[] = [];
     for (const label of [/PRACTICA/, /PASOS DE/, /ASISTENCIA/]) {
       await top(page).getByRole('button', { name: label }).click();
-      await top(page).locator('.spd-title-strip__text').waitFor();
-      titles.push((await top(page).locator('.spd-title-strip__text').textContent())!);
+      titles.push((await title(page).textContent())!);
       await top(page).getByRole('button', { name: 'Menu Principal' }).click();
-      await top(page).locator('.home').waitFor();
+      await top(page)
+        .getByRole('button', { name: /PASOS DE/ })
+        .waitFor();
     }
     expect(titles).toEqual(['Practica Espiritual', 'Pasos de Mantenimiento', 'Asistencia y Servicios']);
     expect(await pages(page)).toBe(7);
+    // Every screen's styles came from style sheets: the only style element is the page's own launch colour.
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent)),
+    ).toEqual([expect.stringContaining('#65942f')]);
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.goBack();
-      const title = top(page).locator('.spd-title-strip__text');
-      seen.push((await title.count()) ? (await title.textContent())! : 'home');
+      const heading = top(page).getByRole('heading', { level: 1 });
+      seen.push((await heading.count()) ? (await heading.textContent())! : 'home');
     }
     expect(seen).toEqual([
       'Asistencia y Servicios',
@@ -282,7 +290,7 @@ describe('navigation', () => {
   test('the drawer opens from the left and back closes it', async () => {
     const page = await phone();
     await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
-    const drawer = page.locator('dialog.spd-dialog--drawer[open]');
+    const drawer = page.getByRole('dialog', { name: 'Práctica de hoy' });
     await drawer.waitFor();
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     await page.goBack();

@@ -1,8 +1,9 @@
 // The sobriety calendar's dialog and date picker on a phone: small screens, quick taps, undoing a
 // change of the first day.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startServer, type Launched, type Server } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+
+import { launch, type Launched, type Server, startServer } from './harness.ts';
 
 let server: Server;
 let app: Launched | undefined;

@@ -1,9 +1,11 @@
 // The four bar charts in a phone-sized Chromium (360×800, touch), drawn from seeded memory boxes. What
 // the canvas shows is read back from its pixels: each bar's track and rod, and the ink of its label.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import type { Locator, Page } from 'playwright-core';
-import { collectErrors, launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startDevServer } from './harness.ts';
 
 let server: Server;
 let app: Launched;

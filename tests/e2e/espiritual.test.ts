@@ -1,7 +1,8 @@
 // The spiritual practice hub, the attitude monitor and the spiritual bank in the built app: the way
 // there and back, the confirm-to-add dialog, what is stored on the device, and the yearly reset.
-import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+
 import type { BoxValue } from '../../src/storage/value.ts';
 import { openHub, openTab, openTool, phones, stored, tileCount, top } from './espiritual_helpers.ts';
 

@@ -1,12 +1,13 @@
 // Shared by the spiritual practice browser tests: a fresh phone on the built app (optionally with box
 // files laid in its private file system before the app first opens them), the way to the hub, and
 // the values the app has stored, read back from its own data files.
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+
 import { Writer } from '../../src/storage/codec.ts';
 import { decodeFrames, encodeFrame } from '../../src/storage/frames.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
-import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
 
 export interface Phone {
   page: Page;

@@ -1,8 +1,9 @@
 // The sobriety meter in the built app: the bands and the warning, the value bubble under a finger,
 // the levels stored on the device (real once moved, whole 0 until then) and kept across a restart.
-import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { Real, type BoxValue } from '../../src/storage/value.ts';
+import { expect, test } from 'vitest';
+
+import { type BoxValue, Real } from '../../src/storage/value.ts';
 import { openHub, openTool, phones, stored, top } from './espiritual_helpers.ts';
 
 const { phone } = phones();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, startDevServer, startServer, type Launched, type Server } from './harness.ts';
+
+import { launch, type Launched, type Server, startDevServer, startServer } from './harness.ts';
 
 let server: Server;
 let app: Launched;

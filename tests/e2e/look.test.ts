@@ -1,8 +1,9 @@
 // What the screens draw, read back from the browser: colours as computed after every style sheet has
 // had its say (a later rule can override a screen's own), and the frame's scrolling rules.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startServer, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { launch, type Launched, type Server, startServer } from './harness.ts';
 
 let server: Server;
 let app: Launched;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { launch, startServer, type Launched, type Server } from './harness.ts';
+
+import { launch, type Launched, type Server, startServer } from './harness.ts';
 
 let server: Server;
 let app: Launched | undefined;

@@ -3,9 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
 
 let server: Server;
 const phones: Launched[] = [];

@@ -1,14 +1,18 @@
 // The maintenance steps screen in a phone-sized Chromium (360×800, touch), over memory boxes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import {
+  atRest,
   checkbox,
+  flagsOf,
+  grid,
   inView,
   selectedTab,
+  type StepsSession,
   stepsSession,
   stored,
   swipeAcross,
-  type StepsSession,
 } from './steps_helpers.ts';
 
 let session: StepsSession;
@@ -19,19 +23,22 @@ afterAll(async () => {
   await session?.close();
 });
 const open = (query?: string, at?: Date) => session.open(query, at);
-const hands = (page: Page) => page.locator('[data-testid=praying-hands]');
+const hands = (page: Page) => page.getByRole('img', { name: 'Manos en oración' });
 
 describe('steps screen', () => {
-  test('a tap stamps the day marker, then stores the list, and redraws the check', async () => {
+  test('a tap stamps the day marker, then stores the list; the screen draws the stored check', async () => {
     const { page, errors } = await open();
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 10');
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toBeUndefined();
     await checkbox(page, 'paso10', 1).tap();
-    expect(await checkbox(page, 'paso10', 1).isChecked()).toBe(true);
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
-    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
-    expect(list.map((e) => e[2])).toEqual([false, true, false]);
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([false, true, false]);
     expect(await stored(page, 'paso12box', 'PASO12')).toBeUndefined();
+    // The browser ticks a native check box by itself on a tap; a screen drawn anew shows the app's own.
+    await page.goBack();
+    await page.evaluate(() => window.fixture.openSteps());
+    await expect.poll(() => checkbox(page, 'paso10', 1).isChecked()).toBe(true);
+    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(false);
     expect(errors).toEqual([]);
   });
 
@@ -43,10 +50,10 @@ describe('steps screen', () => {
     await expect
       .poll(() => page.getByRole('status').filter({ hasText: 'No se pudo guardar el cambio' }).isVisible())
       .toBe(true);
-    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
+    // the refused list stays changed in memory
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([true, false, false]);
     await checkbox(page, 'paso10', 1).tap();
-    const list = (await stored(page, 'paso10box', 'PASO10')) as unknown[][];
-    expect(list.map((e) => e[2])).toEqual([true, true, false]);
+    expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([true, true, false]);
   });
 
   test('the praying hands come with the third step-10 check and go when one is unchecked', async () => {
@@ -59,29 +66,30 @@ describe('steps screen', () => {
     await hands(page).locator('svg').first().waitFor();
     const [handsBox, gridBox, body] = await Promise.all([
       hands(page).boundingBox(),
-      page.locator('[data-testid=grid-paso10]').boundingBox(),
-      page.locator('.spd-scaffold__body').boundingBox(),
+      grid(page, 'paso10').boundingBox(),
+      page.getByRole('main').boundingBox(),
     ]);
     expect(handsBox!.y + handsBox!.height).toBeLessThanOrEqual(gridBox!.y + 1);
     expect(Math.abs(handsBox!.height - body!.height / 2)).toBeLessThan(2);
     await checkbox(page, 'paso10', 0).tap();
     expect(await hands(page).count()).toBe(0);
-    expect(await page.locator('[data-testid=grid-paso10]').boundingBox()).toMatchObject({ y: body!.y });
+    expect(await grid(page, 'paso10').boundingBox()).toMatchObject({ y: body!.y });
   });
 
   test('swipes and taps move between the outer and the inner tabs, keeping the checks', async () => {
     const { page } = await open();
     await checkbox(page, 'paso10', 0).tap();
-    await swipeAcross(page, '.pasos-pager', -290);
+    await swipeAcross(page, page.getByRole('tabpanel', { name: 'PASO 10' }), -290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'silencio');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('SILENCIO');
     // A swipe inside PASO 11 turns the inner pages only.
-    await swipeAcross(page, '[data-testid=grid-silencio]', -290);
+    await swipeAcross(page, grid(page, 'silencio'), -290);
     await expect.poll(() => selectedTab(page, 'paso11')).toBe('ORACION');
     await inView(page, 'oracion');
-    await swipeAcross(page, '[data-testid=grid-oracion]', -290);
-    await page.waitForTimeout(600);
+    await swipeAcross(page, grid(page, 'oracion'), -290);
+    // the last inner page: nothing moves, the outer pager least of all
+    await atRest(page.getByRole('tabpanel', { name: 'PASO 11' }).locator('..'));
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 11');
     await inView(page, 'oracion');
     await checkbox(page, 'oracion', 0).tap();
@@ -90,27 +98,26 @@ describe('steps screen', () => {
     await checkbox(page, 'paso12', 0).waitFor();
     await expect
       .poll(() =>
-        page
-          .locator('[data-testid=grid-paso12]')
+        grid(page, 'paso12')
           .boundingBox()
           .then((b) => Math.round(b!.x)),
       )
       .toBe(0);
-    await swipeAcross(page, '[data-testid=grid-paso12]', 290);
+    await swipeAcross(page, grid(page, 'paso12'), 290);
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 11');
     await inView(page, 'oracion');
     await expect(selectedTab(page, 'paso11')).resolves.toBe('ORACION');
     await page.getByRole('tab', { name: 'PASO 10' }).tap();
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 10');
-    expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(true);
-    expect(await checkbox(page, 'oracion', 0).isChecked()).toBe(true);
+    expect((await flagsOf(page, 'paso10box', 'PASO10'))[0]).toBe(true);
+    expect((await flagsOf(page, 'paso11box', 'PASO11'))[0]).toBe(true);
   });
 
   test('on a narrow screen the tab bar scrolls sideways and brings the chosen tab into view', async () => {
     const { page } = await open();
     await page.setViewportSize({ width: 220, height: 600 });
-    const bar = page.locator('.tabbar').first();
-    expect(await bar.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    const bar = page.getByRole('tablist', { name: 'Pasos' });
+    expect(await bar.evaluate((e) => e.parentElement!.scrollWidth > e.parentElement!.clientWidth)).toBe(true);
     // PASO 12 sticks out past the right edge; a tap on its visible sliver selects it.
     const tab = (await page.getByRole('tab', { name: 'PASO 12' }).boundingBox())!;
     expect(tab.x + tab.width).toBeGreaterThan(220);
@@ -163,26 +170,28 @@ describe('long labels', () => {
       ['PASO 10', 'paso10', 'steps-long-paso10'],
       ['PASO 11', 'silencio', 'steps-long-paso11'],
     ];
-    for (const [tab, grid, shot] of tabs) {
+    for (const [tab, lista, shot] of tabs) {
       await page.getByRole('tab', { name: tab }).tap();
       await expect.poll(() => selectedTab(page, 'pasos')).toBe(tab);
-      await page.waitForTimeout(400);
+      await inView(page, lista);
       await page.screenshot({ path: `test-results/${shot}.png` });
-      const problems = await page.locator(`[data-testid=grid-${grid}] .ficha`).evaluateAll((tiles) =>
-        tiles.flatMap((t, i) => {
-          const out: string[] = [];
-          const tile = t.getBoundingClientRect();
-          if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
-          for (const part of t.querySelectorAll('.ficha__etiqueta, img, input')) {
-            const r = part.getBoundingClientRect();
-            if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
-              out.push(`tile ${i}: ${part.tagName} cut`);
-          }
-          return out;
-        }),
-      );
+      const problems = await grid(page, lista)
+        .getByRole('listitem', { includeHidden: true })
+        .evaluateAll((tiles) =>
+          tiles.flatMap((t, i) => {
+            const out: string[] = [];
+            const tile = t.getBoundingClientRect();
+            if (t.scrollWidth > t.clientWidth) out.push(`tile ${i} overflows sideways`);
+            for (const part of t.querySelectorAll('.ficha__etiqueta, img, input')) {
+              const r = part.getBoundingClientRect();
+              if (r.left < tile.left - 0.5 || r.right > tile.right + 0.5)
+                out.push(`tile ${i}: ${part.tagName} cut`);
+            }
+            return out;
+          }),
+        );
       expect(problems).toEqual([]);
-      expect(await checkbox(page, grid, 0).isChecked()).toBe(true);
+      expect(await checkbox(page, lista, 0).isChecked()).toBe(true);
     }
   });
 });

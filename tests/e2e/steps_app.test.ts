@@ -1,9 +1,10 @@
 // The steps screen and the drawer inside the built app: reached from the home screen, checks kept on
 // the device (OPFS) across a reload, the drawer summarising them, back closing it.
-import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
-import { checkbox, inView, selectedTab } from './steps_helpers.ts';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { checkbox, drawerCount, drawerLine, inView, selectedTab } from './steps_helpers.ts';
 
 let server: Server;
 let app: Launched;
@@ -15,9 +16,6 @@ afterAll(async () => {
   await app?.close();
   await server?.close();
 });
-
-const line = (page: Page, text: string) =>
-  page.locator('.drawer-linea', { hasText: text }).first().getAttribute('data-hecho');
 
 async function openSteps(page: Page) {
   await page.getByRole('button', { name: /PASOS DE/ }).click();
@@ -37,11 +35,11 @@ test('checks made on the steps screen are kept, and the drawer sums them up', as
   await checkbox(page, 'paso12', 8).tap();
   await page.goBack();
   await page.getByRole('button', { name: 'Práctica de hoy' }).click();
-  await expect.poll(() => line(page, 'PASO 12')).toBe('true');
-  expect(await line(page, 'MOMENTO DE SILENCIO')).toBe('false');
+  await expect.poll(() => drawerLine(page, 'PASO 12')).toBe('hecho');
+  expect(await drawerLine(page, 'MOMENTO DE SILENCIO')).toBe('pendiente');
   // Back closes the drawer and leaves the home screen.
   await page.goBack();
-  await expect.poll(() => page.locator('.drawer-hoy').count()).toBe(0);
+  await expect.poll(() => drawerCount(page)).toBe(0);
   await expect(page.getByRole('button', { name: /PASOS DE/ }).isVisible()).resolves.toBe(true);
 
   // A restart the same day keeps the check; the next day clears it.

@@ -1,7 +1,15 @@
 // Today's practice drawer in a phone-sized Chromium: its four lines, "IR AL PROGRAMA" and back.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { checkbox, selectedTab, stepsSession, type StepsSession } from './steps_helpers.ts';
+
+import {
+  checkbox,
+  drawerCount,
+  drawerLine,
+  grid,
+  selectedTab,
+  type StepsSession,
+  stepsSession,
+} from './steps_helpers.ts';
 
 let session: StepsSession;
 beforeAll(async () => {
@@ -13,28 +21,26 @@ afterAll(async () => {
 const open = (query?: string, at?: Date) => session.open(query, at);
 
 describe('today’s practice drawer', () => {
-  const line = (page: Page, text: string) =>
-    page.locator('.drawer-linea', { hasText: text }).first().getAttribute('data-hecho');
-
   test('"IR AL PROGRAMA" opens the steps screen over it; it shows the new checks only when reopened', async () => {
     const { page, errors } = await open('?open=drawer');
-    await expect(page.getByText('Práctica del Programa HOY', { exact: true })).toBeDefined();
-    expect(await line(page, 'PASO 12')).toBe('false');
+    await page.getByRole('heading', { name: 'Práctica del Programa HOY' }).waitFor();
+    expect(await drawerLine(page, 'PASO 12')).toBe('pendiente');
     await page.getByRole('button', { name: 'IR AL PROGRAMA' }).tap();
     await page.getByRole('tab', { name: 'PASO 12' }).tap();
     await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 12');
     await checkbox(page, 'paso12', 8).scrollIntoViewIfNeeded();
     await checkbox(page, 'paso12', 8).tap();
     await page.goBack();
-    await expect.poll(() => page.locator('[data-testid=grid-paso12]').count()).toBe(0);
+    await expect.poll(() => grid(page, 'paso12').count()).toBe(0);
     // Back from the steps screen: the drawer is still open and shows what it read when it opened.
-    await expect.poll(() => line(page, 'PASO 12')).toBe('false');
+    await expect.poll(() => drawerLine(page, 'PASO 12')).toBe('pendiente');
     await page.goBack();
-    await expect.poll(() => page.locator('.drawer-hoy').count()).toBe(0);
+    await expect.poll(() => drawerCount(page)).toBe(0);
     await page.evaluate(() => window.fixture.openDrawer());
-    await expect.poll(() => line(page, 'PASO 12')).toBe('true');
-    expect(await line(page, 'PASO 10')).toBe('false');
-    await page.waitForTimeout(400); // the drawer's slide-in
+    await expect.poll(() => drawerLine(page, 'PASO 12')).toBe('hecho');
+    expect(await drawerLine(page, 'PASO 10')).toBe('pendiente');
+    // the drawer's slide-in
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: 'test-results/steps-drawer.png' });
     expect(errors).toEqual([]);
   });
@@ -50,8 +56,8 @@ describe('today’s practice drawer', () => {
       '?open=drawer&seed=' + encodeURIComponent(JSON.stringify(seed)),
       new Date(2026, 0, 6, 7),
     );
-    expect(await line(page, 'PASO 10')).toBe('false');
-    expect(await line(page, 'MOMENTO DE SILENCIO')).toBe('false');
+    expect(await drawerLine(page, 'PASO 10')).toBe('pendiente');
+    expect(await drawerLine(page, 'MOMENTO DE SILENCIO')).toBe('pendiente');
     await page.getByRole('button', { name: 'IR AL PROGRAMA' }).tap();
     await checkbox(page, 'paso10', 0).waitFor();
     expect(await checkbox(page, 'paso10', 0).isChecked()).toBe(false);

@@ -1,8 +1,9 @@
 // Shared by the browser tests of the box files: the storage fixture page in a persistent profile (where
 // the private file system is fast), and opening boxes while a lock just let go of is still being freed.
-import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, startDevServer, type Launched, type Server } from './harness.ts';
+import { afterAll, beforeAll } from 'vitest';
+
+import { launch, type Launched, type Server, startDevServer } from './harness.ts';
 
 /**
  * Starts the dev server and a persistent Chromium for the file's tests: `page()` opens the fixture,

@@ -1,10 +1,11 @@
 // The OPFS back-end of the box store in real Chromium: a dedicated worker with synchronous access
 // handles, the lock held by an exclusive handle, recovery and compaction through the worker.
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSoon, storageFixture } from './storage_helpers.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { BoxStore } from '../../src/storage/box_store.ts';
 import type { Real } from '../../src/storage/value.ts';
+import { openSoon, storageFixture } from './storage_helpers.ts';
 
 interface Cajas {
   store: BoxStore | undefined;

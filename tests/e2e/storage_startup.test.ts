@@ -1,9 +1,10 @@
 // The app's start-up opens all of its boxes ahead in the file worker, in parallel, while it still takes
 // them one by one. A start stopped by a box held elsewhere must let go of every box it opened ahead.
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSoon, storageFixture } from './storage_helpers.ts';
+import { expect, it } from 'vitest';
+
 import { BOXES } from '../../src/data/database.ts';
+import { openSoon, storageFixture } from './storage_helpers.ts';
 
 interface Cajas {
   open(names: string[]): Promise<string>;

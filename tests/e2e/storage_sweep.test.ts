@@ -1,6 +1,7 @@
 // Cuts and flips over the real private file system: a few of the soak's cases, each opened through the
 // OPFS worker and judged against the second reader of box files.
 import { describe, expect, it } from 'vitest';
+
 import { browserSweep, cutCases, flipCases } from '../../tools/soak/browser_sweep.ts';
 import { frameStarts } from '../../tools/soak/reference.ts';
 import { everyKindFile } from '../../tools/soak/samples.ts';

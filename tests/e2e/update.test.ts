@@ -6,9 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { ROOT, collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+
+import { collectErrors, launch, type Launched, ROOT, type Server, startServer } from './harness.ts';
 import { checkbox } from './steps_helpers.ts';
 
 let nueva: string;

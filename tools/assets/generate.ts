@@ -8,15 +8,17 @@
  * packages writes the same bytes (no dates, no random numbers, fixed encoder settings).
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+
 import { Resvg } from '@resvg/resvg-js';
-import sharp from 'sharp';
 import * as prettier from 'prettier';
+import sharp from 'sharp';
+
 import { CATALOGOS } from '../../src/data/database.ts';
-import { PICTURES, PIXELS, type Drawing } from './pictures.ts';
 import { iconSvg, logoSvg } from './logo.ts';
 import { prayingHands } from './lottie.ts';
+import { type Drawing, PICTURES, PIXELS } from './pictures.ts';
 
 export const ICON_FILES = {
   'icons/icon-192.png': 192,

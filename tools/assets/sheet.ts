@@ -6,8 +6,10 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
-import { ANIMATION, LOGO, ROOT, cataloguePictures } from './generate.ts';
+
+import { ANIMATION, cataloguePictures, LOGO, ROOT } from './generate.ts';
 import { PICTURES, PIXELS } from './pictures.ts';
 
 const out = resolve(process.argv[2] ?? join(ROOT, '.tmp/assets-sheet.png'));

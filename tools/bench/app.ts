@@ -1,12 +1,13 @@
 // App start-up benchmark, in the built app at phone size with 4× CPU throttling.
 //
 // 1. The JavaScript on the home path: every script the page loads until the home screen is drawn,
-//    plus the file worker, gzip-compressed (budget 100 KB).
+//    plus the file worker, gzip-compressed (the budget of tools/budget.ts, which `npm test` checks on the
+//    build output).
 // 2. Time from navigation to the first frame that shows the home screen with its stored name, over
 //    thirteen populated box files in the private file system, against a static copy of that same
 //    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
 //    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -20,17 +21,19 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { BOXES } from '../../src/data/database.ts';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import * as db from '../../src/data/database.ts';
+import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { HOME_PATH_BUDGET_KB as BUDGET_KB } from '../budget.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 7;
 const FRAMES_PER_BOX = 40;
-const BUDGET_KB = 100;
 const OUT_DIR = join(ROOT, '.tmp/bench-app-dist');
 
 declare global {
@@ -70,7 +73,7 @@ async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
   const store = new BoxStore(files, { log: () => {} });
   store.init('');
   for (const name of BOXES) await store.openBox(name);
-  const classes = Object.values(db).filter(
+  const classes = (Object.values(db) as unknown[]).filter(
     (v): v is new (b: BoxStore) => db.RecordStore =>
       typeof v === 'function' && v.prototype instanceof db.RecordStore,
   );

@@ -6,11 +6,13 @@
 // Baseline, side by side in the same run: the same column with the same two charts drawn straight onto
 // their canvases by a few lines of canvas calls, from a chunk loaded on demand the same way. The ratio is
 // what the chart library and the shared chart component cost beyond the drawing itself.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { build } from 'vite';
+
 import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
 
 const THROTTLE = 4;

@@ -13,8 +13,9 @@
 // the click or the input; it ends once the first frame in which the expected change is drawn is done
 // (a message posted from that frame's callback arrives after its style, layout and paint).
 import type { CDPSession, Page } from 'playwright-core';
+
 import { launch } from '../../tests/e2e/harness.ts';
-import { q, row, serve, type Samples } from './frames.ts';
+import { q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
 const SAMPLES = 40;

@@ -1,8 +1,8 @@
 // `npm run bench [part…]`: runs the benchmark parts, prints their tables and writes bench-results/<part>.json.
 // Every figure is a ratio against a baseline measured side by side in the same run.
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export interface BenchPart {
   /** Runs the part, prints its table, returns what goes into its JSON file. */

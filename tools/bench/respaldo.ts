@@ -9,16 +9,18 @@
 //   boxes closed, files moved); the start-up that follows is reported apart;
 // - baseline, side by side: the same box files read by a bare page script, the least a copy does.
 // Also: the zip library is on no script the home screen loads.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import * as db from '../../src/data/database.ts';
 import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, freePort, ROOT } from '../../tests/e2e/harness.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
@@ -36,7 +38,7 @@ async function yearOfUse(): Promise<Map<string, Uint8Array>> {
   const store = new BoxStore(files, { log: () => {} });
   store.init('');
   for (const name of BOXES) await store.openBox(name);
-  const classes = Object.values(db).filter(
+  const classes = (Object.values(db) as unknown[]).filter(
     (v): v is new (b: BoxStore) => db.RecordStore =>
       typeof v === 'function' && v.prototype instanceof db.RecordStore,
   );

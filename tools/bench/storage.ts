@@ -8,6 +8,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
+
+import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { Writer } from '../../src/storage/codec.ts';
 import type { BoxFiles } from '../../src/storage/files.ts';
@@ -15,7 +17,6 @@ import { crc32, encodeFrame } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
 import { launch, startDevServer } from '../../tests/e2e/harness.ts';
-import { BOXES } from '../../src/data/database.ts';
 import { recordList } from './sample.ts';
 
 const now = () => performance.now();

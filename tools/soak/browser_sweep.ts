@@ -1,10 +1,11 @@
 // The cut and flip sweeps over the real private file system: the storage fixture page opens each
 // file through the OPFS worker, and each opening is judged here as the memory sweeps judge theirs.
 import type { Page } from 'playwright-core';
+
 import type { BrowserOutcome } from '../../tests/e2e/fixtures/storage_fixture.ts';
 import { AFTER_KEY, AFTER_VALUE, compareOutcome } from './check.ts';
-import { fixChecksum, frameStarts } from './reference.ts';
 import type { SweepResult } from './file_sweeps.ts';
+import { fixChecksum, frameStarts } from './reference.ts';
 
 export interface BrowserCase {
   label: string;

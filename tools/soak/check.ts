@@ -3,12 +3,13 @@
 // The openings run on the memory back-end here (`openAndCompare`) or on the private file system in
 // Chromium (the browser sweep), and are judged the same way (`compareOutcome`).
 import { isDeepStrictEqual } from 'node:util';
+
 import type { BoxRecovery } from '../../src/storage/api.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { RECOVERING_LINE } from '../../src/storage/format.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
-import { plain, type Outcome } from './plain.ts';
+import { type Outcome, plain } from './plain.ts';
 import { readReference } from './reference.ts';
 
 /** The key and value stored right after an opening, to see where the next frame lands. */

@@ -3,13 +3,14 @@
 // way it can fail), and every operation from it on failed. After each run a restart (the files as
 // they are, no faults) must find every acknowledged store, and no value that was never stored.
 import { isDeepStrictEqual } from 'node:util';
+
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { Writer } from '../../src/storage/codec.ts';
 import { encodeFrame } from '../../src/storage/frames.ts';
 import {
-  MemoryFiles,
   type FaultKind,
   type FaultPlan,
+  MemoryFiles,
   type MemoryOp,
 } from '../../src/storage/memory_files.ts';
 import type { BoxKey, BoxValue } from '../../src/storage/value.ts';

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
 import { rng } from './samples.ts';

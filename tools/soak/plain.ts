@@ -1,7 +1,7 @@
 // The box store's values as the plain data of the second reader (`reference.ts`), to compare the two.
 // Runs in Node and in the browser fixture alike.
 import type { BoxRecovery } from '../../src/storage/api.ts';
-import { BoxDate, BoxRefs, Real, listKind, type BoxKey, type BoxValue } from '../../src/storage/value.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, listKind, Real } from '../../src/storage/value.ts';
 import type { Plain } from './reference.ts';
 
 /** What one opening of a box did; `File` is how the files' bytes are given. */

@@ -2,7 +2,7 @@
 // the ways a file gets damaged (cuts, flipped bits, foreign frames with right checksums).
 import { Writer } from '../../src/storage/codec.ts';
 import { encodeFrame } from '../../src/storage/frames.ts';
-import { BoxDate, BoxRefs, Real, typedList, type BoxKey, type BoxValue } from '../../src/storage/value.ts';
+import { BoxDate, type BoxKey, BoxRefs, type BoxValue, Real, typedList } from '../../src/storage/value.ts';
 import { fixChecksum, frameStarts, referenceFrame } from './reference.ts';
 
 /** A small seeded generator (mulberry32): a failing case is replayed from its seed. */

@@ -1,5 +1,6 @@
 // A slice of each soak sweep (`npm run soak` runs them in full).
 import { describe, expect, it } from 'vitest';
+
 import { cutSweep, flipSweep, fuzz } from './file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './io_sweep.ts';
 import { killSweep } from './kill_sweep.ts';

@@ -1,8 +1,10 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
-import { formatAmount, textAlternative, type ChartSettings } from './bar_chart_family.ts';
+import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
 import type { DrawnChart, Tip } from './chart_engine.ts';
+
 import './bar_chart.css';
 
 /**

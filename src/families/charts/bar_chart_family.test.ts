@@ -1,26 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { RecordList } from '../../data/database.ts';
-import { Real, type BoxValue } from '../../storage/value.ts';
-import { mundo, type Mundo } from '../../testing/mundo.ts';
+import { type BoxValue, Real } from '../../storage/value.ts';
+import { type Mundo, mundo } from '../../testing/mundo.ts';
 import { COLORS } from '../../toolkit/theme.ts';
-import * as actividades from './actividades_graph/bar_chart_actividades.ts';
 import { _BarActividadesState } from './actividades_graph/bar_actividades.ts';
-import * as asistencia from './asistencia_graph/bar_chart_asistencia.ts';
+import * as actividades from './actividades_graph/bar_chart_actividades.ts';
 import { _BarAsistenciaState } from './asistencia_graph/bar_asistencia.ts';
+import * as asistencia from './asistencia_graph/bar_chart_asistencia.ts';
 import { _BarBancoState } from './banco_graph/bar_banco.ts';
 import * as defectos from './banco_graph/bar_chart_banco_defectos.ts';
 import * as virtudes from './banco_graph/bar_chart_banco_virtudes.ts';
 import {
   BLUE,
-  NEAR_BLACK,
-  PURPLE,
-  TRACK,
+  type ChartMember,
   chartSettings,
   drawnHeight,
-  textAlternative,
-  type ChartMember,
   type IndividualBar,
+  NEAR_BLACK,
+  PURPLE,
+  textAlternative,
   type TitleFn,
+  TRACK,
 } from './bar_chart_family.ts';
 
 interface Member {

@@ -5,13 +5,14 @@ import {
   BarElement,
   CategoryScale,
   Chart,
-  LinearScale,
-  Tooltip,
   type ChartConfiguration,
+  LinearScale,
   type Plugin,
   type Scale,
+  Tooltip,
 } from 'chart.js';
-import { drawnHeight, type ChartSettings, type TitleMeta } from './bar_chart_family.ts';
+
+import { type ChartSettings, drawnHeight, type TitleMeta } from './bar_chart_family.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 

@@ -1,6 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import type { BoxStoreApi } from '../../storage/api.ts';
 import { useApp } from '../../toolkit/context.ts';
+
 import './chart_holder.css';
 
 /**

@@ -1,12 +1,14 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
+
 import type { RecordList } from '../../data/database.ts';
-import type { ScreenState } from '../../toolkit/screen_state.ts';
 import type { Route } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
+import type { ScreenState } from '../../toolkit/screen_state.ts';
 import { BotonDialogo, Dialogo } from '../dialog/dialogo.tsx';
 import { CONTEO, RESUMEN } from '../tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../tiles/record_grid.tsx';
-import { cuenta, etiquetaDe, type Conteo } from './conteo.ts';
+import { type Conteo, cuenta, etiquetaDe } from './conteo.ts';
+
 import './tally_grid.css';
 
 /** Tally pictures are drawn at a fifth of their pixel size. */

@@ -1,7 +1,9 @@
 import { memo, useCallback } from 'react';
-import type { RecordList } from '../../data/database.ts';
+
+import type { CheckEntry } from '../../data/database.ts';
 import { UNA_POR_FILA } from './geometria.ts';
 import { RecordGrid, RecordTile } from './record_grid.tsx';
+
 import './check_grid.css';
 
 /** Check-list pictures are drawn at a quarter of their pixel size. */
@@ -9,7 +11,7 @@ const ESCALA = 4;
 
 export interface CheckGridProps {
   /** The check-list: entries [label, image file name, check flag]. */
-  lista: RecordList;
+  lista: readonly CheckEntry[];
   /** Picture folder of the list, ending in "/". */
   carpeta: string;
   /** A tap on entry `i`'s check box. */
@@ -30,9 +32,9 @@ export function CheckGrid({ lista, carpeta, onToggle, label, testId }: CheckGrid
         <CheckTile
           key={i}
           index={i}
-          texto={String(entry[0] ?? '')}
-          imagen={carpeta + String(entry[1] ?? '')}
-          marcado={entry[2] === true}
+          texto={entry[0]}
+          imagen={carpeta + entry[1]}
+          marcado={entry[2]}
           onToggle={onToggle}
         />
       ))}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { anchoFicha, columnas, CONTEO, RESUMEN, UNA_POR_FILA } from './geometria.ts';
 
 describe('tile grid geometry', () => {

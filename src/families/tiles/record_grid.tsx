@@ -1,6 +1,8 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
 import { Picture } from '../../toolkit/picture.tsx';
 import { columnas, type Geometria } from './geometria.ts';
+
 import './record_grid.css';
 
 /**

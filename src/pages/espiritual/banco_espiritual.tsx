@@ -1,13 +1,14 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
+import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
+import type { Conteo } from '../../families/tally/conteo.ts';
+import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
-import type { Conteo } from '../../families/tally/conteo.ts';
-import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
-import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
 import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
-import { PESTANAS_SECCION } from './pestanas.ts';
+
 import './banco_espiritual.css';
 
 export { _BancoEspiritualState } from './banco_espiritual_state.ts';
@@ -34,7 +35,7 @@ export function BancoEspiritual() {
           controller={state._tabController}
           idBase="banco"
           label="Banco Espiritual"
-          {...PESTANAS_SECCION}
+          preset="seccion"
         />
       }
     >

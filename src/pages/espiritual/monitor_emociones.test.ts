@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
+import { type Conteo, cuenta } from '../../families/tally/conteo.ts';
 import type { BoxValue } from '../../storage/value.ts';
+import { type Mundo, mundo } from '../../testing/mundo.ts';
 import type { Route } from '../../toolkit/context.ts';
-import { mundo, type Mundo } from '../../testing/mundo.ts';
-import { cuenta, type Conteo } from '../../families/tally/conteo.ts';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
 
 const dialogo = (i: number, _c: Conteo): Route => ({

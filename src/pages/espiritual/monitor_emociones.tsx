@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useState } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
+import type { Conteo } from '../../families/tally/conteo.ts';
+import { confirmarSuma, SummaryGrid, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
-import type { Conteo } from '../../families/tally/conteo.ts';
-import { confirmarSuma, SummaryGrid, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
-import { PESTANAS_SECCION } from './pestanas.ts';
+
 import './monitor_emociones.css';
 
 export { _MonitorEmocionesState } from './monitor_emociones_state.ts';
@@ -36,7 +37,7 @@ export function MonitorEmociones() {
           idBase="monitor"
           label="Monitor de Actitudes"
           expand
-          {...PESTANAS_SECCION}
+          preset="seccion"
         />
       }
     >

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { mundo } from '../../testing/mundo.ts';
 import { _PracticaEspiritualState } from './practica_espiritual_state.ts';
 

@@ -1,8 +1,10 @@
 import { memo, useState } from 'react';
+
 import { useApp } from '../../toolkit/context.ts';
 import { Icon, type IconName } from '../../toolkit/icons.tsx';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { _PracticaEspiritualState, type Herramienta } from './practica_espiritual_state.ts';
+
 import './practica_espiritual.css';
 
 export { _PracticaEspiritualState } from './practica_espiritual_state.ts';

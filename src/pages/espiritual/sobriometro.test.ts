@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Real, type BoxValue } from '../../storage/value.ts';
+
+import { type BoxValue, Real } from '../../storage/value.ts';
 import { mundo } from '../../testing/mundo.ts';
 import { _SobriometroState, bandaDe } from './sobriometro_state.ts';
 

@@ -1,10 +1,12 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
-import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
+import { useApp } from '../../toolkit/context.ts';
+import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
+
 import './sobriometro.css';
 
 export { _SobriometroState } from './sobriometro_state.ts';

@@ -1,6 +1,6 @@
 import { entradaEditable, SobriometroDataBase } from '../../data/database.ts';
 import type { Box } from '../../storage/api.ts';
-import { Real, type BoxValue } from '../../storage/value.ts';
+import { type BoxValue, Real } from '../../storage/value.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { _CalendarioSobriedadState, type PickDate } from './calendario_sobriedad.tsx';
-import type { AppContext } from '../../toolkit/context.ts';
+
 import { inicio, labels, settle } from '../../testing/inicio.ts';
+import type { AppContext } from '../../toolkit/context.ts';
+import { _CalendarioSobriedadState, type PickDate } from './calendario_sobriedad.tsx';
 
 function band(stored: Record<string, string> = {}, now = new Date(2025, 4, 10, 21, 47, 5, 120)) {
   const w = inicio(stored, now);

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
-import { useApp, type AppContext, type Route } from '../../toolkit/context.ts';
-import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
-import { unAbridor } from '../../toolkit/abridor.ts';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
+import { unAbridor } from '../../toolkit/abridor.ts';
+import { type AppContext, type Route, useApp } from '../../toolkit/context.ts';
+import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';

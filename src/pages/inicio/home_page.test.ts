@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { _HomePageState, SECCIONES } from './home_page.tsx';
+
 import { inicio, labels } from '../../testing/inicio.ts';
+import { _HomePageState, SECCIONES } from './home_page.tsx';
 
 describe('home screen', () => {
   test('the two pages open with their full addresses', async () => {

@@ -1,20 +1,21 @@
-import { useApp, type AppContext } from '../../toolkit/context.ts';
+import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
-import { COLORS } from '../../toolkit/theme.ts';
+import { colorVar } from '../../toolkit/theme.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
 import { IconosInicio } from './nombre_inicio.tsx';
+
 import './home.css';
 
 /** The three section buttons, each with the screen it pushes (`MiPracticaEspiritual`, …). */
 export const SECCIONES: readonly Seccion[] = [
-  { label: 'PRACTICA\n ESPIRITUAL', color: COLORS.purple, route: 'espiritual' },
-  { label: 'PASOS DE\n MANTENIMIENTO', color: COLORS.blue, route: 'pasos' },
-  { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: COLORS.red, route: 'asistencia' },
+  { label: 'PRACTICA\n ESPIRITUAL', color: colorVar('purple'), route: 'espiritual' },
+  { label: 'PASOS DE\n MANTENIMIENTO', color: colorVar('blue'), route: 'pasos' },
+  { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: colorVar('red'), route: 'asistencia' },
 ];
 
 /** The home screen's logic: it keeps nothing it shows; it opens pages, the drawer and sections. */
@@ -72,7 +73,7 @@ export function HomePage() {
         <div className="home__botones">
           <BotonInicio
             label={'PENSAMIENTO\n DEL DIA'}
-            color={COLORS.amber}
+            color={colorVar('amber')}
             onTap={() => leave(state.pensamiento._launchUrl())}
           />
           {SECCIONES.map((s) => (

@@ -2,6 +2,7 @@ import { useApp } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
 import { useScreenState } from '../../toolkit/screen_state.ts';
 import { _MainDrawerResultadoState } from './maindrawer_state.ts';
+
 import './maindrawer.css';
 
 export { _MainDrawerResultadoState } from './maindrawer_state.ts';
@@ -13,9 +14,9 @@ export function MainDrawer() {
 
 function Linea({ texto, hecho }: { texto: string; hecho: boolean }) {
   return (
-    <li className="drawer-linea" data-hecho={hecho}>
+    <li className="drawer-hoy__linea">
       <span>{texto}</span>
-      <span className="drawer-check" role="img" aria-label={hecho ? 'hecho' : 'pendiente'}>
+      <span className="drawer-hoy__check" role="img" aria-label={hecho ? 'hecho' : 'pendiente'}>
         <Icon name={hecho ? 'check_box' : 'check_box_outline_blank'} size={26} />
       </span>
     </li>
@@ -28,24 +29,24 @@ export function MainDrawerResultado() {
   const { resumen } = useScreenState(() => new _MainDrawerResultadoState(ctx));
   return (
     <nav className="drawer-hoy" aria-label="Práctica del Programa HOY" tabIndex={-1} autoFocus>
-      <header className="drawer-cabecera">
-        <span className="drawer-cabecera__icono">
+      <header className="drawer-hoy__cabecera">
+        <span className="drawer-hoy__icono">
           <Icon name="self_improvement" size={96} />
         </span>
-        <h2>Práctica del Programa HOY</h2>
+        <h2 className="drawer-hoy__titulo">Práctica del Programa HOY</h2>
       </header>
-      <ul className="drawer-lineas">
+      <ul className="drawer-hoy__lineas">
         <Linea texto="PASO 10" hecho={resumen.paso10} />
         <Linea texto="MOMENTO DE SILENCIO" hecho={resumen.silencio} />
         <Linea texto="MOMENTO DE ORACIÓN" hecho={resumen.oracion} />
         <Linea texto="PASO 12" hecho={resumen.paso12} />
       </ul>
-      <button type="button" className="drawer-ir" onClick={() => void ctx.nav.push(ctx.routes('pasos'))}>
+      <button type="button" className="drawer-hoy__ir" onClick={() => void ctx.nav.push(ctx.routes('pasos'))}>
         IR AL PROGRAMA
       </button>
       <button
         type="button"
-        className="drawer-copia"
+        className="drawer-hoy__copia"
         onClick={() => void ctx.nav.push(ctx.routes('respaldo'))}
       >
         Copia de seguridad

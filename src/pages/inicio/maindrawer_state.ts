@@ -1,10 +1,10 @@
-import type { RecordList } from '../../data/database.ts';
+import type { CheckEntry } from '../../data/database.ts';
+import { abrirPracticaDelDia, estaMarcado, type PracticaDelDia } from '../../data/periodo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { abrirPracticaDelDia, estaMarcado, type PracticaDelDia } from '../../data/periodo.ts';
 
-function alguno(l: RecordList): boolean {
-  return l.some((_, i) => estaMarcado(l, i));
+function alguno(l: readonly CheckEntry[]): boolean {
+  return l.some((e) => e[2]);
 }
 
 /** The four summary lines of the drawer, as read when it opened. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { _IconosInicioState } from './nombre_inicio.tsx';
+
 import { inicio, labels, settle } from '../../testing/inicio.ts';
+import { _IconosInicioState } from './nombre_inicio.tsx';
 
 async function header(w = inicio()) {
   const s = new _IconosInicioState(w.ctx);

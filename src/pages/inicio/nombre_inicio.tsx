@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
-import { useApp, type AppContext } from '../../toolkit/context.ts';
+import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { countGraphemes, limitEdit } from '../../toolkit/graphemes.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { Picture } from '../../toolkit/picture.tsx';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { BoxValue } from '../../storage/value.ts';
-import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
 import { flags, lista, mundo } from '../../testing/mundo.ts';
+import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
 
 describe('_PracticaProgramaState taps', () => {
   it.each<[ListaPaso, string, string, number]>([
@@ -93,5 +94,19 @@ describe('_PracticaProgramaState taps', () => {
     s._nestedTabController.animateTo(0);
     expect(flags(s.lista('silencio'))[2]).toBe(true);
     s.dispose();
+  });
+
+  it('a list another program stored in another shape: one check per element, a tap stores whole entries', async () => {
+    const w = await mundo();
+    w.seed('saveddatebox', 'SAVEDDATE', [5, 20260105]);
+    w.seed('paso12box', 'PASO12', [['Uno'], 'suelto', ['Tres', 'tres.png', true]]);
+    const s = new _PracticaProgramaState(w.ctx);
+    expect(s.marcas('paso12')).toEqual([false, false, true]);
+    s.cambiar('paso12', 1);
+    expect(w.stored('paso12box', 'PASO12')).toEqual([
+      ['Uno', '', false],
+      ['', '', true],
+      ['Tres', 'tres.png', true],
+    ]);
   });
 });

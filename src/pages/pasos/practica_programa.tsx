@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
+import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
-import { COLORS } from '../../toolkit/theme.ts';
 import { useVisible } from '../../toolkit/visibilidad.ts';
-import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
+
+import './practica_programa.css';
 
 export { _PracticaProgramaState } from './practica_programa_state.ts';
 
@@ -23,8 +26,8 @@ export function MiPracticaPrograma() {
 /** The maintenance steps screen: the day's check-lists of steps 10, 11 (silence, prayer) and 12. */
 export function PracticaPrograma() {
   const ctx = useApp();
-  // The screen itself draws once; each tab part follows only the part of the state it shows (see
-  // `useLista`), so a tap redraws one grid and one tile, not the bars and pagers around them.
+  // The screen itself draws once; each tab part follows only the part of the state it shows
+  // (`useScreenValue`), so a tap redraws one grid and one tile, not the bars and pagers around them.
   const [state] = useState(() => new _PracticaProgramaState(ctx));
   useEffect(() => () => state.dispose(), [state]);
   return (
@@ -36,33 +39,15 @@ export function PracticaPrograma() {
           controller={state._nestedTabController}
           idBase="pasos"
           label="Pasos"
-          indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
-          selectedColor={COLORS.amber}
-          unselectedColor={COLORS.paleGreen}
-          background={COLORS.green}
-          fontSize={16}
+          preset="seccion"
         />
       }
     >
-      <TabPager controller={state._nestedTabController} idBase="pasos" className="pasos-pager">
+      <TabPager controller={state._nestedTabController} idBase="pasos" className="pasos__pager">
         {[paso10method(state), paso11method(state), paso12method(state)]}
       </TabPager>
     </Scaffold>
   );
-}
-
-/** The flags of one list as a short text: it changes exactly when a check of that list does. */
-function firma(state: _PracticaProgramaState, nombre: ListaPaso): string {
-  return state
-    .lista(nombre)
-    .map((e) => (Array.isArray(e) && e[2] === true ? '1' : '0'))
-    .join('');
-}
-
-/** Redraws the caller when (and only when) the list's checks change. */
-function useLista(state: _PracticaProgramaState, nombre: ListaPaso): void {
-  const snapshot = useCallback(() => firma(state, nombre), [state, nombre]);
-  useSyncExternalStore(state.subscribe, snapshot, snapshot);
 }
 
 const GRIDS: Record<ListaPaso, { carpeta: string; label: string; testId: string }> = {
@@ -73,23 +58,24 @@ const GRIDS: Record<ListaPaso, { carpeta: string; label: string; testId: string 
 };
 
 function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: ListaPaso }) {
-  useLista(state, nombre);
+  // Redrawn when, and only when, a check of its own list changes.
+  useScreenValue(state, (s) => s.marcas(nombre), mismosElementos);
   // Stable, so a tap redraws only the tile whose flag changed.
   const toggle = useCallback((i: number) => state.cambiar(nombre, i), [state, nombre]);
   return <CheckGrid lista={state.lista(nombre)} onToggle={toggle} {...GRIDS[nombre]} />;
 }
 
 function Paso10({ state }: { state: _PracticaProgramaState }) {
-  useLista(state, 'paso10');
+  const completo = useScreenValue(state, (s) => s.paso10Completo);
   // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
   return (
     <>
-      {state.paso10Completo && (
-        <div className="pasos-animacion">
+      {completo && (
+        <div className="pasos__animacion">
           <PrayingHands />
         </div>
       )}
-      <div className="pasos-mitad">
+      <div className="pasos__mitad">
         <ListaGrid state={state} nombre="paso10" />
       </div>
     </>
@@ -110,14 +96,9 @@ export function paso11method(state: _PracticaProgramaState) {
         controller={state._tabController}
         idBase="paso11"
         label="PASO 11"
-        expand
-        indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
-        selectedColor="rgba(255, 255, 255, 0.7)"
-        unselectedColor={COLORS.paleGreen}
-        dividerColor="rgba(255, 255, 255, 0.7)"
-        background={COLORS.blue}
+        preset="interior"
       />
-      <TabPager controller={state._tabController} idBase="paso11" className="pasos-pager">
+      <TabPager controller={state._tabController} idBase="paso11" className="pasos__pager">
         {[
           <ListaGrid key="silencio" state={state} nombre="silencio" />,
           <ListaGrid key="oracion" state={state} nombre="paso11" />,
@@ -190,28 +171,11 @@ function PrayingHands() {
   return (
     <div
       ref={ref}
-      className="pasos-manos"
+      className="pasos__manos"
       role="img"
       aria-label="Manos en oración"
       data-testid="praying-hands"
       data-failed={failed || undefined}
     />
   );
-}
-
-const CSS = `
-.pasos-pager { flex: 1 1 auto; }
-.pasos-animacion {
-  flex: 1 1 0; min-height: 0; display: flex; justify-content: center; align-items: center;
-  contain: strict;
-}
-.pasos-manos { width: 100%; height: 100%; }
-.pasos-mitad { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
-`;
-
-if (typeof document !== 'undefined' && !document.getElementById('pasos-css')) {
-  const style = document.createElement('style');
-  style.id = 'pasos-css';
-  style.textContent = CSS;
-  document.head.appendChild(style);
 }

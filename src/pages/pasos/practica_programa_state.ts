@@ -1,14 +1,14 @@
-import type { RecordList } from '../../data/database.ts';
-import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tabs.tsx';
+import type { CheckEntry } from '../../data/database.ts';
 import {
   abrirPracticaDelDia,
   estaMarcado,
   marcadorDe,
-  sellarMarcador,
   type PracticaDelDia,
+  sellarMarcador,
 } from '../../data/periodo.ts';
+import type { AppContext } from '../../toolkit/context.ts';
+import { ScreenState } from '../../toolkit/screen_state.ts';
+import { TabController } from '../../toolkit/tab_controller.ts';
 
 /** The four check-lists of the steps screen. */
 export type ListaPaso = 'paso10' | 'paso11' | 'silencio' | 'paso12';
@@ -31,8 +31,13 @@ export class _PracticaProgramaState extends ScreenState {
     this._tabController = new TabController(2);
   }
 
-  lista(nombre: ListaPaso): RecordList {
+  lista(nombre: ListaPaso): CheckEntry[] {
     return this.stores[nombre].list;
+  }
+
+  /** The check flags of one list, as its grid shows them. */
+  marcas(nombre: ListaPaso): boolean[] {
+    return this.lista(nombre).map((e) => e[2]);
   }
 
   /** The praying hands show while the three step-10 items are all checked. */
@@ -51,8 +56,8 @@ export class _PracticaProgramaState extends ScreenState {
   /** A tap on a check box: the marker is stamped and written before the toggled list is written. */
   cambiar(nombre: ListaPaso, i: number): void {
     const entry = this.stores[nombre].list[i];
-    if (!Array.isArray(entry)) return;
-    const nuevo = entry[2] !== true;
+    if (!entry) return;
+    const nuevo = !entry[2];
     this.refresh(() => {
       this._saveddate();
       entry[2] = nuevo;

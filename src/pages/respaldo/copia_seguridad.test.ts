@@ -1,5 +1,6 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, test } from 'vitest';
+
 import { BOXES } from '../../data/database.ts';
 import { PREFERENCIAS_DEL_REGISTRO } from '../../data/registro.ts';
 import { leerCopiaZip } from '../../storage/copia.ts';
@@ -7,11 +8,11 @@ import { MemoryFiles } from '../../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../storage/preferences.ts';
 import { ArchivosDelRegistro } from '../../storage/registro.ts';
 import { settle } from '../../testing/inicio.ts';
-import { mundo, type Mundo } from '../../testing/mundo.ts';
+import { type Mundo, mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';
 import { createAppContext } from '../../toolkit/context.ts';
-import { archivosApartados } from '../../toolkit/startup_ilegible.ts';
 import { NavStack } from '../../toolkit/navigator.ts';
+import { archivosApartados } from '../../toolkit/startup_ilegible.ts';
 import { _CopiaSeguridadState, type ArchivoDelDispositivo } from './copia_seguridad_state.ts';
 
 const HOY = new Date(2026, 11, 20, 14, 5);

@@ -1,14 +1,16 @@
 import { useRef } from 'react';
+
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { useScreenState } from '../../toolkit/screen_state.ts';
 import {
   _CopiaSeguridadState,
-  textoAnterior,
   type ArchivoDelDispositivo,
   type DialogosCopia,
+  textoAnterior,
 } from './copia_seguridad_state.ts';
+
 import './copia_seguridad.css';
 
 export { _CopiaSeguridadState } from './copia_seguridad_state.ts';

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
+
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
-import { resumenRegistro, type Lector, type ResumenRegistro } from '../../data/respaldo.ts';
+import { type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { CopiaLeida } from '../../storage/copia.ts';
 import type { CopiaAnterior } from '../../storage/registro.ts';
 import type { RegistroNuevo } from '../../storage/restauracion.ts';
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
-import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */

@@ -1,5 +1,5 @@
 import { MESES } from '../../../data/meses.ts';
-import { BLUE, BarData, IndividualBar, bottomTitles, type ChartMember } from '../bar_chart_family.ts';
+import { BarData, BLUE, bottomTitles, type ChartMember, IndividualBar } from '../bar_chart_family.ts';
 
 /** Attendance per month, January at the left. */
 export const ASISTENCIA_CHART: ChartMember = {

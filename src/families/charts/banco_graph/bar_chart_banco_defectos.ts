@@ -1,4 +1,4 @@
-import { BLUE, BarData, IndividualBar, bottomTitles, type ChartMember } from '../bar_chart_family.ts';
+import { BarData, BLUE, bottomTitles, type ChartMember, IndividualBar } from '../bar_chart_family.ts';
 
 /** The bank's defects, in blue. */
 export const DEFECTOS_CHART: ChartMember = {

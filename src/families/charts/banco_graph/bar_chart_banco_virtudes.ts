@@ -1,4 +1,4 @@
-import { BarData, IndividualBar, PURPLE, bottomTitles, type ChartMember } from '../bar_chart_family.ts';
+import { BarData, bottomTitles, type ChartMember, IndividualBar, PURPLE } from '../bar_chart_family.ts';
 
 /** The bank's virtues, in purple. */
 export const VIRTUDES_CHART: ChartMember = {

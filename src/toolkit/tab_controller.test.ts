@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TabController, type TabChangeSource } from './tabs.tsx';
+
+import { type TabChangeSource, TabController } from './tab_controller.ts';
 
 describe('TabController', () => {
   it.each([
