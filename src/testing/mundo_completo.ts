@@ -6,7 +6,7 @@ import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
 import type { AppContext } from '../toolkit/context.ts';
 import { NavStack } from '../toolkit/navigator.ts';
-import { mundo, type Mundo } from './mundo.ts';
+import { type Mundo, mundo } from './mundo.ts';
 import { rutasDePrueba } from './rutas.ts';
 
 export interface MundoCompleto extends Omit<Mundo, 'restart'> {
@@ -33,6 +33,7 @@ export async function mundoCompleto(
     getInt: (k) => p.getInt(k),
     setString: (k, v) => (prefWrites.push([k, v]), p.setString(k, v)),
     setInt: (k, v) => (prefWrites.push([k, v]), p.setInt(k, v)),
+    remove: (k) => p.remove(k),
   });
   let prefs: Promise<Preferences> | undefined;
   const ctx: AppContext = {

@@ -1,8 +1,8 @@
 // The attendance screen in the built app: its three tabs by swipe and tap, and the marks end to end
 // (the new screen's chart shows them, back passes through the earlier screens).
-import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { swipeAcross } from './steps_helpers.ts';
+import { expect, test } from 'vitest';
+
 import {
   abrirAsistencia,
   arriba,
@@ -13,6 +13,7 @@ import {
   seleccionada,
   sesion,
 } from './asistencia_helpers.ts';
+import { swipeAcross } from './steps_helpers.ts';
 
 const s = sesion();
 
@@ -26,11 +27,15 @@ test('the three tabs answer swipes and taps', async () => {
   await abrirAsistencia(page);
   await expect(page.getByRole('heading', { name: 'Asistencia y Servicios' }).count()).resolves.toBe(1);
   expect(await seleccionada(page, TABS)).toBe('ASISTENCIA');
-  await swipeAcross(page, '.spd-page:not([inert]) .asistencia', -290);
+  await swipeAcross(page, page.locator('.spd-page:not([inert]) .asistencia').first(), -290);
   await expect.poll(() => seleccionada(page, TABS)).toBe('ACTIVIDADES');
   await enVista(page, '[role=tablist][aria-label=ACTIVIDADES]');
   // The inner pages keep their own swipes; the blue band of the inner tabs moves the outer pages.
-  await swipeAcross(page, '.spd-page:not([inert]) [role=tablist][aria-label=ACTIVIDADES]', -290);
+  await swipeAcross(
+    page,
+    page.locator('.spd-page:not([inert]) [role=tablist][aria-label=ACTIVIDADES]').first(),
+    -290,
+  );
   await expect.poll(() => seleccionada(page, TABS)).toBe('SERVICIOS');
   await expect
     .poll(() =>

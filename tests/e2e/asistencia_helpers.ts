@@ -2,7 +2,8 @@
 // Playwright, and small probes of the attendance screen on top of the stack.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { collectErrors, launch, startServer, type Launched, type Server } from './harness.ts';
+
+import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
 
 /** The page on top of the stack (covered pages are inert). */
 export const arriba = (page: Page) => page.locator('.spd-page:not([inert])');

@@ -1,6 +1,7 @@
 // The activities and services tabs in the built app: a confirmed activity turns to its chart, a ticked
 // service shows in the strip and is kept on the device, and a new year leaves both as they were.
 import { expect, test } from 'vitest';
+
 import {
   abrirAsistencia,
   ACTIVIDADES_REALIZADAS,

@@ -9,6 +9,7 @@
 //    Baseline of 2 and 3: a tap that puts a static copy of that same screen (its markup and styles,
 //    the chart's canvas left blank) on a page of another origin.
 import type { CDPSession, Page } from 'playwright-core';
+
 import { launch } from '../../tests/e2e/harness.ts';
 import {
   aim,
@@ -16,11 +17,11 @@ import {
   resetSamples,
   row,
   sampleArrived,
+  type Samples,
   samplesOf,
   serve,
   tap,
   tapSamples,
-  type Samples,
 } from './frames.ts';
 
 const THROTTLE = 4;

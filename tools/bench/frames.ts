@@ -6,9 +6,11 @@
 // that frame callback arrives when the frame's main-thread work (the redraw, style, layout, paint) is
 // done. Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as
 // the browser received it), one when the page starts handling the click (the page's own share).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
+
 import { freePort, ROOT } from '../../tests/e2e/harness.ts';
 
 declare global {

@@ -1,12 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
-import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
-import { COLORS } from '../../toolkit/theme.ts';
+import { ActividadesChart } from '../../families/charts/actividades_graph/actividades_chart.tsx';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { TallyGrid } from '../../families/tally/tally_grid.tsx';
-import { Banda } from './banda.tsx';
-import { ActividadesChart } from '../../families/charts/actividades_graph/actividades_chart.tsx';
+import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
+import { Banda } from './banda.tsx';
+
 import './actividades_tab.css';
 
 const INNER = ['ACTIVIDAD', 'GRAFICO'] as const;
@@ -63,12 +64,7 @@ export function actividadesmethod(state: _MiAsistenciaState, idBase?: string) {
         controller={state._nestedTabController}
         idBase={idBase}
         label="ACTIVIDADES"
-        expand
-        indicator={{ kind: 'block', color: COLORS.purple, radius: 10, inset: 4 }}
-        selectedColor="rgba(255, 255, 255, 0.7)"
-        unselectedColor={COLORS.paleGreen}
-        dividerColor="rgba(255, 255, 255, 0.7)"
-        background={COLORS.blue}
+        preset="interior"
       />
       <TabPager controller={state._nestedTabController} idBase={idBase} className="actividades-pager">
         {[<Actividad key="actividad" state={state} />, <Grafico key="grafico" state={state} />]}

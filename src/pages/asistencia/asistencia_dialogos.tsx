@@ -1,5 +1,6 @@
-import type { Route } from '../../toolkit/context.ts';
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
+import type { Route } from '../../toolkit/context.ts';
+
 import './asistencia_dialogos.css';
 
 /** A dialog's accessible name: its text on one line. */

@@ -1,14 +1,15 @@
-import { memo, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+
+import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { TabBar, TabPager, useTabIndex, type TabController } from '../../toolkit/tabs.tsx';
-import { COLORS } from '../../toolkit/theme.ts';
-import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
+import { TabBar, type TabController, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
 import { actividadesmethod } from './actividades_tab.tsx';
-import { asistenciamethod } from './asistencia_tab.tsx';
 import { dialogoConcluida, dialogoMarcar } from './asistencia_dialogos.tsx';
 import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
+import { asistenciamethod } from './asistencia_tab.tsx';
 import { serviciosmethod } from './servicios_tab.tsx';
+
 import './asistencia_juntas.css';
 
 export { _MiAsistenciaState } from './asistencia_juntas_state.ts';
@@ -51,11 +52,7 @@ export const MiAsistencia = memo(function MiAsistencia() {
           controller={state._tabController}
           idBase={id + '-tabs'}
           label="Asistencia y Servicios"
-          indicator={{ kind: 'underline', color: COLORS.blue, weight: 4 }}
-          selectedColor={COLORS.amber}
-          unselectedColor={COLORS.paleGreen}
-          background={COLORS.green}
-          fontSize={16}
+          preset="seccion"
         />
       }
     >

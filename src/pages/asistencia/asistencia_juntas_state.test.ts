@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Real, type BoxValue } from '../../storage/value.ts';
-import { labels, settle } from '../../testing/inicio.ts';
-import { mundoCompleto, type MundoCompleto } from '../../testing/mundo_completo.ts';
+
 import { EmocionesDataBase, MESES, SavedYearDataBase } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
+import { type BoxValue, Real } from '../../storage/value.ts';
+import { labels, settle } from '../../testing/inicio.ts';
+import { type MundoCompleto, mundoCompleto } from '../../testing/mundo_completo.ts';
 import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
 
 /** The dialogs as plain routes named by kind; the last one's text and actions are kept to press. */
@@ -446,12 +447,33 @@ describe('stored lists of another shape', () => {
       ['texto', ['Febrero', 4]],
       0,
       [
-        ['Enero', 1],
+        ['', 1],
         ['Febrero', 4],
       ],
     ],
-    ['a count that is not whole', raro(), 2, [['Enero', 2], 'texto', ['Marzo', 1], []]],
-    ['an empty entry', raro(), 3, [['Enero', 2], 'texto', ['Marzo', new Real(3)], ['Abril', 1]]],
+    // entries of another shape were rebuilt at load (what fits kept, the rest empty)
+    [
+      'a count that is not whole',
+      raro(),
+      2,
+      [
+        ['Enero', 2],
+        ['', 0],
+        ['Marzo', 1],
+        ['', 0],
+      ],
+    ],
+    [
+      'an empty entry',
+      raro(),
+      3,
+      [
+        ['Enero', 2],
+        ['', 0],
+        ['Marzo', new Real(3)],
+        ['', 1],
+      ],
+    ],
   ])('attendance, %s: the mark is stored', async (_, guardada, mes, esperada) => {
     const w = await mundoCompleto({}, new Date(2026, mes, 10, 19, 0));
     w.seed('savedyearbox', 'SAVEDYEAR', [2026, 2026, 2026, 2026]);
@@ -468,7 +490,12 @@ describe('stored lists of another shape', () => {
     w.seed('asistenciabox', 'ASISTENCIA', raro());
     await pantalla(w);
     const again = await w.restart();
-    expect(again.stored('asistenciabox', 'ASISTENCIA')).toEqual([['Enero', 0], 'texto', ['Marzo', 0], []]);
+    expect(again.stored('asistenciabox', 'ASISTENCIA')).toEqual([
+      ['Enero', 0],
+      ['', 0],
+      ['Marzo', 0],
+      ['', 0],
+    ]);
   });
 
   it.each<[string, BoxValue[], number, BoxValue]>([
@@ -494,8 +521,9 @@ describe('stored lists of another shape', () => {
     s.cambiarServicio(1, true);
     const again = await w.restart();
     expect(again.stored('serviciosbox', 'SERVICIOS')).toEqual([
-      ['x', '1.png', 'sí'],
-      ['Tesorera(o)', '2.png', true],
+      // entries of another shape were rebuilt at load; the padding comes from the catalogue
+      ['x', '1.png', false],
+      ['', '', true],
       ['Despensa', '3.png', false],
       ['Literatura', '4.png', true],
     ]);

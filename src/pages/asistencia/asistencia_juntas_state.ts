@@ -2,22 +2,22 @@ import {
   ActividadesDataBase,
   AsistenciaDataBase,
   CATALOGOS,
-  MESES,
-  SavedYearDataBase,
-  ServiciosDataBase,
   type Entry,
+  MESES,
   type RecordList,
   type RecordStore,
+  SavedYearDataBase,
+  ServiciosDataBase,
 } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
+import { Conteo } from '../../families/tally/conteo.ts';
 import type { Box, Preferences } from '../../storage/api.ts';
 import type { BoxValue } from '../../storage/value.ts';
-import type { AppContext, Route } from '../../toolkit/context.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
+import type { AppContext, Route } from '../../toolkit/context.ts';
 import { textoFechaHoy } from '../../toolkit/fecha_texto.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tabs.tsx';
-import { Conteo } from '../../families/tally/conteo.ts';
 
 /** Preference keys: the day of the month of the last mark, and (since it exists) its full local date. */
 export const DIA_ASISTENCIA = 'diaasistencia';
@@ -95,7 +95,7 @@ function unaVez<A extends (() => void)[]>(...acciones: A): A {
   }) as A;
 }
 
-function abrir(store: RecordStore): void {
+function abrir<E extends BoxValue>(store: RecordStore<E>): void {
   if (store.stored()) store.load();
   else store.createInitial();
 }

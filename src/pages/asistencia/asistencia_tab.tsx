@@ -1,6 +1,7 @@
-import { useTabIndex } from '../../toolkit/tabs.tsx';
 import { AsistenciaChart } from '../../families/charts/asistencia_graph/asistencia_chart.tsx';
+import { useTabIndex } from '../../toolkit/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
+
 import './asistencia_tab.css';
 
 /**

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import './banda.css';
 
 /** An amber bar across the whole width with a centred white line. */

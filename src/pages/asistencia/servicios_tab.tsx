@@ -1,11 +1,13 @@
-import { memo, useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties, memo, useCallback, useSyncExternalStore } from 'react';
+
 import { CARPETAS } from '../../data/database.ts';
-import { Picture } from '../../toolkit/picture.tsx';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
-import { servicioTomado, type _MiAsistenciaState } from './asistencia_juntas_state.ts';
+import { Picture } from '../../toolkit/picture.tsx';
+import { type _MiAsistenciaState, servicioTomado } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
+
 import './servicios_tab.css';
 
 /** The held-services strip: square tiles at most 100 high, 8 apart, in a band 200 high. */
