@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { drawerLine } from './steps_helpers.ts';
 
 let server: Server;
 const phones: Launched[] = [];
@@ -125,9 +126,7 @@ test('a copy made on one phone restores on another, and the data replaced can be
   expect(await countLine(b.page).textContent()).toBe(' 6 Años 9 Meses 19 Dias Sobrio');
   expect(await boxFiles(b.page)).toEqual(filesA);
   await b.page.getByRole('button', { name: 'Práctica de hoy' }).click();
-  await expect
-    .poll(() => b.page.locator('.drawer-linea', { hasText: 'PASO 10' }).getAttribute('data-hecho'))
-    .toBe('false'); // one of three items: the line needs all three
+  await expect.poll(() => drawerLine(b.page, 'PASO 10')).toBe('pendiente'); // one of three items: the line needs all three
   await b.page.goBack();
 
   // Back to the data B had before.
