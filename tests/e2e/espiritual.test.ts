@@ -288,6 +288,8 @@ describe('spiritual bank', () => {
     // the bank counts first this year (the dialog dismissed); the monitor still starts from zero
     await top(page).getByRole('button', { name: 'Sumar Caridad', exact: true }).click();
     await tapOutside(page);
+    // the dialog's history entry is left first: a back during that move would be taken for it
+    await expect.poll(() => page.evaluate(() => (history.state as { spd?: number } | null)?.spd)).toBe(2);
     await page.goBack();
     await openTool(page, /MONITOR/, 'Monitor de Actitudes');
     await openTab(page, 'Actitudes');
