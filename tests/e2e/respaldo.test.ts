@@ -101,7 +101,8 @@ test('a copy made on one phone restores on another, and the data replaced can be
 
   // Phone B, fresh: the copy through the file chooser, its summary, then the restored home screen.
   const b = await phone();
-  expect(await name(b.page).textContent()).toBe('Coloca tu Nombre');
+  // the name is read from the preferences just after the first frame
+  await expect.poll(() => name(b.page).textContent()).toBe('Coloca tu Nombre');
   await openBackup(b.page);
   // the kept copies are read with the last copy's day: once that shows, there is none to go back to
   await expect.poll(() => b.page.getByText('Última copia: Nunca').count()).toBe(1);
