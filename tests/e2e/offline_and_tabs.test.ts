@@ -56,11 +56,11 @@ test('after the first visit the app starts with no network at all', async () => 
   await page.reload();
   await page.locator('.home').waitFor();
   await expect.poll(() => name(page).textContent()).toBe('Rosa');
-  // the fonts and the logo came from the precache too
+  // the fonts and the logo (its copy at the drawn size) came from the precache too
   expect(await page.evaluate(() => document.fonts.check('16px futura'))).toBe(true);
   expect(
     await page.locator('.iconos-inicio__logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
-  ).toBe(432);
+  ).toBe(216);
   server = await startServer();
 });
 
