@@ -9,6 +9,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { contrastText } from './theme.ts';
+import './tabs.css';
 
 /**
  * Tabs: a controller that holds the selected index, a tab bar that shows and changes it, and a swipe
@@ -142,11 +144,19 @@ export function TabBar(props: TabBarProps) {
   return (
     <div
       className={'tabbar' + (props.className ? ' ' + props.className : '')}
-      style={{
-        background: props.background ?? 'transparent',
-        borderBottom: props.dividerColor ? `1px solid ${props.dividerColor}` : undefined,
-        ...props.style,
-      }}
+      style={
+        {
+          background: props.background ?? 'transparent',
+          borderBottom: props.dividerColor ? `1px solid ${props.dividerColor}` : undefined,
+          '--tabbar-selected': selectedColor,
+          '--tabbar-unselected': unselectedColor,
+          // the labels' colour in the high-contrast variant (tabs.css), where the band keeps its colour
+          '--tabbar-contrast': /^#[0-9a-f]{6}$/i.test(props.background ?? '')
+            ? contrastText(props.background!)
+            : '#000000',
+          ...props.style,
+        } as CSSProperties
+      }
     >
       <div
         className={'tabbar-row' + (props.expand ? ' tabbar-row-expand' : '')}
@@ -168,7 +178,6 @@ export function TabBar(props: TabBarProps) {
               tabIndex={selected ? 0 : -1}
               className="tabbar-tab"
               style={{
-                color: selected ? selectedColor : unselectedColor,
                 fontSize: props.fontSize ?? 16,
                 margin: indicator.kind === 'block' ? (indicator.inset ?? 0) : undefined,
               }}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { m3LightScheme } from './m3_scheme.ts';
 import { LIGHT_SCHEME } from './theme_scheme.ts';
-import { COLORS, SEED, themeVariables } from './theme.ts';
+import { COLORS, contrast, contrastText, SEED, themeVariables } from './theme.ts';
 
 describe('theme', () => {
   test('the shipped scheme is the one the colour utilities generate from the seed', () => {
@@ -13,5 +13,26 @@ describe('theme', () => {
     const vars = themeVariables();
     expect(vars['--md-on-surface']).toBe(LIGHT_SCHEME.onSurface);
     expect(vars['--c-pale-yellow']).toBe('#ECE8A4');
+  });
+});
+
+describe("high-contrast text on the app's coloured surfaces", () => {
+  test.each([
+    ['green', COLORS.green, '#000000'],
+    ['amber', COLORS.amber, '#000000'],
+    ['red', COLORS.red, '#000000'],
+    ['purple', COLORS.purple, '#FFFFFF'],
+    ['blue', COLORS.blue, '#FFFFFF'],
+    ['sand', '#EBD2A4', '#000000'],
+  ])('on %s the text is %s and reaches 4.5:1', (_, background, text) => {
+    expect(contrastText(background)).toBe(text);
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the contrast ratio follows the WCAG definition', () => {
+    expect(contrast('#000000', '#FFFFFF')).toBe(21);
+    expect(contrast('#777777', '#777777')).toBe(1);
+    // pale green on the bars: one of the pairs the app's own look keeps below 4.5:1
+    expect(contrast(COLORS.paleGreen, COLORS.green)).toBeCloseTo(2.7, 1);
   });
 });
