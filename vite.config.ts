@@ -4,6 +4,8 @@ import { homePath } from './tools/home_path.ts';
 import { reactToPreact } from './tools/preact_alias.ts';
 
 export default defineConfig({
+  // Relative addresses throughout: the build works from whatever path a static host serves it under.
+  base: './',
   resolve: { alias: reactToPreact },
   plugins: [
     homePath(),
@@ -34,7 +36,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,ico,json,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,avif,ico,json,svg,webmanifest}'],
         globIgnores: ['**/CREDITS.md'],
         // Only the build's own files carry a content hash in their names; the pictures under
         // public/assets keep theirs, so they are precached with a revision (a changed picture updates).
