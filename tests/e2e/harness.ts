@@ -103,6 +103,16 @@ export async function startServer(opts: { outDir?: string; port?: number } = {})
   return startVite(['preview', '--outDir', outDir], '/', opts.port);
 }
 
+/**
+ * Serves a build in `outDir` (relative to the repository) with `vite preview` on a free port of its
+ * own, beside any other server of the project (`npm start` included); throws, with the server's output,
+ * when it does not answer.
+ */
+export async function startPreview(outDir: string): Promise<Server> {
+  if (!existsSync(resolve(ROOT, outDir, 'index.html'))) throw new Error(`${outDir}/index.html is missing`);
+  return startVite(['preview', '--outDir', outDir], '/');
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

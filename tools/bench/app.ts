@@ -6,7 +6,7 @@
 //    thirteen populated box files in the private file system, against a static copy of that same
 //    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
 //    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -25,7 +25,7 @@ import { BOXES } from '../../src/data/database.ts';
 import * as db from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, ROOT, startPreview } from '../../tests/e2e/harness.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 7;
@@ -89,38 +89,6 @@ async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
   return out;
 }
 
-function serve(dir: string, port: number): ChildProcess {
-  return spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    [
-      'preview',
-      '--outDir',
-      dir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-}
-
-async function waitUp(url: string) {
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -166,13 +134,12 @@ export async function run(): Promise<Record<string, unknown>> {
   // no service worker in either page: both come from the server the same way
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
 
-  const port = await freePort();
-  const server = serve(OUT_DIR, port);
-  const base = `http://127.0.0.1:${port}`;
+  // a port of its own, beside `npm start` or a test run; throws when nothing answers
+  const server = await startPreview(OUT_DIR);
+  const base = server.url;
   const profile = mkdtempSync(join(tmpdir(), 'spd-bench-'));
   let context: BrowserContext | undefined;
   try {
-    await waitUp(base + '/');
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -276,7 +243,7 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   } finally {
     await context?.close().catch(() => {});
-    server.kill('SIGTERM');
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -5,13 +5,20 @@
 // from it arrives once that frame's main-thread work (React's redraw, style, layout, paint) is done.
 // Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as the
 // browser received it), one when the page starts handling the click (the page's own share).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+//
+// The bare page and the app stand in two tabs of one browser and are tapped in alternating rounds, so a
+// machine that slows down or speeds up during the run weighs on both alike. Every row gives its p95
+// beside its median, and both ratios against the bare check box.
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
+import { launch, ROOT, startPreview, type Server } from '../../tests/e2e/harness.ts';
 
 const WARMUP = 6;
-const SAMPLES = 40;
+/** Rounds of taps; each round taps every case `PER_ROUND` times. */
+const ROUNDS = 5;
+const PER_ROUND = 8;
+const SAMPLES = ROUNDS * PER_ROUND;
 const THROTTLE = 4;
 const OUT_DIR = '.tmp/bench-dist';
 
@@ -66,20 +73,19 @@ export function q(xs: number[], p: number): number {
 }
 
 export function row(name: string, s: Samples, base?: Samples) {
-  const r = {
+  const ratio = (xs: number[], ys: number[] | undefined, p: number) =>
+    ys ? +(q(xs, p) / q(ys, p)).toFixed(2) : 1;
+  return {
     case: name,
     'lift median': q(s.lift, 0.5),
     'lift p95': q(s.lift, 0.95),
+    ratio: ratio(s.lift, base?.lift, 0.5),
+    'p95 ratio': ratio(s.lift, base?.lift, 0.95),
     'click median': q(s.click, 0.5),
     'click p95': q(s.click, 0.95),
-    ratio: 1,
-    'click ratio': 1,
+    'click ratio': ratio(s.click, base?.click, 0.5),
+    'click p95 ratio': ratio(s.click, base?.click, 0.95),
   };
-  if (base) {
-    r.ratio = +(q(s.lift, 0.5) / q(base.lift, 0.5)).toFixed(2);
-    r['click ratio'] = +(q(s.click, 0.5) / q(base.click, 0.5)).toFixed(2);
-  }
-  return r;
 }
 
 const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
@@ -87,56 +93,23 @@ const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
   click: s.click.filter((_, i) => keep(i)),
 });
 
-export async function serve(): Promise<{ url: string; close(): Promise<void> }> {
+/** A build of its own, served on a port of its own: the bench runs beside `npm start` or a test run. */
+export async function serve(): Promise<Server> {
   const built = spawnSync(
     join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', OUT_DIR, '--emptyOutDir'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
+    // its own output folder: another build of the project (npm start's) may run meanwhile
+    ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: ROOT, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    // --bypass-lock: a browser suite (or another bench) may be serving the project at the same time
-    [
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    close: () =>
-      new Promise<void>((ok) => {
-        if (child.exitCode !== null) return ok();
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
+  // throws with the server's output when nothing answers
+  return startPreview(OUT_DIR);
 }
 
 /** Taps the check box `nth` of `selector` `n` times and returns the samples. */
 async function tapSamples(page: Page, cdp: CDPSession, selector: string, n: number): Promise<Samples> {
   const box = page.locator(selector);
+  await page.bringToFront();
   await page.evaluate(() => {
     window.__tapFrames = [];
     window.__clickFrames = [];
@@ -152,53 +125,63 @@ async function tapSamples(page: Page, cdp: CDPSession, selector: string, n: numb
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction((k) => window.__tapFrames.length > k, i, { polling: 'raf' });
-    // Let the writes of the tap and any idle work settle, as between a user's taps.
+    // Let the writes of the tap and what follows it (the hands coming or going, the player starting
+    // or being taken apart) settle, as between a user's taps: each sample is one tap's own frame.
     await page.waitForTimeout(120);
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 2000 })));
   }
   return page.evaluate(() => ({ lift: window.__tapFrames, click: window.__clickFrames }));
 }
+
+const join2 = (a: Samples, b: Samples): Samples => ({
+  lift: [...a.lift, ...b.lift],
+  click: [...a.click, ...b.click],
+});
 
 export async function run(): Promise<Record<string, unknown>> {
   const server = await serve();
   const app = await launch({ persistent: true });
   try {
-    const page = await app.context.newPage();
-    await page.addInitScript(PROBE);
-    await page.route('**/bench-baseline.html', (route) =>
+    // The bare page first, before the app's service worker takes the origin's pages: a bare native
+    // check box, same origin, same throttling, same probe, in a tab of its own.
+    const bare = await app.context.newPage();
+    await bare.addInitScript(PROBE);
+    await bare.route('**/bench-baseline.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
     );
-    const cdp = await app.context.newCDPSession(page);
-
-    // The baseline first (before the app's service worker takes the origin's pages): a bare native check
-    // box, same origin, same throttling, same probe.
-    await page.goto(server.url + '/bench-baseline.html');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await tapSamples(page, cdp, '#c0', WARMUP);
-    const base = await tapSamples(page, cdp, '#c0', SAMPLES);
+    const bareCdp = await app.context.newCDPSession(bare);
+    await bare.goto(server.url + '/bench-baseline.html');
 
     // The app: home, then the steps screen, the way the user gets there.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const page = await app.context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await app.context.newCDPSession(page);
     await page.goto(server.url);
     await page.getByRole('button', { name: /PASOS DE/ }).click();
     await page.locator('[data-testid=grid-paso10] input').first().waitFor();
     await page.waitForTimeout(600); // the page's entry transition
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-    const plainSel = '[data-testid=grid-paso10] input >> nth=0';
-    await tapSamples(page, cdp, plainSel, WARMUP);
-    const plain = await tapSamples(page, cdp, plainSel, SAMPLES);
-
-    // The third step-10 check brings the praying hands in (and its uncheck takes them away): the
-    // heaviest tap of the screen, since the tab's layout changes with it.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The first two step-10 checks set: the third one then brings the praying hands in (and its
+    // uncheck takes them away), the heaviest tap of the screen, since the tab's layout changes with it.
     for (const i of [0, 1]) {
       const input = page.locator(`[data-testid=grid-paso10] input >> nth=${i}`);
       if (!(await input.isChecked())) await input.click();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (const c of [bareCdp, cdp]) await c.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const plainSel = '[data-testid=grid-paso10] input >> nth=0';
     const handsSel = '[data-testid=grid-paso10] input >> nth=2';
+    await tapSamples(bare, bareCdp, '#c0', WARMUP);
+    await tapSamples(page, cdp, plainSel, WARMUP);
     await tapSamples(page, cdp, handsSel, 4);
-    const hands = await tapSamples(page, cdp, handsSel, SAMPLES);
+    let base: Samples = { lift: [], click: [] };
+    let plain: Samples = { lift: [], click: [] };
+    let hands: Samples = { lift: [], click: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      base = join2(base, await tapSamples(bare, bareCdp, '#c0', PER_ROUND));
+      plain = join2(plain, await tapSamples(page, cdp, plainSel, PER_ROUND));
+      // an even number of taps: each round starts with the hands away
+      hands = join2(hands, await tapSamples(page, cdp, handsSel, PER_ROUND));
+    }
 
     const rows = [
       row('bare check box (baseline)', base),
@@ -215,7 +198,9 @@ export async function run(): Promise<Record<string, unknown>> {
         base,
       ),
     ];
-    console.log(`tap → next frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
+    console.log(
+      `tap → next frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each (${ROUNDS} alternating rounds)`,
+    );
     console.table(rows);
     const budget = 16;
     const within = rows.slice(1).every((r) => r['click p95'] <= budget);
@@ -224,7 +209,21 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `click to frame within one frame (p95 ≤ ${budget} ms)`
         : `click to frame OVER one frame somewhere (p95 > ${budget} ms)`,
     );
-    return { throttle: THROTTLE, samples: SAMPLES, budgetMs: budget, withinBudget: within, rows };
+    const handsTarget = 1.2;
+    const handsWithin = rows.slice(2).every((r) => r.ratio <= handsTarget && r['p95 ratio'] <= handsTarget);
+    console.log(
+      `praying-hands taps ${handsWithin ? 'within' : 'OVER'} ${handsTarget}× the bare check box (median and p95)`,
+    );
+    return {
+      throttle: THROTTLE,
+      samples: SAMPLES,
+      rounds: ROUNDS,
+      budgetMs: budget,
+      withinBudget: within,
+      handsTarget,
+      handsWithin,
+      rows,
+    };
   } finally {
     await app.close();
     await server.close();
