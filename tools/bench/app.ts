@@ -189,9 +189,15 @@ export async function run(): Promise<Record<string, unknown>> {
     const jsBytes = sizes.reduce((a, s) => a + s.bytes, 0);
 
     // The static copy: the drawn screen's markup without its scripts, and an idle script of equal size.
+    // Its styles are style attributes in the markup, which the app's content policy refuses (the app
+    // sets them from code): the copy goes without the policy.
     const html = await page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]').forEach((n) => n.remove());
+      doc
+        .querySelectorAll(
+          'script, link[rel=modulepreload], link[rel=manifest], meta[http-equiv=Content-Security-Policy]',
+        )
+        .forEach((n) => n.remove());
       return '<!doctype html>\n' + doc.outerHTML;
     });
     const pad = '/*' + ' '.repeat(Math.max(0, jsBytes - 4)) + '*/';
