@@ -96,21 +96,13 @@ async function startVite(args: string[], probe: string, fixedPort?: number): Pro
 
 /** Serves the built app (`dist/`, or `outDir`) with `vite preview` on a free port (or `port`). */
 export async function startServer(opts: { outDir?: string; port?: number } = {}): Promise<Server> {
-  const outDir = opts.outDir ?? join(ROOT, 'dist');
+  // a port of its own: it serves beside any other server of the project (`npm start` included), and
+  // fails with the server's output when nothing answers
+  const outDir = resolve(ROOT, opts.outDir ?? 'dist');
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`${outDir} is missing: run \`npx vite build\` first (npm test does)`);
   }
   return startVite(['preview', '--outDir', outDir], '/', opts.port);
-}
-
-/**
- * Serves a build in `outDir` (relative to the repository) with `vite preview` on a free port of its
- * own, beside any other server of the project (`npm start` included); throws, with the server's output,
- * when it does not answer.
- */
-export async function startPreview(outDir: string): Promise<Server> {
-  if (!existsSync(resolve(ROOT, outDir, 'index.html'))) throw new Error(`${outDir}/index.html is missing`);
-  return startVite(['preview', '--outDir', outDir], '/');
 }
 
 const TYPES: Record<string, string> = {

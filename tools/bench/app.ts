@@ -25,7 +25,7 @@ import { BOXES } from '../../src/data/database.ts';
 import * as db from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, ROOT, startPreview } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, CONTEXT_OPTIONS, chromiumPath, ROOT, startServer } from '../../tests/e2e/harness.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 7;
@@ -135,7 +135,7 @@ export async function run(): Promise<Record<string, unknown>> {
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
 
   // a port of its own, beside `npm start` or a test run; throws when nothing answers
-  const server = await startPreview(OUT_DIR);
+  const server = await startServer({ outDir: OUT_DIR });
   const base = server.url;
   const profile = mkdtempSync(join(tmpdir(), 'spd-bench-'));
   let context: BrowserContext | undefined;

@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launch, ROOT, startPreview, type Server } from '../../tests/e2e/harness.ts';
+import { launch, ROOT, startServer, type Server } from '../../tests/e2e/harness.ts';
 
 const WARMUP = 6;
 /** Rounds of taps; each round taps every case `PER_ROUND` times. */
@@ -103,7 +103,7 @@ export async function serve(): Promise<Server> {
   );
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
   // throws with the server's output when nothing answers
-  return startPreview(OUT_DIR);
+  return startServer({ outDir: OUT_DIR });
 }
 
 /** Taps the check box `nth` of `selector` `n` times and returns the samples. */
