@@ -1,6 +1,5 @@
-// Start-up reads the boxes on the page, under the app's one lock, and leaves every change to the file
-// worker: a damaged tail is still cut before anything is written after it, and a second tab is refused
-// before it touches a single file.
+// What start-up keeps, whatever does the reading: a damaged tail found at opening is cut before anything
+// is written after it, and a second tab is refused before it changes a single file.
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BOXES } from '../../src/data/database.ts';
@@ -62,7 +61,7 @@ const readBack = (page: Page, name: string) =>
     return Array.from(new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer()));
   }, name);
 
-test('a damaged tail read by the page is cut by the worker before the next frame is appended', async () => {
+test('a damaged tail is cut at opening, before the next frame is appended', async () => {
   app = await launch({ persistent: true });
   const page = app.context.pages()[0] ?? (await app.context.newPage());
   await page.clock.setFixedTime(new Date(2026, 0, 5, 20, 0));
@@ -93,12 +92,12 @@ test('a damaged tail read by the page is cut by the worker before the next frame
   expect(list.map((e) => e[2])).toEqual([true, true, false]);
 });
 
-test('a second tab is refused before it touches any file', async () => {
+test('a second tab is refused and changes no file', async () => {
   app = await launch({ persistent: true });
   const first = app.context.pages()[0] ?? (await app.context.newPage());
   await first.goto(server.url);
   await first.locator('.home').waitFor();
-  // once its file worker has taken the boxes over
+  // once its opening has settled
   await first.waitForTimeout(500);
   const before = await listing(first);
   expect(Object.keys(before).filter((n) => n.endsWith('.box'))).toHaveLength(BOXES.length);
