@@ -332,6 +332,8 @@ export function TabPager(props: TabPagerProps) {
           aria-labelledby={`${idBase}-tab-${i}`}
           aria-hidden={i !== settled}
           inert={i !== settled}
+          // a page with nothing to focus can still be reached (and scrolled) from the keyboard
+          tabIndex={0}
         >
           {child}
         </div>

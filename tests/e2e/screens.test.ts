@@ -22,7 +22,8 @@ const LOOK_PAIRS: Record<string, [string, string]> = {
   'amber text on white': ['#f1a10c', '#ffffff'],
   'amber weekday names on white (the date picker, amber at reduced strength)': ['#f5b949', '#ffffff'],
   "purple on the date picker's yellow (today)": ['#bc27cf', '#ffd740'],
-  'white on the red "Reincidencia" button': ['#ffffff', '#f84b35'],
+  'white on the red buttons ("Reincidencia", the hub\'s monitor)': ['#ffffff', '#f84b35'],
+  "white on the amber button (the hub's bank)": ['#ffffff', '#f1a10c'],
   // the selection marks of the tab bars and the drawer's way to the steps, as the app's look has them
   'amber selected tab on the green bar': ['#f1a10c', '#65942f'],
   'white at 70 % on the purple tab': ['#ebbef1', '#bc27cf'],
