@@ -1,42 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { homePath } from './tools/home_path.ts';
 import { reactToPreact } from './tools/preact_alias.ts';
 
-/**
- * The three font files of the home screen are asked for by the page itself, in parallel with the
- * scripts: otherwise their download starts only when the first screen is laid out, and that screen is
- * laid out a second time when they arrive.
- */
-function preloadFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'spd-preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
-          /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.woff2$/.test(f),
-        );
-        if (fonts.length !== 3) throw new Error(`expected three font files, found ${fonts.join(', ')}`);
-        return fonts.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + f, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
+  // Relative addresses throughout: the build works from whatever path a static host serves it under.
+  base: './',
   resolve: { alias: reactToPreact },
   plugins: [
-    preloadFonts(),
+    homePath(),
     // Installable and fully offline: the service worker precaches every file of the build and the
     // pictures, so after the first visit the app starts with no network at all.
     VitePWA({
@@ -64,7 +37,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,ico,json,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,avif,ico,json,svg,webmanifest}'],
         globIgnores: ['**/CREDITS.md'],
         // Only the build's own files carry a content hash in their names; the pictures under
         // public/assets keep theirs, so they are precached with a revision (a changed picture updates).

@@ -116,6 +116,8 @@ async function main(): Promise<void> {
       const boxes = await opening;
       // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
       navigator.storage?.persist?.().catch(() => false);
+      // drawn in its own fonts: the first paint is then the largest, nothing is laid out again
+      await (await ui).fontsReady();
       shown = (await ui).showApp(boxes, prefs, reportError, store?.dir ?? '');
     } catch (error) {
       reportError(error);
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
         opening = goOnWithout(store, caja);
         continue;
       }
+      await (await ui).fontsReady();
       (await ui).showFailure(error);
     }
     break;

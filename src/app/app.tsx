@@ -26,8 +26,16 @@ import '../toolkit/app.css';
 export const AVISO_VERSION = 'Hay una versión nueva';
 export const ACTUALIZAR = 'Actualizar';
 
-applyTheme();
+const fontsLoaded = applyTheme();
 const root = createRoot(document.getElementById('root')!);
+
+/**
+ * The first screen waits for its fonts (they load while the boxes open, so usually not at all), but
+ * never for long: on a network too slow for them the screen comes in the fallback faces.
+ */
+const FONT_WAIT_MS = 1500;
+export const fontsReady = (): Promise<void> =>
+  Promise.race([fontsLoaded, new Promise<void>((ok) => setTimeout(ok, FONT_WAIT_MS))]);
 
 /** The first screen: the home screen and nothing else. */
 function MiHomePage() {

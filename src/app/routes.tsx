@@ -8,35 +8,68 @@ import type { Route, RouteName } from '../toolkit/context.ts';
 
 type Loader = () => Promise<ComponentType>;
 
+/**
+ * How a user gets to a screen: the accessible name of the control on screen `from` that pushes it.
+ * The browser tests walk these paths to check every screen (accessibility, content policy), so a new
+ * screen is checked as soon as its entry is here and its control exists.
+ */
+export interface Reach {
+  from: RouteName;
+  control: string;
+}
+
 interface Entry {
   load: Loader;
   kind?: 'page' | 'drawer';
   /** Accessible name of a dialog route. */
   label?: string;
+  reach: Reach;
 }
 
 const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
   drawer: {
+    reach: { from: 'inicio', control: 'Práctica de hoy' },
     kind: 'drawer',
     label: 'Práctica de hoy',
     load: () => import('../pages/inicio/maindrawer.tsx').then((m) => m.MainDrawer),
   },
-  pasos: { load: () => import('../pages/pasos/practica_programa.tsx').then((m) => m.MiPracticaPrograma) },
+  pasos: {
+    reach: { from: 'inicio', control: 'PASOS DE MANTENIMIENTO' },
+    load: () => import('../pages/pasos/practica_programa.tsx').then((m) => m.MiPracticaPrograma),
+  },
   espiritual: {
+    reach: { from: 'inicio', control: 'PRACTICA ESPIRITUAL' },
     load: () => import('../pages/espiritual/practica_espiritual.tsx').then((m) => m.MiPracticaEspiritual),
   },
-  banco: { load: () => import('../pages/espiritual/banco_espiritual.tsx').then((m) => m.MiBancoEspiritual) },
+  banco: {
+    reach: { from: 'espiritual', control: 'BANCO ESPIRITUAL' },
+    load: () => import('../pages/espiritual/banco_espiritual.tsx').then((m) => m.MiBancoEspiritual),
+  },
   monitor: {
+    reach: { from: 'espiritual', control: 'MONITOR DE ACTITUDES' },
     load: () => import('../pages/espiritual/monitor_emociones.tsx').then((m) => m.MiMonitorEmociones),
   },
-  sobriometro: { load: () => import('../pages/espiritual/sobriometro.tsx').then((m) => m.MiSobriometro) },
+  sobriometro: {
+    reach: { from: 'espiritual', control: 'SOBRIOMETRO' },
+    load: () => import('../pages/espiritual/sobriometro.tsx').then((m) => m.MiSobriometro),
+  },
   asistencia: {
+    reach: { from: 'inicio', control: 'ASISTENCIA AL GRUPO Y SERVICIOS' },
     load: () => import('../pages/asistencia/asistencia_juntas.tsx').then((m) => m.MiAsistenciaGrupo),
   },
   respaldo: {
+    reach: { from: 'drawer', control: 'Copia de seguridad' },
     load: () => import('../pages/respaldo/copia_seguridad.tsx').then((m) => m.MiCopiaSeguridad),
   },
 };
+
+/** Every screen of the registry with the way to it (the first screen, 'inicio', is where all paths start). */
+export const SCREENS: readonly { name: Exclude<RouteName, 'inicio'>; reach: Reach; dialog: boolean }[] =
+  Object.entries(REGISTRY).map(([name, e]) => ({
+    name: name as Exclude<RouteName, 'inicio'>,
+    reach: e.reach,
+    dialog: e.kind === 'drawer',
+  }));
 
 /** Fetched once the first screen is up, so that a tap finds its screen ready (the service worker has them). */
 export const PREFETCH: readonly RouteName[] = [

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 
-import { pictureSize } from './picture_sizes.ts';
+import { pictureSize, pictureVariants } from './picture_sizes.ts';
+
+const url = (path: string) => import.meta.env.BASE_URL + path.replace(/^\//, '');
 
 /** Layout size in CSS pixels of a picture drawn at `scale` (its pixel size divided by the scale). */
 export function pictureBox(path: string, scale = 1): { width: number; height: number } | undefined {
@@ -10,7 +12,9 @@ export function pictureBox(path: string, scale = 1): { width: number; height: nu
 
 /**
  * An image asset (path as in the catalogues, e.g. `assets/images/velanto.png`) drawn at its pixel size
- * divided by `scale`; the box is reserved before the file arrives, so nothing jumps.
+ * divided by `scale`; the box is reserved before the file arrives, so nothing jumps. Where the asset
+ * has copies at the size it is drawn at, the browser takes the smallest that is sharp on its screen,
+ * AVIF where it can decode it; the full-size PNG stays the fallback.
  */
 export function Picture({
   path,
@@ -26,9 +30,20 @@ export function Picture({
   style?: CSSProperties;
 }) {
   const box = pictureBox(path, scale);
-  return (
+  const variants = pictureVariants(path);
+  const sizes = box ? `${box.width}px` : undefined;
+  const srcSet = (type: string) =>
+    variants
+      .filter((v) => v.type === type)
+      .map((v) => `${url(v.src)} ${v.w}w`)
+      .join(', ');
+  const img = (
     <img
-      src={import.meta.env.BASE_URL + path.replace(/^\//, '')}
+      src={url(path)}
+      srcSet={
+        variants.length && box ? `${srcSet('image/png')}, ${url(path)} ${box.width * scale}w` : undefined
+      }
+      sizes={variants.length ? sizes : undefined}
       alt={alt}
       width={box?.width}
       height={box?.height}
@@ -37,5 +52,16 @@ export function Picture({
       decoding="async"
       draggable={false}
     />
+  );
+  if (!variants.some((v) => v.type !== 'image/png')) return img;
+  return (
+    <picture>
+      {[...new Set(variants.map((v) => v.type))]
+        .filter((t) => t !== 'image/png')
+        .map((t) => (
+          <source key={t} type={t} srcSet={srcSet(t)} sizes={sizes} />
+        ))}
+      {img}
+    </picture>
   );
 }

@@ -115,6 +115,26 @@ const SIZES: Readonly<Record<string, { readonly w: number; readonly h: number }>
   'assets/images/velanto.png': { w: 432, h: 432 },
 };
 
+/** Smaller copies of a picture, each `w` pixels wide, for the size its screen draws it at. */
+export interface PictureVariant {
+  readonly src: string;
+  readonly type: string;
+  readonly w: number;
+}
+
+const VARIANTS: Readonly<Record<string, readonly PictureVariant[]>> = {
+  'assets/images/velanto.png': [
+    { src: 'assets/images/velanto-216.avif', type: 'image/avif', w: 216 },
+    { src: 'assets/images/velanto-216.png', type: 'image/png', w: 216 },
+  ],
+};
+
+/** The copies of `path` at drawn size (none for most pictures). */
+export function pictureVariants(path: string): readonly PictureVariant[] {
+  const key = path.replace(/^\.?\//, '');
+  return Object.prototype.hasOwnProperty.call(VARIANTS, key) ? VARIANTS[key] : [];
+}
+
 /** Width and height in pixels of an asset under `assets/images/` (a leading "/" or "./" is allowed). */
 export function pictureSize(path: string): { w: number; h: number } | undefined {
   const key = path.replace(/^\.?\//, '');

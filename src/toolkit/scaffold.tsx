@@ -14,24 +14,31 @@ export function BackButton() {
   return <IconButton icon="arrow_back" label="Atrás" onClick={() => nav.pop()} />;
 }
 
-/** A green app bar: leading button, centred title, trailing button; `height` defaults to 56. */
+/**
+ * A green app bar: leading button, centred title, trailing button; `height` defaults to 56. It is the
+ * screen's banner landmark unless it stands inside a larger one (`banner={false}`, the section frame).
+ */
 export function AppBar({
   leading,
   title,
   trailing,
   height = 56,
+  banner = true,
 }: {
   leading?: ReactNode;
   title: ReactNode;
   trailing?: ReactNode;
   height?: number;
+  banner?: boolean;
 }) {
+  const Tag = banner ? 'header' : 'div';
   return (
-    <header className="spd-appbar" style={{ height }}>
+    // a header inside a page's <section> is no landmark by itself: the role says it is the page's banner
+    <Tag className="spd-appbar" style={{ height }} role={banner ? 'banner' : undefined}>
       <div className="spd-appbar__side">{leading}</div>
       <div className="spd-appbar__title">{title}</div>
       <div className="spd-appbar__side">{trailing}</div>
-    </header>
+    </Tag>
   );
 }
 
@@ -54,8 +61,9 @@ export function Scaffold({
 }) {
   return (
     <div className="spd-scaffold">
-      <div className="spd-scaffold__bars">
+      <header className="spd-scaffold__bars" role="banner">
         <AppBar
+          banner={false}
           leading={<BackButton />}
           title={
             <div className="spd-title-strip" tabIndex={-1}>
@@ -66,7 +74,7 @@ export function Scaffold({
         />
         {strip && <div className="spd-scaffold__strip" aria-hidden="true" />}
         {bottom}
-      </div>
+      </header>
       <main className="spd-scaffold__body">{children}</main>
     </div>
   );

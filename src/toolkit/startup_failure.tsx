@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { AppBar } from './scaffold.tsx';
 import { type Caja, STARTUP_TEXTS, type StartupProblem, textosListaIlegible } from './startup.ts';
 
 /** The screen shown instead of the home screen when the start could not open the data. */
@@ -7,12 +8,13 @@ export function StartupFailure({ problem, onRetry }: { problem: StartupProblem; 
   const text = STARTUP_TEXTS[problem];
   return (
     <section className="spd-page">
-      <header className="spd-appbar" style={{ height: 60 }}>
-        <div className="spd-appbar__title">Solo por Hoy</div>
-      </header>
-      <main className="spd-failure" role="alert">
-        <h1 className="spd-failure__title">{text.title}</h1>
-        <p className="spd-failure__body">{text.body}</p>
+      <AppBar height={60} title="Solo por Hoy" />
+      <main className="spd-failure">
+        {/* the alert is what went wrong; the landmark around it stays a landmark */}
+        <div className="spd-failure__aviso" role="alert">
+          <h1 className="spd-failure__title">{text.title}</h1>
+          <p className="spd-failure__body">{text.body}</p>
+        </div>
         <button type="button" className="spd-failure__retry" onClick={onRetry}>
           Reintentar
         </button>
@@ -30,16 +32,16 @@ export function ListaIlegible({ caja, onSeguir }: { caja: Caja; onSeguir: () => 
   const [siguiendo, setSiguiendo] = useState(false);
   return (
     <section className="spd-page">
-      <header className="spd-appbar" style={{ height: 60 }}>
-        <div className="spd-appbar__title">Solo por Hoy</div>
-      </header>
-      <main className="spd-failure" role="alert">
-        <h1 className="spd-failure__title">{text.title}</h1>
-        {text.body.map((p) => (
-          <p key={p} className="spd-failure__body">
-            {p}
-          </p>
-        ))}
+      <AppBar height={60} title="Solo por Hoy" />
+      <main className="spd-failure">
+        <div className="spd-failure__aviso" role="alert">
+          <h1 className="spd-failure__title">{text.title}</h1>
+          {text.body.map((p) => (
+            <p key={p} className="spd-failure__body">
+              {p}
+            </p>
+          ))}
+        </div>
         <button
           type="button"
           className="spd-failure__retry"

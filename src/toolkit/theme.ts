@@ -26,6 +26,31 @@ export const COLORS = {
   text: '#1B1C18',
 } as const;
 
+/** WCAG relative luminance of a `#rrggbb` colour. */
+export function luminance(hex: string): number {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`);
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two `#rrggbb` colours (1 to 21). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * Black or white, whichever reads better on `background`: the text colour of the high-contrast
+ * variant on the app's coloured surfaces, which keep their colour there.
+ */
+export function contrastText(background: string): '#000000' | '#FFFFFF' {
+  return contrast('#000000', background) >= contrast('#FFFFFF', background) ? '#000000' : '#FFFFFF';
+}
+
 const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 
 /** A fixed colour as its theme variable (`var(--c-amber)`), for the few colours a view sets inline. */
@@ -55,21 +80,27 @@ export const FONT_FACES: readonly { family: string; weight: number; url: string 
 /**
  * Puts the theme on the document: colour variables on :root and the font faces, added through the
  * FontFace API (no style element is written, so the page's security policy needs no inline styles).
+ * Resolves once the faces of the home screen are loaded (or could not be): the first screen is drawn
+ * in its own fonts, so nothing is painted again, larger or elsewhere, when they arrive.
  */
-export function applyTheme(doc: Document = document): void {
+export function applyTheme(doc: Document = document): Promise<void> {
   const root = doc.documentElement;
   root.lang = 'es';
   for (const [k, v] of Object.entries(themeVariables())) root.style.setProperty(k, v);
-  if (typeof FontFace !== 'function' || !doc.fonts) return;
+  if (typeof FontFace !== 'function' || !doc.fonts) return Promise.resolve();
   // The page asked for the font files ahead (index.html); loading the faces now, while the boxes open,
   // lets the first screen be laid out once, in its own fonts, instead of swapping them in after.
-  for (const { family, weight, url } of FONT_FACES) {
+  const loads = FONT_FACES.map(({ family, weight, url }) => {
     const face = new FontFace(family, `url(${JSON.stringify(url)}) format('woff2')`, {
       style: 'normal',
       weight: String(weight),
       display: 'swap',
     });
     doc.fonts.add(face);
-    face.load().catch(() => {});
-  }
+    return face.load().then(
+      () => {},
+      () => {},
+    );
+  });
+  return Promise.all(loads).then(() => {});
 }

@@ -18,10 +18,11 @@
  *   real touch.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -96,11 +97,64 @@ async function startVite(args: string[], probe: string, fixedPort?: number): Pro
 
 /** Serves the built app (`dist/`, or `outDir`) with `vite preview` on a free port (or `port`). */
 export async function startServer(opts: { outDir?: string; port?: number } = {}): Promise<Server> {
-  const outDir = opts.outDir ?? join(ROOT, 'dist');
+  // a port of its own: it serves beside any other server of the project (`npm start` included), and
+  // fails with the server's output when nothing answers
+  const outDir = resolve(ROOT, opts.outDir ?? 'dist');
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`${outDir} is missing: run \`npx vite build\` first (npm test does)`);
   }
   return startVite(['preview', '--outDir', outDir], '/', opts.port);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+};
+
+/**
+ * Serves `dir` (default dist/) under the sub-path `prefix` (e.g. "/a/b/") the way a plain static host
+ * does: files as they are, "…/" as its index.html, no fallback page, 404 for anything else (the rest
+ * of the origin included). `requests` lists every path asked for.
+ */
+export async function startStaticServer(
+  prefix: string,
+  dir = join(ROOT, 'dist'),
+): Promise<Server & { requests: string[] }> {
+  const requests: string[] = [];
+  const server = createHttpServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push(path);
+    let file = path.startsWith(prefix) ? normalize(join(dir, path.slice(prefix.length))) : '';
+    if (file && !(file + sep).startsWith(resolve(dir) + sep)) file = '';
+    if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file || !existsSync(file)) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  const port = await freePort();
+  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
 }
 
 /** Serves the repository root with the Vite dev server (fixture pages under tests/e2e/fixtures/). */

@@ -35,7 +35,7 @@ test('after the first visit the app starts with no network at all', async () => 
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   expect(await page.evaluate(() => document.querySelector('link[rel=manifest]')?.getAttribute('href'))).toBe(
-    '/manifest.webmanifest',
+    './manifest.webmanifest',
   );
   const manifest = await (await fetch(server.url + '/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
@@ -57,11 +57,14 @@ test('after the first visit the app starts with no network at all', async () => 
   await page.reload();
   await page.locator('.home').waitFor();
   await expect.poll(() => name(page).textContent()).toBe('Rosa');
-  // the fonts and the logo came from the precache too
+  // the fonts and the logo (its copy at the drawn size) came from the precache too
   expect(await page.evaluate(() => document.fonts.check('16px futura'))).toBe(true);
+  // the copy at the drawn size: 216 pixels for 72 CSS pixels
   expect(
-    await page.locator('.iconos-inicio__logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
-  ).toBe(432);
+    await page
+      .locator('.iconos-inicio__logo')
+      .evaluate((img: HTMLImageElement) => [img.currentSrc.split('/').pop(), img.naturalWidth]),
+  ).toEqual(['velanto-216.avif', 72]);
   server = await startServer();
 });
 

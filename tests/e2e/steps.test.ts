@@ -72,7 +72,8 @@ describe('steps screen', () => {
     expect(handsBox!.y + handsBox!.height).toBeLessThanOrEqual(gridBox!.y + 1);
     expect(Math.abs(handsBox!.height - body!.height / 2)).toBeLessThan(2);
     await checkbox(page, 'paso10', 0).tap();
-    expect(await hands(page).count()).toBe(0);
+    // they go in the frame after the tap's own
+    await expect.poll(() => hands(page).count()).toBe(0);
     expect(await grid(page, 'paso10').boundingBox()).toMatchObject({ y: body!.y });
   });
 

@@ -41,7 +41,7 @@ afterEach(async () => {
 
 /** The entry script of a build, as the page names it. */
 const entryOf = (dir: string) =>
-  /src="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+  /src="\.?\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 const entryOfPage = (page: Page) =>
   page.evaluate(() =>
     new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname.slice(1),

@@ -33,6 +33,20 @@ const ICONOS = 'assets/images/iconos/';
 export const LOGO = 'assets/images/velanto.png';
 export const LOGO_PIXELS = 432;
 export const ANIMATION = 'assets/images/animations/prayinghands.json';
+/** The logo as the home screen draws it: 72 CSS pixels, rendered for 3 device pixels per CSS pixel. */
+export const LOGO_DRAWN = 72;
+export const DEVICE_PIXELS = 3;
+/**
+ * Copies of a picture at the size a screen draws it. AVIF where it pays: the logo's glow and gradients
+ * take 21 KB as a 216-pixel PNG and 5 KB as AVIF. The tile pictures stay PNG only: their flat palette
+ * PNGs are already small (lossless WebP saves 15 %, lossy WebP and AVIF come out larger), and a second
+ * copy of each would grow the offline copy for nothing.
+ */
+export function drawnCopies(path: string, cssPixels: number) {
+  const px = cssPixels * DEVICE_PIXELS;
+  const stem = path.replace(/\.png$/, `-${px}`);
+  return { px, avif: `${stem}.avif`, png: `${stem}.png` };
+}
 
 interface IconData {
   body: string;
@@ -234,6 +248,16 @@ export async function generate(): Promise<{ files: number; bytes: number }> {
   const logo = await losslessPng(rasterise(logoSvg(), LOGO_PIXELS));
   emit(LOGO, logo);
   sizes[LOGO] = pngSize(logo)!;
+  const copies = drawnCopies(LOGO, LOGO_DRAWN);
+  const drawn = rasterise(logoSvg(), copies.px);
+  emit(copies.png, await losslessPng(drawn));
+  emit(copies.avif, await sharp(drawn).avif({ quality: 70, effort: 9 }).toBuffer());
+  const variants = {
+    [LOGO]: [
+      { src: copies.avif, type: 'image/avif', w: copies.px },
+      { src: copies.png, type: 'image/png', w: copies.px },
+    ],
+  };
 
   const green = '#65942F';
   emit('icons/icon-192.png', await losslessPng(rasterise(iconSvg(0.86, true), 192)));
@@ -266,6 +290,21 @@ export const SCALE_METER = 4;
 const SIZES: Readonly<Record<string, { readonly w: number; readonly h: number }>> = {
 ${entries.join('\n')}
 };
+
+/** Smaller copies of a picture, each \`w\` pixels wide, for the size its screen draws it at. */
+export interface PictureVariant {
+  readonly src: string;
+  readonly type: string;
+  readonly w: number;
+}
+
+const VARIANTS: Readonly<Record<string, readonly PictureVariant[]>> = ${JSON.stringify(variants)};
+
+/** The copies of \`path\` at drawn size (none for most pictures). */
+export function pictureVariants(path: string): readonly PictureVariant[] {
+  const key = path.replace(/^\\.?\\//, '');
+  return Object.prototype.hasOwnProperty.call(VARIANTS, key) ? VARIANTS[key] : [];
+}
 
 /** Width and height in pixels of an asset under \`assets/images/\` (a leading "/" or "./" is allowed). */
 export function pictureSize(path: string): { w: number; h: number } | undefined {

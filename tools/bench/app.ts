@@ -7,7 +7,7 @@
 //    thirteen populated box files in the private file system, against a static copy of that same
 //    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
 //    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -28,7 +28,7 @@ import * as db from '../../src/data/database.ts';
 import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from '../../tests/e2e/harness.ts';
 import { HOME_PATH_BUDGET_KB as BUDGET_KB } from '../budget.ts';
 
 const THROTTLE = 4;
@@ -92,38 +92,6 @@ async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
   return out;
 }
 
-function serve(dir: string, port: number): ChildProcess {
-  return spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    [
-      'preview',
-      '--outDir',
-      dir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-}
-
-async function waitUp(url: string) {
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -169,13 +137,12 @@ export async function run(): Promise<Record<string, unknown>> {
   // no service worker in either page: both come from the server the same way
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
 
-  const port = await freePort();
-  const server = serve(OUT_DIR, port);
-  const base = `http://127.0.0.1:${port}`;
+  // a port of its own, beside `npm start` or a test run; throws when nothing answers
+  const server = await startServer({ outDir: OUT_DIR });
+  const base = server.url;
   const profile = mkdtempSync(join(tmpdir(), 'spd-bench-'));
   let context: BrowserContext | undefined;
   try {
-    await waitUp(base + '/');
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -225,9 +192,15 @@ export async function run(): Promise<Record<string, unknown>> {
     const jsBytes = sizes.reduce((a, s) => a + s.bytes, 0);
 
     // The static copy: the drawn screen's markup without its scripts, and an idle script of equal size.
+    // Its styles are style attributes in the markup, which the app's content policy refuses (the app
+    // sets them from code): the copy goes without the policy.
     const html = await page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      doc.querySelectorAll('script, link[rel=modulepreload], link[rel=manifest]').forEach((n) => n.remove());
+      doc
+        .querySelectorAll(
+          'script, link[rel=modulepreload], link[rel=manifest], meta[http-equiv=Content-Security-Policy]',
+        )
+        .forEach((n) => n.remove());
       return '<!doctype html>\n' + doc.outerHTML;
     });
     const pad = '/*' + ' '.repeat(Math.max(0, jsBytes - 4)) + '*/';
@@ -279,7 +252,7 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   } finally {
     await context?.close().catch(() => {});
-    server.kill('SIGTERM');
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

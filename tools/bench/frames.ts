@@ -6,12 +6,12 @@
 // that frame callback arrives when the frame's main-thread work (the redraw, style, layout, paint) is
 // done. Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as
 // the browser received it), one when the page starts handling the click (the page's own share).
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
 
 declare global {
   interface Window {
@@ -66,75 +66,46 @@ export function q(xs: number[], p: number): number {
   return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(2);
 }
 
-/** One table row: medians and p95 of both samples, and their ratios against `base`. */
+/** One table row: medians and p95 of both samples, and both ratios against `base`. */
 export function row(name: string, s: Samples, base?: Samples) {
-  const r = {
+  const ratio = (xs: number[], ys: number[] | undefined, p: number) =>
+    ys ? +(q(xs, p) / q(ys, p)).toFixed(2) : 1;
+  return {
     case: name,
     'lift median': q(s.lift, 0.5),
     'lift p95': q(s.lift, 0.95),
+    ratio: ratio(s.lift, base?.lift, 0.5),
+    'p95 ratio': ratio(s.lift, base?.lift, 0.95),
     'click median': q(s.click, 0.5),
     'click p95': q(s.click, 0.95),
-    ratio: 1,
-    'click ratio': 1,
+    'click ratio': ratio(s.click, base?.click, 0.5),
+    'click p95 ratio': ratio(s.click, base?.click, 0.95),
   };
-  if (base) {
-    r.ratio = +(q(s.lift, 0.5) / q(base.lift, 0.5)).toFixed(2);
-    r['click ratio'] = +(q(s.click, 0.5) / q(base.click, 0.5)).toFixed(2);
-  }
-  return r;
 }
+
+export const join2 = (a: Samples, b: Samples): Samples => ({
+  lift: [...a.lift, ...b.lift],
+  click: [...a.click, ...b.click],
+});
 
 export const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
   lift: s.lift.filter((_, i) => keep(i)),
   click: s.click.filter((_, i) => keep(i)),
 });
 
-/** Builds the app into `outDir` and serves it with `vite preview` on a free port. */
-export async function serve(outDir = '.tmp/bench-dist'): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A build of its own in `outDir`, served on a port of its own: the bench runs beside `npm start` or a
+ * test run, and fails with the server's output when nothing answers.
+ */
+export async function serve(outDir = '.tmp/bench-dist'): Promise<Server> {
   const built = spawnSync(
     join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
+    // its own output folder: another build of the project (npm start's) may run meanwhile
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    // --bypass-lock: a browser suite (or another bench) may be serving the project at the same time
-    [
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    close: () =>
-      new Promise<void>((ok) => {
-        if (child.exitCode !== null) return ok();
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
+  return startServer({ outDir });
 }
 
 /** A finger's tap through CDP at the middle of the element. */

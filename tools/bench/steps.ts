@@ -1,11 +1,20 @@
 // Steps screen benchmark: a tap on a check box to the next drawn frame, in the built app at phone size
 // with 4× CPU throttling, against a bare check box page measured the same way in the same run (how a
 // tap is timed: frames.ts).
+//
+// The bare page and the app stand in two tabs of one browser and are tapped in alternating rounds, so a
+// machine that slows down or speeds up during the run weighs on both alike. Every row gives its p95
+// beside its median, and both ratios against the bare check box.
+import type { CDPSession, Page } from 'playwright-core';
+
 import { launch } from '../../tests/e2e/harness.ts';
-import { every, PROBE, row, serve, tapSamples } from './frames.ts';
+import { every, join2, PROBE, row, type Samples, serve, tapSamples as tapTimes } from './frames.ts';
 
 const WARMUP = 6;
-const SAMPLES = 40;
+/** Rounds of taps; each round taps every case `PER_ROUND` times. */
+const ROUNDS = 5;
+const PER_ROUND = 8;
+const SAMPLES = ROUNDS * PER_ROUND;
 const THROTTLE = 4;
 const OUT_DIR = '.tmp/bench-dist';
 
@@ -15,47 +24,59 @@ const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8
 input{width:36px;height:36px}</style></head>
 <body>${Array.from({ length: 3 }, (_, i) => `<label><input type="checkbox" id="c${i}"> Casilla ${i + 1}</label>`).join('')}</body></html>`;
 
+/** Taps in the tab of its own, brought to the front first; between taps the page settles. */
+async function tapSamples(page: Page, cdp: CDPSession, selector: string, n: number): Promise<Samples> {
+  await page.bringToFront();
+  return tapTimes(page, cdp, selector, n, {
+    after: () =>
+      page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 2000 }))),
+  });
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const server = await serve(OUT_DIR);
   const app = await launch({ persistent: true });
   try {
-    const page = await app.context.newPage();
-    await page.addInitScript(PROBE);
-    await page.route('**/bench-baseline.html', (route) =>
+    // The bare page first, before the app's service worker takes the origin's pages: a bare native
+    // check box, same origin, same throttling, same probe, in a tab of its own.
+    const bare = await app.context.newPage();
+    await bare.addInitScript(PROBE);
+    await bare.route('**/bench-baseline.html', (route) =>
       route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
     );
-    const cdp = await app.context.newCDPSession(page);
-
-    // The baseline first (before the app's service worker takes the origin's pages): a bare native check
-    // box, same origin, same throttling, same probe.
-    await page.goto(server.url + '/bench-baseline.html');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await tapSamples(page, cdp, '#c0', WARMUP);
-    const base = await tapSamples(page, cdp, '#c0', SAMPLES);
+    const bareCdp = await app.context.newCDPSession(bare);
+    await bare.goto(server.url + '/bench-baseline.html');
 
     // The app: home, then the steps screen, the way the user gets there.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const page = await app.context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await app.context.newCDPSession(page);
     await page.goto(server.url);
     await page.getByRole('button', { name: /PASOS DE/ }).click();
     await page.locator('[data-testid=grid-paso10] input').first().waitFor();
     await page.waitForTimeout(600); // the page's entry transition
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-    const plainSel = '[data-testid=grid-paso10] input >> nth=0';
-    await tapSamples(page, cdp, plainSel, WARMUP);
-    const plain = await tapSamples(page, cdp, plainSel, SAMPLES);
-
-    // The third step-10 check brings the praying hands in (and its uncheck takes them away): the
-    // heaviest tap of the screen, since the tab's layout changes with it.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The first two step-10 checks set: the third one then brings the praying hands in (and its
+    // uncheck takes them away), the heaviest tap of the screen, since the tab's layout changes with it.
     for (const i of [0, 1]) {
       const input = page.locator(`[data-testid=grid-paso10] input >> nth=${i}`);
       if (!(await input.isChecked())) await input.click();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (const c of [bareCdp, cdp]) await c.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const plainSel = '[data-testid=grid-paso10] input >> nth=0';
     const handsSel = '[data-testid=grid-paso10] input >> nth=2';
+    await tapSamples(bare, bareCdp, '#c0', WARMUP);
+    await tapSamples(page, cdp, plainSel, WARMUP);
     await tapSamples(page, cdp, handsSel, 4);
-    const hands = await tapSamples(page, cdp, handsSel, SAMPLES);
+    let base: Samples = { lift: [], click: [] };
+    let plain: Samples = { lift: [], click: [] };
+    let hands: Samples = { lift: [], click: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      base = join2(base, await tapSamples(bare, bareCdp, '#c0', PER_ROUND));
+      plain = join2(plain, await tapSamples(page, cdp, plainSel, PER_ROUND));
+      // an even number of taps: each round starts with the hands away
+      hands = join2(hands, await tapSamples(page, cdp, handsSel, PER_ROUND));
+    }
 
     const rows = [
       row('bare check box (baseline)', base),
@@ -72,7 +93,9 @@ export async function run(): Promise<Record<string, unknown>> {
         base,
       ),
     ];
-    console.log(`tap → next frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
+    console.log(
+      `tap → next frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each (${ROUNDS} alternating rounds)`,
+    );
     console.table(rows);
     const budget = 16;
     const within = rows.slice(1).every((r) => r['click p95'] <= budget);
@@ -81,7 +104,21 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `click to frame within one frame (p95 ≤ ${budget} ms)`
         : `click to frame OVER one frame somewhere (p95 > ${budget} ms)`,
     );
-    return { throttle: THROTTLE, samples: SAMPLES, budgetMs: budget, withinBudget: within, rows };
+    const handsTarget = 1.2;
+    const handsWithin = rows.slice(2).every((r) => r.ratio <= handsTarget && r['p95 ratio'] <= handsTarget);
+    console.log(
+      `praying-hands taps ${handsWithin ? 'within' : 'OVER'} ${handsTarget}× the bare check box (median and p95)`,
+    );
+    return {
+      throttle: THROTTLE,
+      samples: SAMPLES,
+      rounds: ROUNDS,
+      budgetMs: budget,
+      withinBudget: within,
+      handsTarget,
+      handsWithin,
+      rows,
+    };
   } finally {
     await app.close();
     await server.close();

@@ -17,7 +17,12 @@ export function useHolderState<S>(make: (boxes: BoxStoreApi) => S): S {
 
 /** The holder's column, scrolling vertically when its charts do not fit. */
 export function ChartColumn({ children }: { children: ReactNode }) {
-  return <div className="spd-chart-column">{children}</div>;
+  // it scrolls: the keyboard reaches it, the charts hold nothing to focus
+  return (
+    <div className="spd-chart-column" tabIndex={0}>
+      {children}
+    </div>
+  );
 }
 
 export function ChartHeading({ children }: { children: ReactNode }) {

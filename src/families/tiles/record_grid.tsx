@@ -50,6 +50,8 @@ export function RecordGrid({
       style={style}
       aria-label={label}
       data-testid={testId}
+      // it scrolls: the keyboard reaches it even when its tiles hold nothing to focus
+      tabIndex={0}
     >
       {children}
     </ul>

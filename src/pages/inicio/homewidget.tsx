@@ -1,4 +1,7 @@
+import type { CSSProperties } from 'react';
+
 import type { AppContext, RouteName } from '../../toolkit/context.ts';
+import { contrastText } from '../../toolkit/theme.ts';
 
 /** Opens a web page through the link opener; a refusal becomes an error for the unhandled-error handler. */
 export async function abrirPagina(ctx: AppContext, url: string, error: string): Promise<void> {
@@ -21,7 +24,13 @@ export class PensamientoDia {
 /** One of the four large buttons of the home screen. */
 export function BotonInicio({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
   return (
-    <button type="button" className="boton-inicio" style={{ background: color }} onClick={onTap}>
+    <button
+      type="button"
+      className="boton-inicio"
+      // the label's colour in the high-contrast variant (home.css): the button keeps its own colour
+      style={{ background: color, '--boton-contraste': contrastText(color) } as CSSProperties}
+      onClick={onTap}
+    >
       {label}
     </button>
   );

@@ -65,12 +65,28 @@ function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: L
   return <CheckGrid lista={state.lista(nombre)} onToggle={toggle} {...GRIDS[nombre]} />;
 }
 
+/**
+ * Follows `value` one frame late: the tap's own frame shows only the check it toggled, and what follows
+ * from it (the hands coming or going, which changes the tab's layout) is drawn in the frame after.
+ * Effects run once the frame they follow has been painted.
+ */
+function useAfterFrame(value: boolean): boolean {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    const t = setTimeout(() => setShown(value), 0);
+    return () => clearTimeout(t);
+  }, [value, shown]);
+  return shown;
+}
+
 function Paso10({ state }: { state: _PracticaProgramaState }) {
   const completo = useScreenValue(state, (s) => s.paso10Completo);
+  const manos = useAfterFrame(completo);
   // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
   return (
     <>
-      {completo && (
+      {manos && (
         <div className="pasos__animacion">
           <PrayingHands />
         </div>
@@ -127,12 +143,16 @@ function PrayingHands() {
   const ref = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const visible = useVisible(ref);
+  /** Whether it may play now: a tap's hold gives way to this when it ends. */
+  const shown = useRef(visible);
   /** The animation once its drawing is built (it plays or pauses from then on). */
   const [anim, setAnim] = useState<LottieAnimation>();
   useEffect(() => {
     let cancelled = false;
     let loaded: LottieAnimation | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let hold: (() => void) | undefined;
+    let resume: (() => void) | undefined;
     const start = () => {
       cargarReproductor().then(
         (player) => {
@@ -149,6 +169,14 @@ function PrayingHands() {
           loaded.setSubframe(false);
           const a = loaded;
           a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
+          // A finger on the screen holds the animation for the tap: its frame then carries the tap's
+          // redraw alone, not an animation step besides. It goes on after the frame that follows.
+          hold = () => a.pause();
+          resume = () =>
+            requestAnimationFrame(() => setTimeout(() => !cancelled && shown.current && a.play(), 0));
+          addEventListener('pointerdown', hold, true);
+          addEventListener('pointerup', resume, true);
+          addEventListener('pointercancel', resume, true);
         },
         () => {
           if (!cancelled) setFailed(true);
@@ -161,10 +189,19 @@ function PrayingHands() {
       cancelled = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      loaded?.destroy();
+      if (hold) removeEventListener('pointerdown', hold, true);
+      if (resume) {
+        removeEventListener('pointerup', resume, true);
+        removeEventListener('pointercancel', resume, true);
+      }
+      // Stopped at once, taken apart after the frame that removes it.
+      const a = loaded;
+      a?.pause();
+      if (a) setTimeout(() => a.destroy(), 0);
     };
   }, []);
   useEffect(() => {
+    shown.current = visible;
     if (visible) anim?.play();
     else anim?.pause();
   }, [anim, visible]);

@@ -1,0 +1,76 @@
+// What the home screen needs, asked for by the page itself in parallel with its first script.
+import type { Plugin } from 'vite';
+
+import { pictureVariants } from '../src/toolkit/picture_sizes.ts';
+
+const LOGO = 'assets/images/velanto.png';
+/** The logo's drawn width in CSS pixels (its 432 pixels at the home screen's scale of 6). */
+const LOGO_CSS_PX = 72;
+const FONTS = /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Without these, each file is found only one step later: the interface chunk and its style sheet when
+ * the start-up script runs, the font files when the first screen is laid out (which is then laid out a
+ * second time when they arrive), the logo when the first screen is drawn. Each step is a round trip on
+ * a phone's network.
+ *
+ * - the three font files of the home screen (preload);
+ * - the interface chunk (`src/app/app.tsx`, modulepreload) and its style sheet (a plain stylesheet link:
+ *   it is needed before the first screen anyway, and the launch screen below it is the page's green);
+ * - the logo at its drawn size (preload with the same srcset as the image, AVIF only where supported).
+ *
+ * Every address is relative to the document (the build's base is './').
+ */
+export function homePath(): Plugin {
+  let base = './';
+  return {
+    name: 'spd-home-path',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const fonts = Object.keys(bundle).filter((f) => FONTS.test(f));
+        if (fonts.length !== 3) throw new Error(`expected three font files, found ${fonts.join(', ')}`);
+        const ui = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/app.tsx'),
+        );
+        if (!ui || ui.type !== 'chunk') throw new Error('the interface chunk (src/app/app.tsx) is missing');
+        const css = [...(ui.viteMetadata?.importedCss ?? [])];
+        const avif = pictureVariants(LOGO).filter((v) => v.type === 'image/avif');
+        if (!avif.length) throw new Error(`no AVIF copy of ${LOGO}`);
+        return [
+          ...fonts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + f, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: base + f },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + ui.fileName },
+            injectTo: 'head' as const,
+          },
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'image',
+              type: 'image/avif',
+              imagesrcset: avif.map((v) => `${base}${v.src} ${v.w}w`).join(', '),
+              imagesizes: `${LOGO_CSS_PX}px`,
+            },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
