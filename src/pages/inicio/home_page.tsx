@@ -2,7 +2,6 @@ import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
-import { colorVar } from '../../toolkit/theme.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
@@ -13,9 +12,9 @@ import './home.css';
 
 /** The three section buttons, each with the screen it pushes (`MiPracticaEspiritual`, …). */
 export const SECCIONES: readonly Seccion[] = [
-  { label: 'PRACTICA\n ESPIRITUAL', color: colorVar('purple'), route: 'espiritual' },
-  { label: 'PASOS DE\n MANTENIMIENTO', color: colorVar('blue'), route: 'pasos' },
-  { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: colorVar('red'), route: 'asistencia' },
+  { label: 'PRACTICA\n ESPIRITUAL', color: 'purple', route: 'espiritual' },
+  { label: 'PASOS DE\n MANTENIMIENTO', color: 'blue', route: 'pasos' },
+  { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: 'red', route: 'asistencia' },
 ];
 
 /** The home screen's logic: it keeps nothing it shows; it opens pages, the drawer and sections. */
@@ -73,7 +72,7 @@ export function HomePage() {
         <div className="home__botones">
           <BotonInicio
             label={'PENSAMIENTO\n DEL DIA'}
-            color={colorVar('amber')}
+            color="amber"
             onTap={() => leave(state.pensamiento._launchUrl())}
           />
           {SECCIONES.map((s) => (

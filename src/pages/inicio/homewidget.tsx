@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import type { AppContext, RouteName } from '../../toolkit/context.ts';
-import { contrastText } from '../../toolkit/theme.ts';
+import { COLORS, colorVar, contrastText } from '../../toolkit/theme.ts';
 
 /** Opens a web page through the link opener; a refusal becomes an error for the unhandled-error handler. */
 export async function abrirPagina(ctx: AppContext, url: string, error: string): Promise<void> {
@@ -22,13 +22,23 @@ export class PensamientoDia {
 }
 
 /** One of the four large buttons of the home screen. */
-export function BotonInicio({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
+export function BotonInicio({
+  label,
+  color,
+  onTap,
+}: {
+  label: string;
+  color: keyof typeof COLORS;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="boton-inicio"
       // the label's colour in the high-contrast variant (home.css): the button keeps its own colour
-      style={{ background: color, '--boton-contraste': contrastText(color) } as CSSProperties}
+      style={
+        { background: colorVar(color), '--boton-contraste': contrastText(COLORS[color]) } as CSSProperties
+      }
       onClick={onTap}
     >
       {label}
@@ -39,6 +49,7 @@ export function BotonInicio({ label, color, onTap }: { label: string; color: str
 /** A section of the home screen: its label, colour and the screen it pushes. */
 export interface Seccion {
   label: string;
-  color: string;
+  /** The button's colour, by its name in the theme. */
+  color: keyof typeof COLORS;
   route: RouteName;
 }
