@@ -241,10 +241,8 @@ describe('navigation', () => {
     }
     expect(titles).toEqual(['Practica Espiritual', 'Pasos de Mantenimiento', 'Asistencia y Servicios']);
     expect(await pages(page)).toBe(7);
-    // Every screen's styles came from style sheets: the only style element is the page's own launch colour.
-    expect(
-      await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent)),
-    ).toEqual([expect.stringContaining('#65942f')]);
+    // Every screen's styles came from style sheets: no style element at all (the policy allows none).
+    expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBe(0);
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.goBack();
