@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /**
  * Base of every screen's state class. The screen's logic lives in plain methods on the subclass, so it
@@ -25,10 +25,31 @@ export class ScreenState {
   readonly getVersion = (): number => this.version;
 }
 
+/**
+ * Redraws the caller whenever `changed` says that what it drew is out of date, checked at every refresh
+ * of `state`. The view listens from its own draw's commit, before the frame is painted: a refresh that
+ * comes in between (a value loaded in the next microtask, as the home screen's name and date are) is
+ * then drawn in that same first frame, not one frame later.
+ */
+function useRedrawWhen(state: ScreenState, changed: () => boolean): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(changed);
+  latest.current = changed;
+  useLayoutEffect(() => {
+    const check = () => {
+      if (latest.current()) redraw();
+    };
+    const stop = state.subscribe(check);
+    check();
+    return stop;
+  }, [state]);
+}
+
 /** Creates the state once per mounted view, redraws the view on every refresh, disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const drawn = state.getVersion();
+  useRedrawWhen(state, () => state.getVersion() !== drawn);
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }
@@ -72,5 +93,7 @@ export function useScreenValue<S extends ScreenState, T>(
   // The latest selector and state, so a view may pass a new arrow function at every draw.
   lectura.leer = () => select(state);
   lectura.igual = igual;
-  return useSyncExternalStore(state.subscribe, lectura.valor, lectura.valor);
+  const value = lectura.valor();
+  useRedrawWhen(state, () => lectura.valor() !== value);
+  return value;
 }
