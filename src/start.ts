@@ -1,32 +1,17 @@
-// Start-up: the private documents directory, the thirteen boxes one after the other, then the first
-// screen. The user interface is fetched and parsed meanwhile (a separate chunk), so the two overlap.
-import type { AppShown } from './app/app.tsx';
+// Start-up, second step (see main.tsx for the first): the private documents directory, the thirteen
+// boxes one after the other, then the first screen. This code and the interface come in one file, loaded
+// while the file worker starts and opens the boxes: one request less on the way to the first screen.
+import { type AppShown, fontsReady, showApp, showFailure, showUnreadable } from './app/app.tsx';
 import { BOXES } from './data/cajas.ts';
 import type { Preferences } from './storage/api.ts';
+import { marcaDeRestauracion } from './storage/box_paths.ts';
 import { BoxStore } from './storage/box_store.ts';
-import { OpfsFiles } from './storage/opfs_files.ts';
+import type { OpfsFiles } from './storage/opfs_files.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
 import { hayRestauracion, terminarRestauracion } from './storage/restauracion.ts';
 import { cajaIlegible, openBoxes } from './toolkit/startup.ts';
 
-performance.mark('spd:start');
-
-// Errors nobody awaits (a page that could not be opened, for instance) are recorded here and in the
-// console; the app shows nothing for them.
-const recorded: unknown[] = [];
-(globalThis as { soloPorHoyErrores?: unknown[] }).soloPorHoyErrores = recorded;
-function reportError(error: unknown): void {
-  recorded.push(error);
-  console.error('Solo por Hoy:', error instanceof Error ? error.message : error);
-}
-window.addEventListener('unhandledrejection', (e) => {
-  e.preventDefault();
-  reportError(e.reason);
-});
-window.addEventListener('error', (e) => {
-  e.preventDefault();
-  reportError(e.error ?? e.message);
-});
+let reportError: (error: unknown) => void = () => {};
 
 function preferenceBackend() {
   try {
@@ -46,18 +31,21 @@ interface Store {
 async function openAll(
   started: (store: Store) => void,
   prefs: () => Promise<Preferences>,
+  opfs: () => OpfsFiles,
 ): Promise<BoxStore> {
   // The worker's check of the private files is not waited for: the openings queue behind it and
   // fail with its error when it fails.
-  const files = OpfsFiles.start();
+  const files = opfs();
   // A cut damaged tail is kept on record (box, offset, bytes dropped, why) beside the log line.
   const boxes = new BoxStore(files, { onRecovery: (r) => reportError(r) });
   const dir = (await files.documentsDirectory()).replace(/\/$/, '');
   started({ files, boxes, dir });
   boxes.init(dir);
-  // Asked beside the openings, so that the usual start (no restore pending) waits for nothing more.
-  const pendiente = hayRestauracion(files, dir);
-  // The worker opens all thirteen at once, each lock first; the boxes are still taken one by one.
+  // Asked beside the openings (with the worker's start, by main.tsx), so that the usual start (no
+  // restore pending) waits for nothing more.
+  const pendiente = files.asked.get(marcaDeRestauracion(dir)) ?? hayRestauracion(files, dir);
+  // The worker opens all thirteen at once, each lock first (asked for by main.tsx already, in the usual
+  // start); the boxes are still taken one by one.
   boxes.prepare(BOXES);
   try {
     if (await pendiente) {
@@ -103,12 +91,16 @@ function registerServiceWorkerLater(shown?: AppShown): void {
   );
 }
 
-async function main(): Promise<void> {
-  const ui = import('./app/app.tsx');
+/**
+ * Opens the boxes over the started file worker (`opfs` gives it, or throws what stopped it) and draws
+ * the first screen, or the Spanish screen of what stopped the start.
+ */
+export async function start(opfs: () => OpfsFiles, report: (error: unknown) => void): Promise<void> {
+  reportError = report;
   let store: Store | undefined;
   const backend = preferenceBackend();
   const prefs = () => obtainPreferences(backend);
-  let opening = openAll((s) => (store = s), prefs);
+  let opening = openAll((s) => (store = s), prefs, opfs);
   void prefs().catch(() => {}); // loaded ahead: the first screen reads the name at once
   let shown: AppShown | undefined;
   for (;;) {
@@ -117,22 +109,20 @@ async function main(): Promise<void> {
       // Ask the browser not to evict the record; it may say no (headless, not installed): work either way.
       navigator.storage?.persist?.().catch(() => false);
       // drawn in its own fonts: the first paint is then the largest, nothing is laid out again
-      await (await ui).fontsReady();
-      shown = (await ui).showApp(boxes, prefs, reportError, store?.dir ?? '');
+      await fontsReady();
+      shown = showApp(boxes, prefs, reportError, store?.dir ?? '');
     } catch (error) {
       reportError(error);
       const caja = cajaIlegible(error);
       if (caja && store) {
-        await (await ui).showUnreadable(caja);
+        await showUnreadable(caja);
         opening = goOnWithout(store, caja);
         continue;
       }
-      await (await ui).fontsReady();
-      (await ui).showFailure(error);
+      await fontsReady();
+      showFailure(error);
     }
     break;
   }
   registerServiceWorkerLater(shown);
 }
-
-void main();

@@ -2,23 +2,24 @@ import { describe, expect, it } from 'vitest';
 
 import { homePath, type Manifest } from './budget.ts';
 
-// A build like the app's: the entry, a shared chunk, the interface it loads at once, the part it loads
-// only after a failed start, a screen behind a lazy route, its own lazy player and the file worker.
+// A build like the app's: the entry, a shared chunk, the store's start with the interface, loaded at
+// once, the part loaded only after a failed start, a screen behind a lazy route, its own lazy player
+// and the file worker.
 const MANIFEST: Manifest = {
   'index.html': {
     file: 'assets/index.js',
     isEntry: true,
     imports: ['_shared.js'],
-    dynamicImports: ['src/toolkit/startup_ilegible.ts', 'src/app/app.tsx'],
+    dynamicImports: ['src/start.ts'],
     assets: ['assets/opfs_worker.js', 'assets/font.woff2'],
+  },
+  'src/start.ts': {
+    file: 'assets/start.js',
+    imports: ['index.html', '_shared.js', '_theme.js'],
+    dynamicImports: ['src/toolkit/startup_ilegible.ts', 'src/pages/pasos/practica_programa.tsx'],
   },
   'src/toolkit/startup_ilegible.ts': { file: 'assets/startup_ilegible.js', imports: ['_periodo.js'] },
   '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
-  'src/app/app.tsx': {
-    file: 'assets/app.js',
-    imports: ['index.html', '_shared.js', '_theme.js'],
-    dynamicImports: ['src/pages/pasos/practica_programa.tsx'],
-  },
   '_theme.js': { file: 'assets/theme.js' },
   'src/pages/pasos/practica_programa.tsx': {
     file: 'assets/practica_programa.js',
@@ -30,13 +31,13 @@ const MANIFEST: Manifest = {
 };
 
 describe('the home path of a build', () => {
-  it('is the entry, its imports, the interface it loads at once with its imports, and the worker', () => {
+  it('is the entry, its imports, what start-up loads at once with its imports, and the worker', () => {
     expect(homePath(MANIFEST).sort()).toEqual(
       [
-        'assets/app.js',
         'assets/index.js',
         'assets/opfs_worker.js',
         'assets/shared.js',
+        'assets/start.js',
         'assets/theme.js',
       ].sort(),
     );
@@ -57,7 +58,7 @@ describe('the home path of a build', () => {
     expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true, imports: ['_gone.js'] } })).toThrow(
       /_gone.js/,
     );
-    // the interface no longer loaded at start: the list of what is must change with it
-    expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true } })).toThrow(/app.tsx/);
+    // start-up no longer loading a part of it: the list of what it loads must change with it
+    expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true } })).toThrow(/start.ts/);
   });
 });

@@ -20,31 +20,37 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>;
 
-/** What start-up loads at once beside the boxes (main.tsx); its other lazy parts wait for a failure. */
-export const LOADED_AT_START = ['src/app/app.tsx'];
+/**
+ * What start-up loads at once, in this order, each by one already loaded: the store's start with the
+ * interface (main.tsx loads it). Its other lazy parts wait for a failure.
+ */
+export const LOADED_AT_START = ['src/start.ts'];
 
 /**
- * The files of the home path: the page's entry script and everything it imports, the interface the
- * entry loads at once with its imports, and the entry's worker script. Deeper lazy imports (the screens
- * behind the route registry) wait for a tap, and the entry's other lazy parts for a failed start.
+ * The files of the home path: the page's entry script and everything it imports, the chunks start-up
+ * loads at once with their imports, and the worker script. Deeper lazy imports (the screens behind the
+ * route registry) wait for a tap, and start-up's other lazy parts for a failed start.
  */
 export function homePath(manifest: Manifest, atStart: readonly string[] = LOADED_AT_START): string[] {
   const entry = manifest['index.html'];
   if (!entry?.isEntry) throw new Error('the manifest has no index.html entry');
   const files = new Set<string>();
+  const loaded: ManifestChunk[] = [];
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk) throw new Error(`the manifest names ${key} but has no chunk for it`);
     if (files.has(chunk.file)) return;
     files.add(chunk.file);
+    loaded.push(chunk);
     for (const k of chunk.imports ?? []) visit(k);
   };
   visit('index.html');
   for (const k of atStart) {
-    if (!entry.dynamicImports?.includes(k)) throw new Error(`the entry no longer loads ${k}`);
+    if (!loaded.some((c) => c.dynamicImports?.includes(k))) throw new Error(`start-up no longer loads ${k}`);
     visit(k);
   }
-  for (const asset of entry.assets ?? []) if (asset.endsWith('.js')) files.add(asset);
+  for (const chunk of loaded)
+    for (const asset of chunk.assets ?? []) if (asset.endsWith('.js')) files.add(asset);
   return [...files];
 }
 

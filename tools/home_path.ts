@@ -6,6 +6,8 @@ import { pictureVariants } from '../src/toolkit/picture_sizes.ts';
 const LOGO = 'assets/images/velanto.png';
 /** The logo's drawn width in CSS pixels (its 432 pixels at the home screen's scale of 6). */
 const LOGO_CSS_PX = 72;
+/** The module start-up loads at once after its first script: the store's start with the interface. */
+const START_CHUNKS = ['/src/start.ts'];
 const FONTS = /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.woff2$/;
 
 /**
@@ -15,7 +17,8 @@ const FONTS = /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.wo
  * a phone's network.
  *
  * - the three font files of the home screen (preload);
- * - the interface chunk (`src/app/app.tsx`, modulepreload) and its style sheet (a plain stylesheet link:
+ * - the start-up chunk (`src/start.ts`, with the interface) and the chunks it imports (modulepreload),
+ *   and the interface's style sheet (a plain stylesheet link:
  *   it is needed before the first screen anyway, and the launch screen below it is the page's green);
  * - the logo at its drawn size (preload with the same srcset as the image, AVIF only where supported).
  *
@@ -35,11 +38,24 @@ export function homePath(): Plugin {
         const bundle = ctx.bundle ?? {};
         const fonts = Object.keys(bundle).filter((f) => FONTS.test(f));
         if (fonts.length !== 3) throw new Error(`expected three font files, found ${fonts.join(', ')}`);
-        const ui = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/app.tsx'),
-        );
-        if (!ui || ui.type !== 'chunk') throw new Error('the interface chunk (src/app/app.tsx) is missing');
-        const css = [...(ui.viteMetadata?.importedCss ?? [])];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const chunkOf = (module: string) => {
+          const c = chunks.find((x) => x.facadeModuleId?.endsWith(module));
+          if (!c) throw new Error(`the chunk of ${module} is missing`);
+          return c;
+        };
+        const start = START_CHUNKS.map(chunkOf);
+        // The start-up code and the interface, with every chunk they import: each would otherwise be
+        // asked for only when the one that imports it runs.
+        const preloaded = new Set<string>();
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const visit = (file: string) => {
+          if (preloaded.has(file) || entries.has(file)) return;
+          preloaded.add(file);
+          for (const f of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(f);
+        };
+        for (const c of start) visit(c.fileName);
+        const css = [...new Set(start.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
         const avif = pictureVariants(LOGO).filter((v) => v.type === 'image/avif');
         if (!avif.length) throw new Error(`no AVIF copy of ${LOGO}`);
         return [
@@ -53,11 +69,11 @@ export function homePath(): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: '', href: base + f },
             injectTo: 'head' as const,
           })),
-          {
+          ...[...preloaded].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + ui.fileName },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
             injectTo: 'head' as const,
-          },
+          })),
           {
             tag: 'link',
             attrs: {

@@ -1,22 +1,21 @@
 // The box store: every open box held in memory on the UI thread, persisted by appending frames to
 // its data file through a `BoxFiles` back-end, one write at a time per box, in call order.
 import type { Box, BoxRecovery, BoxStoreApi, WriteFailure } from './api.ts';
+import { boxFileName, boxPaths } from './box_paths.ts';
 import { checkKey, Writer } from './codec.ts';
-import { type BoxFileLock, type BoxFiles, type BoxPaths, joinPath } from './files.ts';
+import type { BoxFileLock, BoxFiles, BoxPaths } from './files.ts';
 import {
   COMPACT_AFTER_STALE,
   COMPACT_STALE_RATIO,
   COMPACTION_SUFFIX,
   COPY_BUFFER,
-  DATA_EXTENSION,
-  LOCK_EXTENSION,
-  MAX_BOX_NAME_LENGTH,
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
 import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
+export { BoxNameError, boxFileName } from './box_paths.ts';
 export {
   COMPACTION_SUFFIX,
   COPY_BUFFER,
@@ -26,25 +25,6 @@ export {
   RESTORING_LINE,
 } from './format.ts';
 
-const NAME_PATTERN = /^[a-z0-9_-]+$/;
-
-/**
- * A box name that cannot become a file name: only a–z, 0–9, "_" and "-" after lower-casing, and at
- * most `MAX_BOX_NAME_LENGTH` of them, so that its longest file name still fits the file system.
- */
-export class BoxNameError extends Error {
-  override name = 'BoxNameError';
-  readonly code = 'BOX_NAME';
-
-  constructor(readonly boxName: string) {
-    super(
-      boxName.length > MAX_BOX_NAME_LENGTH
-        ? `Nombre de caja demasiado largo: ${boxName.length} caracteres (como mucho ${MAX_BOX_NAME_LENGTH}).`
-        : `Nombre de caja no válido: "${boxName}" (solo letras a-z, cifras, "_" y "-").`,
-    );
-  }
-}
-
 /** A store into a box that was closed. */
 export class BoxClosedError extends Error {
   override name = 'BoxClosedError';
@@ -53,19 +33,6 @@ export class BoxClosedError extends Error {
   constructor(readonly boxName: string) {
     super(`La caja "${boxName}" está cerrada.`);
   }
-}
-
-/** Checks a box name and gives its lower-case form, the one used for its files. */
-export function boxFileName(name: string): string {
-  const lower = name.toLowerCase();
-  if (!NAME_PATTERN.test(lower) || lower.length > MAX_BOX_NAME_LENGTH) throw new BoxNameError(name);
-  return lower;
-}
-
-/** A box's three files in `dir`, for its lower-case name. */
-function boxPaths(dir: string, name: string): BoxPaths {
-  const data = joinPath(dir, name + DATA_EXTENSION);
-  return { data, compaction: data + COMPACTION_SUFFIX, lock: joinPath(dir, name + LOCK_EXTENSION) };
 }
 
 export interface BoxStoreOptions {

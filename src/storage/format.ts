@@ -6,6 +6,10 @@ export const DATA_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
 export const LOCK_EXTENSION = '.lock';
 
+/** A restore's staging folder beside the boxes, and its mark: the restore's files are all staged. */
+export const CARPETA_RESTAURACION = 'restauracion';
+export const MARCA = 'listo';
+
 /** The two log lines of the box store (nothing else is logged). */
 export const RECOVERING_LINE = 'Recovering corrupted box.';
 export const RESTORING_LINE = 'Restoring compacted file.';

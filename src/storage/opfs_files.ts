@@ -17,7 +17,10 @@ import type {
   OpfsOps,
   OpfsReply,
   OpfsRequestOf,
+  OpfsWorkerStart,
+  PreparedOpening,
 } from './opfs_protocol.ts';
+import workerUrl from './opfs_worker.ts?worker&url';
 
 /** The app's private documents directory: the root of the origin-private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/';
@@ -35,6 +38,15 @@ function samePaths(a: BoxPaths, b: BoxPaths): boolean {
   return a.lock === b.lock && a.data === b.data && a.compaction === b.compaction;
 }
 
+/** The worker's name, as the browser's tools show it (what it is asked at its start follows it). */
+const WORKER_NAME = 'cajas';
+
+/** What the worker is asked to do as soon as it starts (see `OpfsFiles.start`). */
+export interface AskedAtStart {
+  open?: readonly BoxPaths[];
+  exists?: readonly string[];
+}
+
 export class OpfsFiles implements BoxFiles {
   readonly defaultDir = '';
   private nextId = 1;
@@ -46,7 +58,34 @@ export class OpfsFiles implements BoxFiles {
   /** Openings started ahead and not yet taken, by lock path. */
   private readonly prepared = new Map<string, { paths: BoxPaths; opened: Promise<OpfsOpened> }>();
 
-  private constructor(private readonly worker: Worker) {
+  private readonly worker: Worker;
+
+  /** The answers to the questions asked with the worker's start (see `start`), by path. */
+  readonly asked = new Map<string, Promise<boolean>>();
+
+  private constructor(make: (name: string) => Worker, ahead: AskedAtStart) {
+    // What is asked with the worker's start travels in its name: it begins as the worker's script
+    // starts, without waiting for this page to hand it a message (messages sent before the worker runs
+    // are handed over by this page's thread, busy loading the app at that moment). Not in its address:
+    // a script answered by the offline copy comes without the address's fragment.
+    const early: OpfsWorkerStart = { prepare: this.register(ahead.open ?? []), requests: [] };
+    for (const path of ahead.exists ?? []) {
+      const id = this.nextId++;
+      const answer = new Promise<boolean>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path });
+      });
+      answer.catch(() => {}); // a question nobody looks at may fail unseen
+      this.asked.set(path, answer);
+      early.requests.push({ op: 'exists', id, path });
+    }
+    let worker: Worker;
+    try {
+      const asks = early.prepare.length + early.requests.length > 0;
+      worker = make(asks ? `${WORKER_NAME}:${JSON.stringify(early)}` : WORKER_NAME);
+    } catch (e) {
+      throw new StorageUnavailableError('No se pudo iniciar el proceso de archivos.', { cause: e });
+    }
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
@@ -85,21 +124,17 @@ export class OpfsFiles implements BoxFiles {
   /**
    * As `open`, without waiting for the check: the requests sent meanwhile queue behind it in the
    * worker, and fail with its error when it fails. Throws at once where there is no worker or OPFS.
+   * The boxes `ahead.open` are prepared from the worker's start on, as with `prepareOpenings`; whether
+   * the files `ahead.exists` exist is asked then too (the answers in `asked`).
    */
-  static start(): OpfsFiles {
+  static start(ahead: AskedAtStart = {}): OpfsFiles {
     if (
       typeof Worker === 'undefined' ||
       typeof navigator === 'undefined' ||
       typeof navigator.storage?.getDirectory !== 'function'
     )
       throw new StorageUnavailableError('Este navegador no ofrece almacenamiento privado de archivos.');
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'cajas' });
-    } catch (e) {
-      throw new StorageUnavailableError('No se pudo iniciar el proceso de archivos.', { cause: e });
-    }
-    return new OpfsFiles(worker);
+    return new OpfsFiles((name) => new Worker(workerUrl, { type: 'module', name }), ahead);
   }
 
   /** The directory to give the box store (`init`). */
@@ -227,9 +262,16 @@ export class OpfsFiles implements BoxFiles {
    * (see the worker's `prepare`); `openBox` then only takes it.
    */
   prepareOpenings(boxes: BoxPaths[]): void {
+    const sent = this.register(boxes);
+    if (sent.length === 0) return;
+    this.worker.postMessage({ op: 'prepare', boxes: sent, id: 0 } satisfies OpfsRequestOf<'prepare'>);
+  }
+
+  /** Awaits the replies of these openings (those not prepared yet): what the worker is to be sent. */
+  private register(boxes: readonly BoxPaths[]): PreparedOpening[] {
     const fresh = boxes.filter((b) => !this.prepared.has(b.lock));
-    if (fresh.length === 0 || this.broken) return;
-    const sent = fresh.map((paths) => {
+    if (fresh.length === 0 || this.broken) return [];
+    return fresh.map((paths) => {
       const id = this.nextId++;
       const opened = new Promise<OpfsOpened>((resolve, reject) => {
         this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path: paths.lock });
@@ -238,7 +280,6 @@ export class OpfsFiles implements BoxFiles {
       this.prepared.set(paths.lock, { paths, opened });
       return { id, path: paths.data, lock: paths.lock, compaction: paths.compaction };
     });
-    this.worker.postMessage({ op: 'prepare', boxes: sent, id: 0 } satisfies OpfsRequestOf<'prepare'>);
   }
 
   dropPreparedOpenings(): void {

@@ -62,3 +62,12 @@ export type OpfsReplyOf<K extends OpfsOpName> =
   { id: number; ok: true; result: OpfsOps[K]['result'] } | { id: number; ok: false; error: OpfsErrorInfo };
 
 export type OpfsReply = { [K in OpfsOpName]: OpfsReplyOf<K> }[OpfsOpName];
+
+/**
+ * What the page asks for with the worker's start, in the worker's name: openings to prepare, and
+ * requests served as if they had been the first messages.
+ */
+export interface OpfsWorkerStart {
+  prepare: PreparedOpening[];
+  requests: OpfsRequestOf<'exists'>[];
+}

@@ -13,6 +13,7 @@ import type {
   OpfsReplyOf,
   OpfsRequest,
   OpfsRequestOf,
+  OpfsWorkerStart,
   PreparedOpening,
 } from './opfs_protocol.ts';
 
@@ -633,6 +634,14 @@ function serve<K extends Exclude<OpfsOpName, 'prepare'>>(req: OpfsRequestOf<K>):
     }
   });
   worker.enqueue(paths, answered);
+}
+
+// What was asked for with the start comes after the worker's name (see `OpfsFiles.start`).
+const asked = scope.name.indexOf(':');
+if (asked >= 0) {
+  const early = JSON.parse(scope.name.slice(asked + 1)) as OpfsWorkerStart;
+  for (const req of early.requests) serve(req);
+  worker.prepare(early.prepare);
 }
 
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {

@@ -11,12 +11,13 @@
 // cut short is finished); a staging folder without its mark leaves the old data alone, and the next
 // restore clears it. Steps 1 and 2 are run by `registro.ts`.
 import type { Preferences } from './api.ts';
+import { marcaDeRestauracion } from './box_paths.ts';
 import { COMPACTION_SUFFIX, DATA_EXTENSION, LOCK_EXTENSION } from './box_store.ts';
 import { type BoxFileLock, type BoxFiles, joinPath } from './files.ts';
+import { CARPETA_RESTAURACION, MARCA } from './format.ts';
 import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
 
-export const CARPETA_RESTAURACION = 'restauracion';
-export const MARCA = 'listo';
+export { CARPETA_RESTAURACION, MARCA } from './format.ts';
 export const PREFERENCIAS_RESTAURADAS = 'preferencias.json';
 
 /** What a mark says was staged. */
@@ -110,7 +111,7 @@ export async function settledAll<T>(work: Promise<T>[]): Promise<T[]> {
 
 /** True when a staged restore waits to be finished (its mark is there). */
 export function hayRestauracion(files: BoxFiles, dir: string): Promise<boolean> {
-  return files.exists(joinPath(joinPath(dir, CARPETA_RESTAURACION), MARCA));
+  return files.exists(marcaDeRestauracion(dir));
 }
 
 /**

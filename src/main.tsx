@@ -1,0 +1,47 @@
+// Start-up, first step: the file worker is started and handed the thirteen boxes' files before anything
+// else is loaded. A worker's start waits for turns of this page's main thread; asked for here, while
+// that thread is still idle, it and the openings run while the store and the interface load (start.ts).
+import { BOXES } from './data/cajas.ts';
+import { boxFileName, boxPaths, marcaDeRestauracion } from './storage/box_paths.ts';
+import { OPFS_DOCUMENTS_DIRECTORY, OpfsFiles } from './storage/opfs_files.ts';
+
+performance.mark('spd:start');
+
+// Errors nobody awaits (a page that could not be opened, for instance) are recorded here and in the
+// console; the app shows nothing for them.
+const recorded: unknown[] = [];
+(globalThis as { soloPorHoyErrores?: unknown[] }).soloPorHoyErrores = recorded;
+function reportError(error: unknown): void {
+  recorded.push(error);
+  console.error('Solo por Hoy:', error instanceof Error ? error.message : error);
+}
+window.addEventListener('unhandledrejection', (e) => {
+  e.preventDefault();
+  reportError(e.reason);
+});
+window.addEventListener('error', (e) => {
+  e.preventDefault();
+  reportError(e.error ?? e.message);
+});
+
+let files: OpfsFiles | undefined;
+let refused: unknown;
+try {
+  // Each exactly as the box store will ask for it (lock first, nothing read before); a restore left
+  // half done lets go of them before anything is read (start.ts).
+  const dir = OPFS_DOCUMENTS_DIRECTORY.replace(/\/$/, '');
+  // and whether a restore is left half done, which the start must know before it goes on
+  files = OpfsFiles.start({
+    open: BOXES.map((name) => boxPaths(dir, boxFileName(name))),
+    exists: [marcaDeRestauracion(dir)],
+  });
+} catch (error) {
+  // no private file system here: the start goes on to say so on its screen
+  refused = error;
+}
+
+const opfs = (): OpfsFiles => {
+  if (!files) throw refused;
+  return files;
+};
+import('./start.ts').then((m) => m.start(opfs, reportError), reportError);
