@@ -7,6 +7,9 @@
 //    thirteen populated box files in the private file system, against a static copy of that same
 //    screen (same markup, styles, fonts, and a script of the same size that does nothing) served by the
 //    same server. Both are loaded alternately in one run; the ratio of the medians is reported.
+// 3. With BENCH_APP_BASE=<another build's folder> (e.g. the base commit built with `vite build
+//    --outDir`), that build is served beside it under /base/, over the same files, and the three pages
+//    are loaded in turn (the order rotating each round): each round's app/base ratio, median and spread.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -32,7 +35,8 @@ import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from 
 import { HOME_PATH_BUDGET_KB as BUDGET_KB } from '../budget.ts';
 
 const THROTTLE = 4;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const BASE_DIST = process.env.BENCH_APP_BASE;
 const FRAMES_PER_BOX = 40;
 const OUT_DIR = join(ROOT, '.tmp/bench-app-dist');
 
@@ -100,7 +104,7 @@ async function throttled(page: Page) {
 
 const phases: Record<string, number[]> = {};
 
-async function drawnAt(page: Page, url: string): Promise<number> {
+async function drawnAt(page: Page, url: string, record = true): Promise<number> {
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'spd:drawn', timeout: 60_000 });
   await Promise.all([drawn, page.goto(url)]).catch(async (e) => {
     await page.screenshot({ path: join(ROOT, '.tmp/bench-fail.png') });
@@ -114,7 +118,7 @@ async function drawnAt(page: Page, url: string): Promise<number> {
   const marks = await page.evaluate(() =>
     performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
   );
-  for (const [name, t] of marks) (phases[name] ??= []).push(t);
+  if (record) for (const [name, t] of marks) (phases[name] ??= []).push(t);
   return page.evaluate(() => window.__drawn!);
 }
 
@@ -134,8 +138,10 @@ export async function run(): Promise<Record<string, unknown>> {
   rmSync(OUT_DIR, { recursive: true, force: true });
   mkdirSync(OUT_DIR, { recursive: true });
   cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
-  // no service worker in either page: both come from the server the same way
+  if (BASE_DIST) cpSync(BASE_DIST, join(OUT_DIR, 'base'), { recursive: true });
+  // no service worker in any page: all come from the server the same way
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
+  rmSync(join(OUT_DIR, 'base/sw.js'), { force: true });
 
   // a port of its own, beside `npm start` or a test run; throws when nothing answers
   const server = await startServer({ outDir: OUT_DIR });
@@ -213,11 +219,18 @@ export async function run(): Promise<Record<string, unknown>> {
     const cdp = await throttled(page);
     const app: number[] = [];
     const still: number[] = [];
-    await drawnAt(page, base + '/static.html'); // warm both once under throttling
-    await drawnAt(page, base + '/');
+    const before: number[] = [];
+    const pages = [
+      { url: base + '/', into: app },
+      { url: base + '/static.html', into: still },
+      ...(BASE_DIST ? [{ url: base + '/base/', into: before }] : []),
+    ];
+    for (const p of pages) await drawnAt(page, p.url, false); // warm each once under throttling
     for (let i = 0; i < ROUNDS; i++) {
-      app.push(await drawnAt(page, base + '/'));
-      still.push(await drawnAt(page, base + '/static.html'));
+      for (let k = 0; k < pages.length; k++) {
+        const p = pages[(i + k) % pages.length];
+        p.into.push(await drawnAt(page, p.url, p.into === app));
+      }
     }
     await cdp.detach();
     const appMs = median(app);
@@ -234,7 +247,18 @@ export async function run(): Promise<Record<string, unknown>> {
     console.log(
       `home drawn (4× CPU, median of ${ROUNDS}): app ${appMs.toFixed(0)} ms, static copy ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.3)`,
     );
+    const paired = app.map((x, i) => x / before[i]).sort((a, b) => a - b);
+    if (BASE_DIST)
+      console.log(
+        `base build: ${median(before).toFixed(0)} ms, ratio ${(median(before) / staticMs).toFixed(2)}; ` +
+          `app/base per round: median ${median(paired).toFixed(2)} (${paired[0].toFixed(2)}–${paired.at(-1)!.toFixed(2)})`,
+      );
     return {
+      ...(BASE_DIST && {
+        baseDrawnMs: before.map((x) => +x.toFixed(1)),
+        baseMedianMs: +median(before).toFixed(1),
+        appOverBasePerRound: +median(paired).toFixed(3),
+      }),
       homePathJsGzipBytes: jsGzip,
       homePathJsGzipKB: +(jsGzip / 1024).toFixed(1),
       budgetKB: BUDGET_KB,
