@@ -13,6 +13,14 @@ import './bar_chart.css';
  */
 const loadEngine = aDemanda(() => import('./chart_engine.ts'));
 
+// Fetched and started ahead, in an idle moment once the code of a screen with a chart is in the page
+// (the sections' code comes while the home screen is idle): a first chart then only has to draw. A
+// failure here is left to that chart's own load, which tells the app.
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 300));
+  idle(() => void import('./chart_engine.ts').catch(() => {}));
+}
+
 /** Changes when an amount does: the chart is told of new amounts, not of every new settings object. */
 const amountsKey = (s: ChartSettings) => s.groups.map((g) => g.rods[0]?.toY ?? 0).join(' ');
 
