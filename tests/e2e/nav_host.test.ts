@@ -36,3 +36,38 @@ test('pushes and pops above a covered page leave it undrawn until it is the top 
   await expect.poll(draws).toBe(covered + 1);
   expect(errors).toEqual([]);
 });
+
+test('a covered page leaves the rendering and comes back with its tab and scroll position', async () => {
+  const { page, errors } = await session.open('?open=home');
+  const depth = () => page.evaluate(() => window.fixture.depth());
+  await page.getByRole('button', { name: 'drawer' }).waitFor();
+  await page.evaluate(() => window.fixture.openSteps());
+  await page.getByRole('tab', { name: 'PASO 11' }).tap();
+  await expect
+    .poll(() => page.getByRole('tab', { name: 'PASO 11' }).getAttribute('aria-selected'))
+    .toBe('true');
+  // the first scroller of the steps screen, scrolled part of the way
+  const scrolled = await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('.spd-page:not([inert]) *')];
+    const el = all.find(
+      (e) => e.scrollHeight > e.clientHeight + 40 && getComputedStyle(e).overflowY !== 'hidden',
+    );
+    if (!el) return null;
+    el.dataset.probe = '';
+    el.scrollTop = 40;
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await page.evaluate(() => window.fixture.openBlank());
+  await expect.poll(depth).toBe(3);
+  const steps = page.locator('.spd-page').nth(1);
+  await expect.poll(() => steps.evaluate((e) => getComputedStyle(e).contentVisibility)).toBe('hidden');
+  expect(await steps.getAttribute('aria-hidden')).toBe('true');
+  expect(await steps.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+  await page.goBack();
+  await expect.poll(depth).toBe(2);
+  await expect.poll(() => steps.evaluate((e) => getComputedStyle(e).contentVisibility)).toBe('visible');
+  expect(await page.locator('[data-probe]').evaluate((e) => e.scrollTop)).toBe(scrolled);
+  expect(await page.getByRole('tab', { name: 'PASO 11' }).getAttribute('aria-selected')).toBe('true');
+  expect(errors).toEqual([]);
+});

@@ -4,6 +4,7 @@ import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
 import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
 import type { DrawnChart, Tip } from './chart_engine.ts';
+import { EsperaGraficoCtx } from './tras_el_grafico.tsx';
 
 import './bar_chart.css';
 
@@ -38,6 +39,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
   const [failed, setFailed] = useState(false);
   const [tip, setTip] = useState<Tip | null>(null);
   const reportError = useContext(AppCtx)?.reportError;
+  const espera = useContext(EsperaGraficoCtx);
 
   useEffect(() => {
     let live = true;
@@ -46,11 +48,18 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
       const el = canvas.current!;
       await e.fontsFor(el.parentElement!, latest.current);
       if (!live) return;
-      chart.current = e.drawBarChart(el, latest.current, { tip: setTip, drawn: () => setDrawn(true) });
+      chart.current = e.drawBarChart(el, latest.current, {
+        tip: setTip,
+        drawn: () => {
+          setDrawn(true);
+          espera?.dar();
+        },
+      });
     })().catch((err: unknown) => {
       if (!live) return;
       // The drawing is lost, not the figures: the list below shows them instead.
       setFailed(true);
+      espera?.dar();
       reportError?.(err);
     });
     return () => {
@@ -58,7 +67,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
       chart.current?.destroy();
       chart.current = null;
     };
-  }, [reportError]);
+  }, [reportError, espera]);
 
   const key = amountsKey(settings);
   useEffect(() => {

@@ -119,7 +119,9 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
     max: settings.maxY,
     grid: { display: false },
     border: { display: false },
-    ticks: { font: { family } },
+    // The axis always runs from 0 to the member's maximum in a box of the member's fixed height, where
+    // the library's own tick count leaves every label room: its label-skipping pass would skip none.
+    ticks: { font: { family }, autoSkip: false },
     afterFit: reserve('width', reserved),
   });
 

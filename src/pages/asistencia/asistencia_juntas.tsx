@@ -1,9 +1,10 @@
-import { memo, type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 
+import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../families/charts/tras_el_grafico.tsx';
 import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { TabBar, type TabController, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
+import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { actividadesmethod } from './actividades_tab.tsx';
 import { dialogoConcluida, dialogoMarcar } from './asistencia_dialogos.tsx';
 import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
@@ -40,9 +41,7 @@ export const MiAsistencia = memo(function MiAsistencia() {
   // Every mark stacks one more of these screens: the ids tying tabs to pages must differ between them.
   const id = useId();
   // The tab the screen opens on comes first: the other two are drawn once its chart is.
-  const cuerpo = useRef<HTMLDivElement>(null);
-  const [resto] = useState(() => new Senal());
-  useEffect(() => esperarGrafico(cuerpo.current!, resto.dar), [resto]);
+  const espera = useEsperaGrafico();
   return (
     <Scaffold
       title="Asistencia y Servicios"
@@ -56,98 +55,21 @@ export const MiAsistencia = memo(function MiAsistencia() {
         />
       }
     >
-      <div ref={cuerpo} className="asistencia-cuerpo">
-        <TabPager controller={state._tabController} idBase={id + '-tabs'} className="asistencia-pager">
-          {[
-            asistenciamethod(state),
-            actividadesmethod(state, id + '-actividades'),
-            serviciosmethod(state),
-          ].map((page, i) => (
-            <Pagina key={i} controller={state._tabController} index={i} resto={resto}>
-              {page}
-            </Pagina>
-          ))}
-        </TabPager>
-      </div>
+      <EsperaGraficoCtx.Provider value={espera}>
+        <div className="asistencia-cuerpo">
+          <TabPager controller={state._tabController} idBase={id + '-tabs'} className="asistencia-pager">
+            {[
+              asistenciamethod(state),
+              actividadesmethod(state, id + '-actividades'),
+              serviciosmethod(state),
+            ].map((page, i) => (
+              <TrasElGrafico key={i} espera={espera} controller={state._tabController} index={i}>
+                {page}
+              </TrasElGrafico>
+            ))}
+          </TabPager>
+        </div>
+      </EsperaGraficoCtx.Provider>
     </Scaffold>
   );
 });
-
-/** A flag that is set once and tells whoever listens. */
-class Senal {
-  private dada = false;
-  private readonly oyentes = new Set<() => void>();
-  readonly dar = (): void => {
-    if (this.dada) return;
-    this.dada = true;
-    for (const l of [...this.oyentes]) l();
-  };
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.oyentes.add(l);
-    return () => this.oyentes.delete(l);
-  };
-  readonly get = (): boolean => this.dada;
-}
-
-/**
- * Calls `listo` once a chart inside `el` is drawn (or has failed to load), or after a few seconds at the
- * latest; answers the clean-up. The marks are the chart family's own: `data-drawn`, `spd-chart--failed`.
- */
-function esperarGrafico(el: HTMLElement, listo: () => void): () => void {
-  const hecho = () => el.querySelector('figure[data-drawn], .spd-chart--failed') !== null;
-  if (hecho()) {
-    listo();
-    return () => {};
-  }
-  const mo = new MutationObserver(() => {
-    if (!hecho()) return;
-    fin();
-    listo();
-  });
-  const timer = setTimeout(() => {
-    fin();
-    listo();
-  }, 3000);
-  const fin = () => {
-    mo.disconnect();
-    clearTimeout(timer);
-  };
-  mo.observe(el, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-drawn', 'class'],
-  });
-  return fin;
-}
-
-/**
- * A tab page drawn at once when it is the one shown; the others wait until the shown one is ready (its
- * chart drawn) and come one frame after that. A new screen, after every mark or from home, shows its
- * chart sooner, and the other pages are there well before a finger can swipe to them.
- */
-function Pagina({
-  controller,
-  index,
-  resto,
-  children,
-}: {
-  controller: TabController;
-  index: number;
-  resto: Senal;
-  children: ReactNode;
-}) {
-  const selected = useTabIndex(controller) === index;
-  const listo = useSyncExternalStore(resto.subscribe, resto.get, resto.get);
-  const [later, setLater] = useState(false);
-  useEffect(() => {
-    if (!listo) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLater(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [listo]);
-  return selected || later ? children : null;
-}

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 
 import { CARPETAS } from '../../data/database.ts';
 import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
+import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../families/charts/tras_el_grafico.tsx';
 import type { Conteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
@@ -26,6 +27,8 @@ export function BancoEspiritual() {
   const ctx = useApp();
   const [state] = useState(() => new _BancoEspiritualState(ctx, dialogo));
   useEffect(() => () => state.dispose(), [state]);
+  // The summary's charts come first: the two tally grids, with their pictures, once they are drawn.
+  const espera = useEsperaGrafico();
   return (
     <Scaffold
       title="Banco Espiritual"
@@ -39,9 +42,17 @@ export function BancoEspiritual() {
         />
       }
     >
-      <TabPager controller={state._tabController} idBase="banco" className="banco__pager">
-        {[<Resumen key="resumen" state={state} />, virtudesmethod(state), defectosmethod(state)]}
-      </TabPager>
+      <EsperaGraficoCtx.Provider value={espera}>
+        <TabPager controller={state._tabController} idBase="banco" className="banco__pager">
+          {[<Resumen key="resumen" state={state} />, virtudesmethod(state), defectosmethod(state)].map(
+            (page, i) => (
+              <TrasElGrafico key={i} espera={espera} controller={state._tabController} index={i}>
+                {page}
+              </TrasElGrafico>
+            ),
+          )}
+        </TabPager>
+      </EsperaGraficoCtx.Provider>
     </Scaffold>
   );
 }
