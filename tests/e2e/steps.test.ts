@@ -31,7 +31,8 @@ describe('steps screen', () => {
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 10');
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toBeUndefined();
     await checkbox(page, 'paso10', 1).tap();
-    expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
+    // the writes start once the tap's frame is drawn
+    await expect.poll(() => stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
     expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([false, true, false]);
     expect(await stored(page, 'paso12box', 'PASO12')).toBeUndefined();
     // The browser ticks a native check box by itself on a tap; a screen drawn anew shows the app's own.
@@ -75,6 +76,12 @@ describe('steps screen', () => {
     // they go in the frame after the tap's own
     await expect.poll(() => hands(page).count()).toBe(0);
     expect(await grid(page, 'paso10').boundingBox()).toMatchObject({ y: body!.y });
+    // and come again, in the same place
+    await checkbox(page, 'paso10', 0).tap();
+    await expect.poll(() => hands(page).count()).toBe(1);
+    await hands(page).locator('svg').first().waitFor();
+    expect(await hands(page).boundingBox()).toEqual(handsBox);
+    expect(await grid(page, 'paso10').boundingBox()).toMatchObject({ y: gridBox!.y });
   });
 
   test('swipes and taps move between the outer and the inner tabs, keeping the checks', async () => {

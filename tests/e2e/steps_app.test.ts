@@ -102,6 +102,11 @@ test('the praying hands play only while they can be seen, and go with their scre
   await page.goBack();
   await page.goBack();
   await expect.poll(() => drawing(page, 1)).toBe(true);
+  // gone with an unchecked item, they stand still; back with it, they play again
+  await checkbox(page, 'paso10', 1).tap();
+  await expect.poll(() => drawing(page, 1)).toBe(false);
+  await checkbox(page, 'paso10', 1).tap();
+  await expect.poll(() => drawing(page, 1)).toBe(true);
   await page.goBack();
   await expect.poll(() => page.locator('[data-testid=praying-hands]').count()).toBe(0);
   expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import { CheckGrid } from '../../families/tiles/check_grid.tsx';
@@ -9,6 +9,7 @@ import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { useVisible } from '../../toolkit/visibilidad.ts';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
+import { trasElCuadro, vaciarAhora } from './tras_el_cuadro.ts';
 
 import './practica_programa.css';
 
@@ -28,8 +29,19 @@ export function PracticaPrograma() {
   const ctx = useApp();
   // The screen itself draws once; each tab part follows only the part of the state it shows
   // (`useScreenValue`), so a tap redraws one grid and one tile, not the bars and pagers around them.
-  const [state] = useState(() => new _PracticaProgramaState(ctx));
-  useEffect(() => () => state.dispose(), [state]);
+  const [state] = useState(() => {
+    const s = new _PracticaProgramaState(ctx);
+    // A tap's writes start once its frame is drawn: that frame carries the check alone.
+    s.escrituras = trasElCuadro;
+    return s;
+  });
+  useEffect(
+    () => () => {
+      vaciarAhora();
+      state.dispose();
+    },
+    [state],
+  );
   return (
     <Scaffold
       title="Pasos de Mantenimiento"
@@ -66,35 +78,55 @@ function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: L
 }
 
 /**
- * Follows `value` one frame late: the tap's own frame shows only the check it toggled, and what follows
- * from it (the hands coming or going, which changes the tab's layout) is drawn in the frame after.
- * Effects run once the frame they follow has been painted.
+ * Whether the praying hands show, one frame late: the tap's own frame shows only the check it toggled,
+ * and the hands coming or going (which changes the tab's layout) are drawn in the frame after. The
+ * state is followed without a redraw of its own in the tap: the change is taken up after the frame,
+ * with the tap's writes.
  */
-function useAfterFrame(value: boolean): boolean {
-  const [shown, setShown] = useState(value);
+function useHandsAfterFrame(state: _PracticaProgramaState): boolean {
+  const [shown, setShown] = useState(() => state.paso10Completo);
+  const first = useRef(shown);
   useEffect(() => {
-    if (shown === value) return;
-    const t = setTimeout(() => setShown(value), 0);
-    return () => clearTimeout(t);
-  }, [value, shown]);
+    // from what the first draw showed: a tap before this effect ran is taken up as well
+    let seen = first.current;
+    const follow = () => {
+      if (state.paso10Completo === seen) return;
+      seen = state.paso10Completo;
+      trasElCuadro(() => setShown(state.paso10Completo));
+    };
+    follow();
+    return state.subscribe(follow);
+  }, [state]);
   return shown;
 }
 
 function Paso10({ state }: { state: _PracticaProgramaState }) {
-  const completo = useScreenValue(state, (s) => s.paso10Completo);
-  const manos = useAfterFrame(completo);
-  // The grid keeps its place in the tree whether or not the hands show, so it is never rebuilt.
+  // Drawn once: the hands and the grid each follow their own part of the state, so a tap redraws the
+  // tile it toggled alone.
   return (
     <>
-      {manos && (
-        <div className="pasos__animacion">
-          <PrayingHands />
-        </div>
-      )}
+      <Manos state={state} />
       <div className="pasos__mitad">
         <ListaGrid state={state} nombre="paso10" />
       </div>
     </>
+  );
+}
+
+/**
+ * The upper half of "PASO 10" while the three items are checked. Once the hands have come they stay in
+ * the tree, hidden while they are away: coming and going again is a show and a hide, with the player
+ * kept (stopped on its first frame) rather than built and taken apart at every tap.
+ */
+function Manos({ state }: { state: _PracticaProgramaState }) {
+  const manos = useHandsAfterFrame(state);
+  const vinieron = useRef(false);
+  vinieron.current ||= manos;
+  if (!vinieron.current) return null;
+  return (
+    <div className="pasos__animacion" hidden={!manos}>
+      <PrayingHands shown={manos} />
+    </div>
   );
 }
 
@@ -134,26 +166,37 @@ const cargarReproductor = aDemanda(() =>
   import('lottie-web/build/player/lottie_light').then((m): Lottie => m.default),
 );
 
+/** When the main thread is next idle (soon in any case): building and taking apart the player. */
+function enReposo(tarea: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(tarea, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(tarea, 0);
+  return () => clearTimeout(t);
+}
+
 /**
- * The praying hands, looping from the moment they appear while they can be seen: under a screen
- * pushed over this one, or on another tab, they pause; they are released with the screen. The player
- * is fetched the first time only.
+ * The praying hands, looping from their first frame each time they come, while they can be seen:
+ * hidden, under a screen pushed over this one, or on another tab, they stand still; they are released
+ * with the screen. The player is fetched the first time only, and built in the first idle moment after
+ * the hands first come.
  */
-function PrayingHands() {
+function PrayingHands({ shown }: { shown: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const visible = useVisible(ref);
-  /** Whether it may play now: a tap's hold gives way to this when it ends. */
-  const shown = useRef(visible);
-  /** The animation once its drawing is built (it plays or pauses from then on). */
+  /** The animation once its drawing is built. */
   const [anim, setAnim] = useState<LottieAnimation>();
+  /** Whether it may play now (shown and visible); a tap's hold gives way to this when it ends. */
+  const mayPlay = useRef(false);
+  mayPlay.current = shown && visible;
+
   useEffect(() => {
     let cancelled = false;
     let loaded: LottieAnimation | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let hold: (() => void) | undefined;
-    let resume: (() => void) | undefined;
-    const start = () => {
+    let stopHold = () => {};
+    const cancelBuild = enReposo(() => {
       cargarReproductor().then(
         (player) => {
           if (cancelled || !ref.current) return;
@@ -169,42 +212,33 @@ function PrayingHands() {
           loaded.setSubframe(false);
           const a = loaded;
           a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
-          // A finger on the screen holds the animation for the tap: its frame then carries the tap's
-          // redraw alone, not an animation step besides. It goes on after the frame that follows.
-          hold = () => a.pause();
-          resume = () =>
-            requestAnimationFrame(() => setTimeout(() => !cancelled && shown.current && a.play(), 0));
-          addEventListener('pointerdown', hold, true);
-          addEventListener('pointerup', resume, true);
-          addEventListener('pointercancel', resume, true);
+          stopHold = holdForTaps(a, () => !cancelled && mayPlay.current);
         },
         () => {
           if (!cancelled) setFailed(true);
         },
       );
-    };
-    // The tap's own frame shows the new layout at once; the player starts right after it.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    });
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (hold) removeEventListener('pointerdown', hold, true);
-      if (resume) {
-        removeEventListener('pointerup', resume, true);
-        removeEventListener('pointercancel', resume, true);
-      }
-      // Stopped at once, taken apart after the frame that removes it.
+      cancelBuild();
+      stopHold();
+      // Stopped at once, taken apart once the page is idle.
       const a = loaded;
       a?.pause();
-      if (a) setTimeout(() => a.destroy(), 0);
+      if (a) enReposo(() => a.destroy());
     };
   }, []);
-  useEffect(() => {
-    shown.current = visible;
-    if (visible) anim?.play();
-    else anim?.pause();
-  }, [anim, visible]);
+
+  // In the turn that draws the change: a hide stops the animation before any frame of it is drawn.
+  useLayoutEffect(() => {
+    if (!anim) return;
+    if (shown && visible) anim.play();
+    else if (!shown)
+      anim.goToAndStop(0, true); // the next coming starts again from the first frame
+    else anim.pause();
+  }, [anim, shown, visible]);
+
   return (
     <div
       ref={ref}
@@ -215,4 +249,43 @@ function PrayingHands() {
       data-failed={failed || undefined}
     />
   );
+}
+
+/**
+ * A finger on the screen holds the animation for the tap: the frames until the tap is handled, and the
+ * tap's own frame, then carry no animation step. It goes on once the frame that follows the tap's click
+ * has been drawn (or right away when no click follows: a swipe, a press that moved). Returns the undo.
+ */
+function holdForTaps(a: LottieAnimation, mayPlay: () => boolean): () => void {
+  let held = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const resume = () => {
+    clearTimeout(fallback);
+    removeEventListener('click', afterClick, true);
+    if (!held) return;
+    held = false;
+    if (mayPlay()) a.play();
+  };
+  // the click comes right after the finger's lift; its frame's callbacks run before its drawing
+  const afterClick = () => requestAnimationFrame(() => setTimeout(resume, 0));
+  const down = () => {
+    if (a.isPaused) return;
+    a.pause();
+    held = true;
+    addEventListener('click', afterClick, { capture: true, once: true });
+  };
+  const up = () => {
+    clearTimeout(fallback);
+    if (held) fallback = setTimeout(resume, 300);
+  };
+  addEventListener('pointerdown', down, true);
+  addEventListener('pointerup', up, true);
+  addEventListener('pointercancel', resume, true);
+  return () => {
+    clearTimeout(fallback);
+    removeEventListener('pointerdown', down, true);
+    removeEventListener('pointerup', up, true);
+    removeEventListener('pointercancel', resume, true);
+    removeEventListener('click', afterClick, true);
+  };
 }
