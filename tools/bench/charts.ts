@@ -6,14 +6,12 @@
 // Baseline, side by side in the same run: the same column with the same two charts drawn straight onto
 // their canvases by a few lines of canvas calls, from a chunk loaded on demand the same way. The ratio is
 // what the chart library and the shared chart component cost beyond the drawing itself.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { build } from 'vite';
-
-import { freePort, launch, ROOT } from '../../tests/e2e/harness.ts';
+import { launch, ROOT } from '../../tests/e2e/harness.ts';
+import { serve } from './frames.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 15;
@@ -25,45 +23,16 @@ function q(xs: number[], p: number): number {
   return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(1);
 }
 
-async function serve(): Promise<{ url: string; close(): void }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(url + PAGE).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, close: () => child.kill('SIGTERM') };
-}
-
 export async function run(): Promise<Record<string, unknown>> {
   // The app's own build (service worker and precache included) with the chart page as a second entry.
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir: true,
-      rolldownOptions: { input: { index: join(ROOT, 'index.html'), charts: join(ROOT, PAGE.slice(1)) } },
-    },
-  });
+  const server = await serve(OUT_DIR, { pages: { charts: PAGE.slice(1) } });
   const chunk = readdirSync(join(OUT_DIR, 'assets')).find((f) => /^chart_engine-.*\.js$/.test(f));
-  if (!chunk)
+  if (!chunk) {
+    await server.close();
     throw new Error('no chart_engine chunk in the build: is the chart code still loaded on demand?');
+  }
   const chunkGzip = gzipSync(readFileSync(join(OUT_DIR, 'assets', chunk)), { level: 9 }).length;
 
-  const server = await serve();
   const app = await launch({ persistent: true });
   try {
     const page = await app.context.newPage();
@@ -134,6 +103,6 @@ export async function run(): Promise<Record<string, unknown>> {
     };
   } finally {
     await app.close();
-    server.close();
+    await server.close();
   }
 }

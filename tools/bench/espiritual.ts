@@ -15,7 +15,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../../tests/e2e/harness.ts';
-import { q, row, type Samples, serve } from './frames.ts';
+import { row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
 const SAMPLES = 40;
@@ -218,7 +218,10 @@ export async function run(): Promise<Record<string, unknown>> {
 
     // Opening the bank on its summary, against opening the meter, from a hub in a freshly loaded page
     // each time: the chart code is in the cache, not yet in the page.
-    const open = { banco: [] as number[], sobriometro: [] as number[] };
+    const open: Record<'banco' | 'sobriometro', Samples> = {
+      banco: { lift: [], click: [] },
+      sobriometro: { lift: [], click: [] },
+    };
     for (let i = 0; i < ROUNDS; i++) {
       for (const tool of ['banco', 'sobriometro'] as const) {
         await throttle(cdp, 1);
@@ -240,7 +243,9 @@ export async function run(): Promise<Record<string, unknown>> {
           done,
           'click',
         );
-        open[tool].push((await take(page)).lift[0]);
+        const s = await take(page);
+        open[tool].lift.push(s.lift[0]);
+        open[tool].click.push(s.click[0]);
       }
     }
     const figures = (s: Samples, base: Samples, name: string) => row(name, cut(s, WARMUP), cut(base, WARMUP));
@@ -261,17 +266,16 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `click to frame within one frame (p95 ≤ ${budget} ms)`
         : `click to frame OVER one frame somewhere (p95 > ${budget} ms)`,
     );
-    const opening = {
-      'banco → both charts median': q(open.banco, 0.5),
-      'banco p95': q(open.banco, 0.95),
-      'sobriometro → meter median (baseline)': q(open.sobriometro, 0.5),
-      ratio: +(q(open.banco, 0.5) / q(open.sobriometro, 0.5)).toFixed(2),
-    };
+    const opening = [
+      row('hub "SOBRIOMETRO" → meter drawn (baseline)', open.sobriometro),
+      row('hub "BANCO ESPIRITUAL" → both charts drawn', open.banco, open.sobriometro),
+    ];
     console.log(`hub tap → tool drawn, ms, ${THROTTLE}× CPU, ${ROUNDS} fresh pages each`);
-    console.table([opening]);
+    console.table(opening);
     const chartBudget = 250;
+    const bankP95 = opening[1]['lift p95'];
     console.log(
-      opening['banco p95'] <= chartBudget
+      bankP95 <= chartBudget
         ? `bank summary drawn within ${chartBudget} ms (p95)`
         : `bank summary OVER ${chartBudget} ms (p95)`,
     );
@@ -281,7 +285,13 @@ export async function run(): Promise<Record<string, unknown>> {
       budgetMs: budget,
       withinBudget: within,
       rows,
-      opening: { rounds: ROUNDS, budgetMs: chartBudget, ...opening, samples: open },
+      opening: {
+        rounds: ROUNDS,
+        budgetMs: chartBudget,
+        withinBudget: bankP95 <= chartBudget,
+        rows: opening,
+        samples: open,
+      },
     };
   } finally {
     await app.close();

@@ -6,10 +6,11 @@
 // that frame callback arrives when the frame's main-thread work (the redraw, style, layout, paint) is
 // done. Two samples per tap end there: one starts at the input's own time stamp (the finger's lift, as
 // the browser received it), one when the page starts handling the click (the page's own share).
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
 
 import { ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
 
@@ -93,19 +94,49 @@ export const every = (s: Samples, keep: (i: number) => boolean): Samples => ({
   click: s.click.filter((_, i) => keep(i)),
 });
 
+export interface ServeOptions {
+  /** Pages built beside the app, by entry name (a fixture page of the repository, for instance). */
+  pages?: Record<string, string>;
+  /** Runs on the build before it is served (e.g. to take a file out). */
+  prepare?: (outDir: string) => void;
+}
+
 /**
- * A build of its own in `outDir`, served on a port of its own: the bench runs beside `npm start` or a
- * test run, and fails with the server's output when nothing answers.
+ * The one way a bench gets the app: a build of its own in `outDir`, served on a free port of its own,
+ * so that it runs beside `npm start` or a test run (whose builds and servers it leaves alone). It fails
+ * loudly, with the build's or the server's output, when the build fails or nothing answers.
  */
-export async function serve(outDir = '.tmp/bench-dist'): Promise<Server> {
-  const built = spawnSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    // its own output folder: another build of the project (npm start's) may run meanwhile
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
-  return startServer({ outDir });
+export async function serve(outDir = '.tmp/bench-dist', opts: ServeOptions = {}): Promise<Server> {
+  const dir = resolve(ROOT, outDir);
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      build: {
+        // its own output folder: another build of the project (npm start's) may run meanwhile
+        outDir: dir,
+        emptyOutDir: true,
+        ...(opts.pages && {
+          rolldownOptions: {
+            input: {
+              index: join(ROOT, 'index.html'),
+              ...Object.fromEntries(Object.entries(opts.pages).map(([k, v]) => [k, join(ROOT, v)])),
+            },
+          },
+        }),
+      },
+    });
+  } catch (e) {
+    throw new Error(`bench: the build into ${outDir} failed: ${(e as Error).message}`);
+  }
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`bench: the build left no ${outDir}/index.html`);
+  opts.prepare?.(dir);
+  try {
+    return await startServer({ outDir: dir });
+  } catch (e) {
+    throw new Error(`bench: no server answers for the build in ${outDir}:\n${(e as Error).message}`);
+  }
 }
 
 /** A finger's tap through CDP at the middle of the element. */

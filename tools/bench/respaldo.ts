@@ -9,18 +9,18 @@
 //   boxes closed, files moved); the start-up that follows is reported apart;
 // - baseline, side by side: the same box files read by a bare page script, the least a copy does.
 // Also: the zip library is on no script the home screen loads.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import * as db from '../../src/data/database.ts';
 import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, freePort, ROOT } from '../../tests/e2e/harness.ts';
+import { launch, type Launched, ROOT } from '../../tests/e2e/harness.ts';
+import { q, serve } from './frames.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
@@ -28,7 +28,7 @@ const WRITES = 3000;
 const TARGET_MS = 1000;
 /** How long the summary stays on screen before "Reemplazar mis datos", as a user reading it. */
 const READING_MS = 1500;
-const OUT_DIR = join(ROOT, '.tmp/bench-respaldo-dist');
+const OUT_DIR = '.tmp/bench-respaldo-dist';
 /** A string found only in the zip library's code. */
 const ZIP_SIGNATURE = 'invalid zip data';
 
@@ -60,38 +60,6 @@ async function yearOfUse(): Promise<Map<string, Uint8Array>> {
   const out = new Map<string, Uint8Array>();
   for (const name of BOXES) out.set(`${name}.box`, files.getFile(`${name}.box`)!);
   return out;
-}
-
-function serve(dir: string, port: number): ChildProcess {
-  return spawn(
-    join(ROOT, 'node_modules/.bin/vite'),
-    [
-      'preview',
-      '--outDir',
-      dir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-}
-
-async function waitUp(url: string) {
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -173,34 +141,14 @@ async function openBackupScreen(page: Page, base: string) {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  if (!existsSync(join(ROOT, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    const r = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) throw new Error('build failed');
-  }
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  mkdirSync(OUT_DIR, { recursive: true });
-  cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
-  rmSync(join(OUT_DIR, 'sw.js'), { force: true });
-
-  const port = await freePort();
-  const server = serve(OUT_DIR, port);
-  const base = `http://127.0.0.1:${port}`;
-  const profile = mkdtempSync(join(tmpdir(), 'spd-bench-respaldo-'));
+  // Served without its offline copy: every round reads the files as they are on the device.
+  const server = await serve(OUT_DIR, { prepare: (dir) => rmSync(join(dir, 'sw.js'), { force: true }) });
+  const base = server.url;
   const downloads = mkdtempSync(join(tmpdir(), 'spd-bench-zip-'));
-  let context: BrowserContext | undefined;
+  let app: Launched | undefined;
   try {
-    await waitUp(base + '/');
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-      acceptDownloads: true,
-      ...CONTEXT_OPTIONS,
-      serviceWorkers: 'block',
-    });
+    app = await launch({ persistent: true, serviceWorkers: 'block' });
+    const context = app.context;
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) console.log('page:', m.text());
@@ -219,7 +167,7 @@ export async function run(): Promise<Record<string, unknown>> {
         .filter((p) => p.endsWith('.js')),
     );
     const zipOnHome = homeScripts.filter((p) =>
-      readFileSync(join(OUT_DIR, p), 'utf8').includes(ZIP_SIGNATURE),
+      readFileSync(join(ROOT, OUT_DIR, p), 'utf8').includes(ZIP_SIGNATURE),
     );
 
     const cdp = await page.context().newCDPSession(page);
@@ -291,13 +239,18 @@ export async function run(): Promise<Record<string, unknown>> {
     const restore = check.map((c, i) => c + replace[i]!);
     const r = (xs: number[]) => +median(xs).toFixed(0);
     const ratio = (a: number[]) => +(median(a) / median(raw)).toFixed(1);
+    const p95 = (xs: number[]) => +q(xs, 0.95).toFixed(0);
     const line = (label: string, xs: number[], note = '') =>
-      console.log(`  ${label.padEnd(34)} ${String(r(xs)).padStart(5)} ms${note}`);
+      console.log(
+        `  ${label.padEnd(34)} ${String(r(xs)).padStart(5)} ms  p95 ${String(p95(xs)).padStart(5)} ms${note}`,
+      );
     const kb = (n: number) => (n / 1024).toFixed(1);
     console.log(
       `a year of heavy use: ${WRITES} writes, ${kb(boxBytes)} KB of box files, a zip of ${kb(zipBytes)} KB`,
     );
-    console.log(`4× CPU, median of ${ROUNDS} (target ≤ ${TARGET_MS} ms for the copy and for the restore):`);
+    console.log(
+      `4× CPU, median and p95 of ${ROUNDS} (target ≤ ${TARGET_MS} ms for the copy and for the restore, median):`,
+    );
     line('copy: made and handed over', copy, `  (${ratio(copy)}× the baseline)`);
     line('restore: copy checked and shown', check);
     line('restore: confirmed → replaced', replace);
@@ -320,6 +273,8 @@ export async function run(): Promise<Record<string, unknown>> {
       baselineReadMs: raw.map((x) => +x.toFixed(1)),
       copyMedianMs: r(copy),
       restoreMedianMs: r(restore),
+      copyP95Ms: p95(copy),
+      restoreP95Ms: p95(restore),
       copyVsBaseline: ratio(copy),
       restoreVsBaseline: ratio(restore),
       restartMedianMs: r(restart),
@@ -327,9 +282,8 @@ export async function run(): Promise<Record<string, unknown>> {
       zipOnHomePath: zipOnHome,
     };
   } finally {
-    await context?.close().catch(() => {});
-    server.kill('SIGTERM');
-    rmSync(profile, { recursive: true, force: true });
+    await app?.close();
+    await server.close();
     rmSync(downloads, { recursive: true, force: true });
   }
 }
