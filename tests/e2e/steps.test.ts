@@ -31,8 +31,7 @@ describe('steps screen', () => {
     await expect(selectedTab(page, 'pasos')).resolves.toBe('PASO 10');
     expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toBeUndefined();
     await checkbox(page, 'paso10', 1).tap();
-    // the writes start once the tap's frame is drawn
-    await expect.poll(() => stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
+    expect(await stored(page, 'saveddatebox', 'SAVEDDATE')).toEqual([5, 20260105]);
     expect(await flagsOf(page, 'paso10box', 'PASO10')).toEqual([false, true, false]);
     expect(await stored(page, 'paso12box', 'PASO12')).toBeUndefined();
     // The browser ticks a native check box by itself on a tap; a screen drawn anew shows the app's own.

@@ -110,21 +110,3 @@ describe('_PracticaProgramaState taps', () => {
     ]);
   });
 });
-
-describe('_PracticaProgramaState writes started later', () => {
-  it('a tap changes and redraws at once; its writes start when let go, marker first, in tap order', async () => {
-    const w = await mundo();
-    const s = new _PracticaProgramaState(w.ctx);
-    const waiting: (() => void)[] = [];
-    s.escrituras = (escribir) => waiting.push(escribir);
-    let redraws = 0;
-    s.subscribe(() => redraws++);
-    s.cambiar('paso10', 0);
-    s.cambiar('silencio', 3);
-    expect([redraws, flags(s.lista('paso10'))[0], flags(s.lista('silencio'))[3]]).toEqual([2, true, true]);
-    expect(w.writes).toEqual([]);
-    for (const escribir of waiting.splice(0)) escribir();
-    expect(w.writes.map((x) => x.key)).toEqual(['SAVEDDATE', 'PASO10', 'SAVEDDATE', 'SILENCIO']);
-    expect(flags(w.stored('silenciobox', 'SILENCIO') as BoxValue[])[3]).toBe(true);
-  });
-});

@@ -9,7 +9,7 @@ import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { useVisible } from '../../toolkit/visibilidad.ts';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
-import { trasElCuadro, vaciarAhora } from './tras_el_cuadro.ts';
+import { trasElCuadro } from './tras_el_cuadro.ts';
 
 import './practica_programa.css';
 
@@ -29,19 +29,8 @@ export function PracticaPrograma() {
   const ctx = useApp();
   // The screen itself draws once; each tab part follows only the part of the state it shows
   // (`useScreenValue`), so a tap redraws one grid and one tile, not the bars and pagers around them.
-  const [state] = useState(() => {
-    const s = new _PracticaProgramaState(ctx);
-    // A tap's writes start once its frame is drawn: that frame carries the check alone.
-    s.escrituras = trasElCuadro;
-    return s;
-  });
-  useEffect(
-    () => () => {
-      vaciarAhora();
-      state.dispose();
-    },
-    [state],
-  );
+  const [state] = useState(() => new _PracticaProgramaState(ctx));
+  useEffect(() => () => state.dispose(), [state]);
   return (
     <Scaffold
       title="Pasos de Mantenimiento"
@@ -80,8 +69,7 @@ function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: L
 /**
  * Whether the praying hands show, one frame late: the tap's own frame shows only the check it toggled,
  * and the hands coming or going (which changes the tab's layout) are drawn in the frame after. The
- * state is followed without a redraw of its own in the tap: the change is taken up after the frame,
- * with the tap's writes.
+ * state is followed without a redraw of its own in the tap: the change is taken up after the frame.
  */
 function useHandsAfterFrame(state: _PracticaProgramaState): boolean {
   const [shown, setShown] = useState(() => state.paso10Completo);

@@ -23,11 +23,6 @@ export class _PracticaProgramaState extends ScreenState {
   readonly _nestedTabController: TabController;
   /** The inner tabs of PASO 11: SILENCIO, ORACION. */
   readonly _tabController: TabController;
-  /**
-   * Starts a write of a tap. At once, unless the view sets it otherwise (the screen starts them after
-   * the tap's frame, in the same order); the lists themselves change in memory at once either way.
-   */
-  escrituras: (escribir: () => void) => void = (escribir) => escribir();
 
   constructor(private readonly ctx: AppContext) {
     super();
@@ -55,7 +50,7 @@ export class _PracticaProgramaState extends ScreenState {
   _saveddate(): void {
     const store = this.stores.saveddate;
     sellarMarcador(marcadorDe(store), this.ctx.clock.now());
-    this.escrituras(() => store.updatesaveddate());
+    store.updatesaveddate();
   }
 
   /** A tap on a check box: the marker is stamped and written before the toggled list is written. */
@@ -67,7 +62,7 @@ export class _PracticaProgramaState extends ScreenState {
       this._saveddate();
       entry[2] = nuevo;
     });
-    this.escrituras(() => this.escribir(nombre));
+    this.escribir(nombre);
   }
 
   private escribir(nombre: ListaPaso): void {

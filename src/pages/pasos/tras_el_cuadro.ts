@@ -1,7 +1,7 @@
 /**
- * Work a tap starts but its own frame need not wait for (the writes of its lists), run once that frame
- * has been drawn, in the order it was asked for. A hidden page draws no frames: then, or when the page
- * is left first, the work runs at once, so nothing asked for is ever dropped.
+ * What follows from a tap but need not be in its frame (the praying hands coming or going), run once
+ * that frame has been drawn, in the order asked for. A hidden page draws no frames: then it runs a
+ * little later all the same.
  */
 const pendientes: (() => void)[] = [];
 let cuadro = 0;
@@ -12,8 +12,6 @@ function vaciar(): void {
   cancelAnimationFrame(cuadro);
   clearTimeout(despues);
   clearTimeout(tarde);
-  cuadro = 0;
-  despues = tarde = undefined;
   // what a task asks for runs in a later turn, after the next frame
   for (const tarea of pendientes.splice(0)) tarea();
 }
@@ -25,16 +23,4 @@ export function trasElCuadro(tarea: () => void): void {
   // the frame's callbacks run before its drawing; a task queued from there runs after it
   cuadro = requestAnimationFrame(() => (despues = setTimeout(vaciar, 0)));
   tarde = setTimeout(vaciar, 100);
-}
-
-/** Runs at once whatever is still waiting (the screen goes, the page is hidden or left). */
-export function vaciarAhora(): void {
-  if (pendientes.length) vaciar();
-}
-
-if (typeof document !== 'undefined') {
-  addEventListener('pagehide', vaciarAhora);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') vaciarAhora();
-  });
 }
