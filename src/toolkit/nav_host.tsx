@@ -2,6 +2,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } f
 
 import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
+import { IdPagina } from './pagina_id.ts';
 import { PaginaArriba } from './visibilidad.ts';
 
 /** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
@@ -107,7 +108,9 @@ const PageLayer = memo(function PageLayer({
       inert={!top}
       aria-hidden={!top || undefined}
     >
-      <PaginaArriba.Provider value={top}>{entry.route.render()}</PaginaArriba.Provider>
+      <IdPagina.Provider value={`p${entry.id}`}>
+        <PaginaArriba.Provider value={top}>{entry.route.render()}</PaginaArriba.Provider>
+      </IdPagina.Provider>
     </section>
   );
 });

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { useIdEnPagina } from './pagina_id.ts';
 import type { TabController } from './tab_controller.ts';
 
 import './tabs.css';
@@ -55,7 +56,7 @@ export function TabBar(props: TabBarProps) {
   const index = useTabIndex(controller);
   const rowRef = useRef<HTMLDivElement>(null);
   const fallbackId = useId();
-  const idBase = props.idBase ?? fallbackId;
+  const idBase = useIdEnPagina(props.idBase ?? fallbackId);
 
   // A scrollable bar brings the selected tab into view, as after a swipe to a tab that was off-screen.
   useEffect(() => {
@@ -172,7 +173,7 @@ export function TabPager(props: TabPagerProps) {
   // settled: making the page under a moving finger inert could end the swipe half-way.
   const [settled, setSettled] = useState(() => controller.index);
   const fallbackId = useId();
-  const idBase = props.idBase ?? fallbackId;
+  const idBase = useIdEnPagina(props.idBase ?? fallbackId);
 
   const pageAt = useCallback((strip: HTMLElement) => {
     const w = strip.clientWidth || 1;

@@ -243,6 +243,21 @@ describe('navigation', () => {
     expect(await pages(page)).toBe(7);
     // Every screen's styles came from style sheets: no style element at all (the policy allows none).
     expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBe(0);
+    // the steps screen a second time in the stack: its tabs still name their own pages, no id twice
+    await top(page)
+      .getByRole('button', { name: /PASOS DE/ })
+      .click();
+    await top(page).getByRole('tab', { name: 'PASO 11' }).waitFor();
+    expect(
+      await page.evaluate(() => {
+        const ids = [...document.querySelectorAll('[id]')].map((e) => e.id);
+        return ids.filter((id, i) => ids.indexOf(id) !== i);
+      }),
+    ).toEqual([]);
+    await page.goBack();
+    await top(page)
+      .getByRole('button', { name: /PASOS DE/ })
+      .waitFor();
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.goBack();

@@ -82,7 +82,7 @@ export const atRest = (scroller: Locator) =>
   );
 
 export const selectedTab = (page: Page, base: string) =>
-  page.locator(`[role=tab][id^="${base}-tab-"][aria-selected=true]`).innerText();
+  page.locator(`[role=tab][id*="${base}-tab-"][aria-selected=true]`).innerText();
 
 /** Waits until a pager has come to rest with this grid's page in view. */
 export const inView = (page: Page, name: string) =>

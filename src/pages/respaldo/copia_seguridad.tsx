@@ -2,6 +2,7 @@ import { useRef } from 'react';
 
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
+import { useIdEnPagina } from '../../toolkit/pagina_id.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { useScreenState } from '../../toolkit/screen_state.ts';
 import {
@@ -107,11 +108,13 @@ export function CopiaSeguridad() {
   const state = useScreenState(() => new _CopiaSeguridadState(ctx, DIALOGOS));
   const picker = useRef<HTMLInputElement>(null);
   const { mensaje, ocupado } = state;
+  const idGuardar = useIdEnPagina('copia-guardar');
+  const idRestaurar = useIdEnPagina('copia-restaurar');
   return (
     <Scaffold title="Copia de Seguridad">
       <div className="copia">
-        <section className="copia__parte" aria-labelledby="copia-guardar">
-          <h2 id="copia-guardar" className="copia__titulo">
+        <section className="copia__parte" aria-labelledby={idGuardar}>
+          <h2 id={idGuardar} className="copia__titulo">
             Guardar
           </h2>
           <p className="copia__texto">
@@ -142,8 +145,8 @@ export function CopiaSeguridad() {
             )}
           </div>
         </section>
-        <section className="copia__parte" aria-labelledby="copia-restaurar">
-          <h2 id="copia-restaurar" className="copia__titulo">
+        <section className="copia__parte" aria-labelledby={idRestaurar}>
+          <h2 id={idRestaurar} className="copia__titulo">
             Restaurar
           </h2>
           <p className="copia__texto">
