@@ -1,28 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
-import { collectErrors, launch, type Launched, type Server, startServer, swipe } from './harness.ts';
+import { collectErrors, swipe } from './harness.ts';
+import { phonePerTest } from './phone_per_test.ts';
 
-let server: Server;
-let app: Launched | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const t = phonePerTest();
 
 /** A fresh phone (empty profile) on the home screen, its clock fixed at `now` (local time). */
 async function phone(now = new Date(2025, 4, 10, 21, 47, 5)): Promise<Page> {
-  app = await launch({ persistent: true });
-  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  const page = await t.open();
   await page.clock.setFixedTime(now);
-  await page.goto(server.url);
+  await page.goto(t.url);
   await page.locator('.home').first().waitFor();
   return page;
 }
@@ -313,12 +301,11 @@ describe('navigation', () => {
 
 describe('web pages', () => {
   test('a link opener answering false records the error and shows nothing', async () => {
-    app = await launch({ persistent: true });
-    const page = app.context.pages()[0] ?? (await app.context.newPage());
+    const page = await t.open();
     await page.addInitScript(() => {
       window.open = () => null; // as a pop-up blocker does
     });
-    await page.goto(server.url);
+    await page.goto(t.url);
     await page.locator('.home').waitFor();
     await top(page).getByRole('button', { name: 'Instrucciones' }).click();
     await top(page)
@@ -340,7 +327,7 @@ describe('web pages', () => {
 
   test('an opened page gets the full address and no way back to the app', async () => {
     const page = await phone();
-    await app!.context.route('https://www.aa.org/**', (r) => r.fulfill({ body: '<title>ok</title>' }));
+    await t.app.context.route('https://www.aa.org/**', (r) => r.fulfill({ body: '<title>ok</title>' }));
     const popup = page.waitForEvent('popup');
     await top(page)
       .getByRole('button', { name: /PENSAMIENTO/ })

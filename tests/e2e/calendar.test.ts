@@ -1,31 +1,18 @@
 // The sobriety calendar's dialog and date picker on a phone: small screens, quick taps, undoing a
 // change of the first day.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
-import { launch, type Launched, type Server, startServer } from './harness.ts';
+import { phonePerTest } from './phone_per_test.ts';
 
-let server: Server;
-let app: Launched | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const t = phonePerTest();
 
 /** A fresh phone on the home screen, `width` CSS pixels wide, its clock fixed at `now`. */
 async function phone(width = 360, now = new Date(2025, 4, 10, 21, 47, 5)): Promise<Page> {
-  app = await launch({ persistent: true });
-  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  const page = await t.open();
   await page.setViewportSize({ width, height: 800 });
   await page.clock.setFixedTime(now);
-  await page.goto(server.url);
+  await page.goto(t.url);
   await page.locator('.home').first().waitFor();
   return page;
 }

@@ -1,27 +1,16 @@
 // What start-up keeps, whatever does the reading: a damaged tail found at opening is cut before anything
 // is written after it, and a second tab is refused before it changes a single file.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 
 import { BOXES } from '../../src/data/database.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { decodeFrames } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
-import { launch, type Launched, type Server, startServer } from './harness.ts';
+import { phonePerTest } from './phone_per_test.ts';
 
-let server: Server;
-let app: Launched | undefined;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const t = phonePerTest();
 
 /** A box file holding `value` under `key`, as the box store writes it. */
 async function boxFile(box: string, key: string, value: BoxValue): Promise<Uint8Array> {
@@ -63,10 +52,9 @@ const readBack = (page: Page, name: string) =>
   }, name);
 
 test('a damaged tail is cut at opening, before the next frame is appended', async () => {
-  app = await launch({ persistent: true });
-  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  const page = await t.open();
   await page.clock.setFixedTime(new Date(2026, 0, 5, 20, 0));
-  await page.goto(server.url + '/robots.txt');
+  await page.goto(t.url + '/robots.txt');
   // today's marker and a step-10 list with its first item checked, then half a frame of a later store
   const marker = await boxFile('saveddatebox', 'SAVEDDATE', [5, 20260105]);
   const good = await boxFile('paso10box', 'PASO10', [
@@ -78,7 +66,7 @@ test('a damaged tail is cut at opening, before the next frame is appended', asyn
   const torn = [...good, ...later.slice(0, later.length - 5)];
   await writeFiles(page, { 'saveddatebox.box': Array.from(marker), 'paso10box.box': torn });
 
-  await page.goto(server.url);
+  await page.goto(t.url);
   await page.locator('.home').waitFor();
   await expect.poll(async () => (await listing(page))['paso10box.box']?.[0]).toBe(good.length);
 
@@ -94,17 +82,16 @@ test('a damaged tail is cut at opening, before the next frame is appended', asyn
 });
 
 test('a second tab is refused and changes no file', async () => {
-  app = await launch({ persistent: true });
-  const first = app.context.pages()[0] ?? (await app.context.newPage());
-  await first.goto(server.url);
+  const first = await t.open();
+  await first.goto(t.url);
   await first.locator('.home').waitFor();
   // once its opening has settled
   await first.waitForTimeout(500);
   const before = await listing(first);
   expect(Object.keys(before).filter((n) => n.endsWith('.box'))).toHaveLength(BOXES.length);
 
-  const second = await app.context.newPage();
-  await second.goto(server.url);
+  const second = await t.app.context.newPage();
+  await second.goto(t.url);
   await second.getByRole('alert').waitFor();
   expect(await second.getByRole('alert').innerText()).toContain('Solo por Hoy ya está abierta');
   expect(await listing(second)).toEqual(before);
