@@ -247,6 +247,20 @@ export function TabPager(props: TabPagerProps) {
     };
   }, [controller, pageAt]);
 
+  // A page that stops being the one at rest turns inert, and the focus inside it would drop to the
+  // document (a confirmed dialog returns it to its button there just as the screen moves to another
+  // page): it goes to the new page's tab instead, before the browser lets it drop.
+  const shown = useRef(settled);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = settled;
+    if (before === settled) return;
+    const left = document.getElementById(`${idBase}-page-${before}`);
+    if (left && document.activeElement && left.contains(document.activeElement)) {
+      document.getElementById(`${idBase}-tab-${settled}`)?.focus({ preventScroll: true });
+    }
+  }, [settled, idBase]);
+
   return (
     <div ref={stripRef} className={'tabpager' + (props.className ? ' ' + props.className : '')}>
       {props.children.map((child, i) => (

@@ -50,6 +50,14 @@ test('"+" then outside counts nothing; "+" then "CONFIRMAR" turns to the chart w
   await expect(
     arriba(page).getByRole('heading', { name: 'GRAFICO DE ACTIVIDADES REALIZADAS' }).isVisible(),
   ).resolves.toBe(true);
+  // the "+" it came from is on the page that left: the focus is on the chart's tab, not lost
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('role') + ' ' + document.activeElement?.textContent,
+      ),
+    )
+    .toBe('tab GRAFICO');
   // A second one, from the tiles again: the chart comes back with the new total.
   await page.getByRole('tab', { name: 'ACTIVIDAD', exact: true }).tap();
   await enVista(page, '[data-testid=grid-actividades]');
