@@ -2,12 +2,13 @@
 // files laid in its private file system before the app first opens them), the way to the hub, and
 // the values the app has stored, read back from its own data files.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { expect } from 'vitest';
 
 import { Writer } from '../../src/storage/codec.ts';
 import { decodeFrames, encodeFrame } from '../../src/storage/frames.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
-import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { collectErrors } from './harness.ts';
+import { phonePerTest } from './phone_per_test.ts';
 
 export interface Phone {
   page: Page;
@@ -18,26 +19,14 @@ export interface Phone {
 export function phones(): {
   phone(opts?: { now?: Date; boxes?: Record<string, [string, BoxValue]> }): Promise<Phone>;
 } {
-  let server: Server;
-  let app: Launched | undefined;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
+  const t = phonePerTest();
   return {
     async phone({ now = new Date(2026, 2, 14, 19, 30), boxes = {} } = {}) {
-      app = await launch({ persistent: true });
-      const page = app.context.pages()[0] ?? (await app.context.newPage());
+      const page = await t.open();
       const errors = collectErrors(page);
       await page.clock.setFixedTime(now);
-      if (Object.keys(boxes).length) await seed(page, server.url, boxes);
-      await page.goto(server.url);
+      if (Object.keys(boxes).length) await seed(page, t.url, boxes);
+      await page.goto(t.url);
       await page.locator('.home').first().waitFor();
       return { page, errors };
     },

@@ -1,5 +1,5 @@
-// The set-up most browser test files share: the built app served for the whole file, and one fresh phone
-// (an empty persistent profile) per test, closed after it.
+// The set-ups most browser test files share: the built app served for the whole file, and either one
+// fresh phone (an empty persistent profile) per test, closed after it, or one phone for the whole file.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -39,6 +39,30 @@ export function phonePerTest(): PhonePerTest {
     async open() {
       app = await launch({ persistent: true });
       return app.context.pages()[0] ?? (await app.context.newPage());
+    },
+  };
+}
+
+/** The built app served for the whole file, and one phone (a persistent profile) shared by its tests. */
+export function phoneForFile(): { readonly url: string; readonly app: Launched } {
+  let server: Server | undefined;
+  let app: Launched | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    app = await launch({ persistent: true });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the server starts in beforeAll');
+      return server.url;
+    },
+    get app() {
+      if (!app) throw new Error('the phone starts in beforeAll');
+      return app;
     },
   };
 }

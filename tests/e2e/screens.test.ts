@@ -4,12 +4,13 @@
 // A screen added to the registry is checked here as soon as the control that leads to it exists.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
 import { type Reach, SCREENS } from '../../src/app/routes.tsx';
 import type { RouteName } from '../../src/toolkit/context.ts';
-import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { collectErrors } from './harness.ts';
 import { policyViolations, recordPolicyViolations } from './page_checks.ts';
+import { phoneForFile } from './phone_per_test.ts';
 
 /**
  * The colour pairs of the app's own look that are below 4.5:1 on purpose (foreground on background,
@@ -34,25 +35,16 @@ const LOOK_PAIRS: Record<string, [string, string]> = {
 type Mode = 'propio' | 'alto contraste';
 const MODES: Mode[] = ['propio', 'alto contraste'];
 
-let server: Server;
-let app: Launched;
-beforeAll(async () => {
-  server = await startServer();
-  app = await launch({ persistent: true });
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
+const t = phoneForFile();
 
 async function phone(mode: Mode): Promise<Page> {
-  const page = await app.context.newPage();
+  const page = await t.app.context.newPage();
   await recordPolicyViolations(page);
   await page.emulateMedia({
     contrast: mode === 'alto contraste' ? 'more' : 'no-preference',
   });
   await page.clock.setFixedTime(new Date(2026, 4, 10, 21, 47, 5));
-  await page.goto(server.url);
+  await page.goto(t.url);
   await page.locator('.home').waitFor();
   return page;
 }
@@ -179,12 +171,12 @@ describe.each(MODES)('colours: %s', (mode) => {
 
   test('the start-up failure screen (the app open in another tab)', async () => {
     const first = await phone(mode);
-    const page = await app.context.newPage();
+    const page = await t.app.context.newPage();
     await recordPolicyViolations(page);
     await page.emulateMedia({ contrast: mode === 'alto contraste' ? 'more' : 'no-preference' });
     const errors: string[] = [];
     try {
-      await page.goto(server.url);
+      await page.goto(t.url);
       await page.getByRole('alert').waitFor();
       await settled(page);
       expect(unexpected(await scan(page), mode)).toEqual([]);

@@ -1,21 +1,13 @@
 // The steps screen and the drawer inside the built app: reached from the home screen, checks kept on
 // the device (OPFS) across a reload, the drawer summarising them, back closing it.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 
-import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { collectErrors, launch } from './harness.ts';
+import { phoneForFile } from './phone_per_test.ts';
 import { checkbox, drawerCount, drawerLine, inView, selectedTab } from './steps_helpers.ts';
 
-let server: Server;
-let app: Launched;
-beforeAll(async () => {
-  server = await startServer();
-  app = await launch({ persistent: true });
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
+const t = phoneForFile();
 
 async function openSteps(page: Page) {
   await page.getByRole('button', { name: /PASOS DE/ }).click();
@@ -23,10 +15,10 @@ async function openSteps(page: Page) {
 }
 
 test('checks made on the steps screen are kept, and the drawer sums them up', async () => {
-  const page = await app.context.newPage();
+  const page = await t.app.context.newPage();
   const errors = collectErrors(page);
   await page.clock.setFixedTime(new Date(2026, 11, 19, 20, 0));
-  await page.goto(server.url);
+  await page.goto(t.url);
   await openSteps(page);
   await expect(page.getByRole('heading', { name: 'Pasos de Mantenimiento' }).count()).resolves.toBe(1);
   await page.getByRole('tab', { name: 'PASO 12' }).click();
@@ -73,7 +65,7 @@ test('the praying hands play only while they can be seen, and go with their scre
   onTestFinished(() => phone.close());
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   const errors = collectErrors(page);
-  await page.goto(server.url);
+  await page.goto(t.url);
   await openSteps(page);
   for (const i of [0, 1, 2]) await checkbox(page, 'paso10', i).tap();
   await page.locator('[data-testid=praying-hands] svg').waitFor();
