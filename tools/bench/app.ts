@@ -27,12 +27,9 @@ import { gzipSync } from 'node:zlib';
 
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import * as db from '../../src/data/database.ts';
-import { BOXES } from '../../src/data/database.ts';
-import { BoxStore } from '../../src/storage/box_store.ts';
-import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from '../../tests/e2e/harness.ts';
 import { HOME_PATH_BUDGET_KB as BUDGET_KB } from '../budget.ts';
+import { firstStart } from './record_stores.ts';
 
 const THROTTLE = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -73,17 +70,8 @@ const PROBE = `(() => {
 
 /** Thirteen box files as a long-time user has them: each list stored, then rewritten many times. */
 async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
-  const files = new MemoryFiles();
-  const store = new BoxStore(files, { log: () => {} });
-  store.init('');
-  for (const name of BOXES) await store.openBox(name);
-  const classes = (Object.values(db) as unknown[]).filter(
-    (v): v is new (b: BoxStore) => db.RecordStore =>
-      typeof v === 'function' && v.prototype instanceof db.RecordStore,
-  );
-  for (const Cls of classes) {
-    const s = new Cls(store);
-    s.createInitial();
+  const start = await firstStart();
+  for (const s of start.stores) {
     for (let i = 0; i < FRAMES_PER_BOX; i++) {
       const first = s.list[0];
       if (Array.isArray(first) && typeof first[2] === 'number') first[2] = i;
@@ -91,9 +79,7 @@ async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
       await s.box.put(s.key, s.list);
     }
   }
-  const out = new Map<string, Uint8Array>();
-  for (const name of BOXES) out.set(`${name}.box`, await files.read(`${name}.box`));
-  return out;
+  return start.boxFiles();
 }
 
 async function throttled(page: Page) {

@@ -15,12 +15,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import * as db from '../../src/data/database.ts';
-import { BOXES } from '../../src/data/database.ts';
-import { BoxStore } from '../../src/storage/box_store.ts';
-import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { launch, type Launched, ROOT } from '../../tests/e2e/harness.ts';
 import { q, serve } from './frames.ts';
+import { firstStart } from './record_stores.ts';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
@@ -34,19 +31,8 @@ const ZIP_SIGNATURE = 'invalid zip data';
 
 /** Box files after a year of heavy use: each list at its catalogue size, its counts and checks moved. */
 async function yearOfUse(): Promise<Map<string, Uint8Array>> {
-  const files = new MemoryFiles();
-  const store = new BoxStore(files, { log: () => {} });
-  store.init('');
-  for (const name of BOXES) await store.openBox(name);
-  const classes = (Object.values(db) as unknown[]).filter(
-    (v): v is new (b: BoxStore) => db.RecordStore =>
-      typeof v === 'function' && v.prototype instanceof db.RecordStore,
-  );
-  const stores = classes.map((Cls) => {
-    const s = new Cls(store);
-    s.createInitial();
-    return s;
-  });
+  const start = await firstStart();
+  const { stores } = start;
   for (let i = 0; i < WRITES; i++) {
     const s = stores[i % stores.length]!;
     const entry = s.list[i % s.list.length];
@@ -57,9 +43,7 @@ async function yearOfUse(): Promise<Map<string, Uint8Array>> {
     }
     await s.box.put(s.key, s.list);
   }
-  const out = new Map<string, Uint8Array>();
-  for (const name of BOXES) out.set(`${name}.box`, files.getFile(`${name}.box`)!);
-  return out;
+  return start.boxFiles();
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
