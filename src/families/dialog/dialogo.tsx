@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import type { Route } from '../../toolkit/context.ts';
+
 import './dialogo.css';
 
 /**
@@ -70,4 +72,27 @@ export function BotonDialogo({
       {children}
     </button>
   );
+}
+
+/**
+ * The confirm dialogs (adding to a count, marking the day's meeting): their text, then "CONFIRMAR"
+ * (200 wide), all centred in a box 300 high; the route is named `label`.
+ */
+export function dialogoConfirmar(label: string, texto: ReactNode, confirmar: () => void): Route {
+  return {
+    kind: 'dialog',
+    label,
+    render: () => (
+      <Dialogo
+        alto={300}
+        acciones={
+          <BotonDialogo variante="accion" ancho={200} onClick={confirmar}>
+            CONFIRMAR
+          </BotonDialogo>
+        }
+      >
+        {texto}
+      </Dialogo>
+    ),
+  };
 }

@@ -4,7 +4,7 @@ import type { RecordList } from '../../data/database.ts';
 import type { Route } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
 import type { ScreenState } from '../../toolkit/screen_state.ts';
-import { BotonDialogo, Dialogo } from '../dialog/dialogo.tsx';
+import { dialogoConfirmar } from '../dialog/dialogo.tsx';
 import { CONTEO, RESUMEN } from '../tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../tiles/record_grid.tsx';
 import { type Conteo, cuenta, etiquetaDe } from './conteo.ts';
@@ -144,20 +144,5 @@ export function confirmarSuma(conteo: Conteo, i: number, tamano: 15 | 18): Route
     confirmado = true;
     conteo.incrementar(i);
   };
-  return {
-    kind: 'dialog',
-    label: texto,
-    render: () => (
-      <Dialogo
-        alto={300}
-        acciones={
-          <BotonDialogo variante="accion" ancho={200} onClick={confirmar}>
-            CONFIRMAR
-          </BotonDialogo>
-        }
-      >
-        <p className={`pregunta pregunta--${tamano}`}>{texto}</p>
-      </Dialogo>
-    ),
-  };
+  return dialogoConfirmar(texto, <p className={`pregunta pregunta--${tamano}`}>{texto}</p>, confirmar);
 }

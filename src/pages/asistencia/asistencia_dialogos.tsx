@@ -1,4 +1,4 @@
-import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
+import { BotonDialogo, Dialogo, dialogoConfirmar } from '../../families/dialog/dialogo.tsx';
 import type { Route } from '../../toolkit/context.ts';
 
 import './asistencia_dialogos.css';
@@ -8,22 +8,7 @@ const nombre = (texto: string) => texto.replace(/\s*\n\s*/g, ' ').trim();
 
 /** The marking dialog: the text and "CONFIRMAR" (200 wide), centred in a box 300 high. */
 export function dialogoMarcar(texto: string, confirmar: () => void): Route {
-  return {
-    kind: 'dialog',
-    label: nombre(texto),
-    render: () => (
-      <Dialogo
-        alto={300}
-        acciones={
-          <BotonDialogo variante="accion" ancho={200} onClick={confirmar}>
-            CONFIRMAR
-          </BotonDialogo>
-        }
-      >
-        <p className="marca__texto">{texto}</p>
-      </Dialogo>
-    ),
-  };
+  return dialogoConfirmar(nombre(texto), <p className="marca__texto">{texto}</p>, confirmar);
 }
 
 /** The already-marked dialog: the text, then "EXTRA" and "NO" side by side (100×80 each), 400 high. */
