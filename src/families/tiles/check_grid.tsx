@@ -48,13 +48,25 @@ interface TileProps {
   imagen: string;
   marcado: boolean;
   onToggle: (i: number) => void;
+  /** The picture's scale (pixels per CSS pixel); the check-lists' by default. */
+  escala?: number;
 }
 
-// Memoised: a tap redraws only the tile whose flag changed, which keeps a tap within one frame.
-const CheckTile = memo(function CheckTile({ index, texto, imagen, marcado, onToggle }: TileProps) {
+/**
+ * One checkable tile: label, picture and a large check box named by the label. Memoised: a tap redraws
+ * only the tile whose flag changed, which keeps a tap within one frame.
+ */
+export const CheckTile = memo(function CheckTile({
+  index,
+  texto,
+  imagen,
+  marcado,
+  onToggle,
+  escala = ESCALA,
+}: TileProps) {
   const change = useCallback(() => onToggle(index), [onToggle, index]);
   return (
-    <RecordTile etiqueta={texto} imagen={imagen} escala={ESCALA}>
+    <RecordTile etiqueta={texto} imagen={imagen} escala={escala}>
       <input
         type="checkbox"
         className="casilla"

@@ -2,8 +2,9 @@ import { type CSSProperties, memo, useCallback, useSyncExternalStore } from 'rea
 
 import { CARPETAS } from '../../data/database.ts';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
+import { CheckTile } from '../../families/tiles/check_grid.tsx';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
-import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
+import { RecordGrid } from '../../families/tiles/record_grid.tsx';
 import { Picture } from '../../toolkit/picture.tsx';
 import { type _MiAsistenciaState, servicioTomado } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
@@ -63,44 +64,23 @@ function Tira({ state }: { state: _MiAsistenciaState }) {
   );
 }
 
-const TileServicio = memo(function TileServicio(props: {
-  index: number;
-  etiqueta: string;
-  ruta: string;
-  tomado: boolean;
-  onCambio: (i: number, v: boolean) => void;
-}) {
-  const { index, etiqueta, tomado, onCambio } = props;
-  const cambio = useCallback(
-    (e: { currentTarget: HTMLInputElement }) => onCambio(index, e.currentTarget.checked),
-    [onCambio, index],
-  );
-  return (
-    <RecordTile etiqueta={etiqueta} imagen={props.ruta} escala={ESCALA_REJILLA}>
-      <input
-        type="checkbox"
-        className="casilla"
-        checked={tomado}
-        onChange={cambio}
-        aria-label={etiqueta.trim()}
-      />
-    </RecordTile>
-  );
-});
-
 function Rejilla({ state }: { state: _MiAsistenciaState }) {
   useTomados(state);
-  const cambio = useCallback((i: number, v: boolean) => state.cambiarServicio(i, v), [state]);
+  const cambio = useCallback(
+    (i: number) => state.cambiarServicio(i, !servicioTomado(state.serviciosLista[i])),
+    [state],
+  );
   return (
     <RecordGrid geometria={CONTEO} label="Servicios" testId="grid-servicios">
       {state.serviciosLista.map((e, i) => (
-        <TileServicio
+        <CheckTile
           key={i}
           index={i}
-          etiqueta={etiquetaDe(e)}
-          ruta={imagen(e)}
-          tomado={servicioTomado(e)}
-          onCambio={cambio}
+          texto={etiquetaDe(e)}
+          imagen={imagen(e)}
+          marcado={servicioTomado(e)}
+          onToggle={cambio}
+          escala={ESCALA_REJILLA}
         />
       ))}
     </RecordGrid>
