@@ -22,6 +22,25 @@ export type CheckEntry = [label: string, image: string, checked: boolean];
  * as it is (each reader says how it counts it: the tally from 0, the charts as its amount).
  */
 export type Cuenta = number | Real | bigint;
+/**
+ * A stored count as the tally shows and counts it: a whole number, a real number or a big number of
+ * at least 0 is taken as it is (another program's 7.5 counts on from 7.5); anything else reads as 0.
+ */
+export function valorDeCuenta(v: BoxValue | undefined): number {
+  let n: number;
+  if (typeof v === 'number') n = Number.isInteger(v) ? v : Number.NaN;
+  else if (v instanceof Real) n = v.value;
+  else if (typeof v === 'bigint') n = Number(v);
+  else return 0;
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+/** The stored count plus one, of the kind it was stored as (a real stays real, a big number big). */
+export function unaMas(v: BoxValue | undefined): Cuenta {
+  if (v instanceof Real && valorDeCuenta(v) === v.value) return new Real(v.value + 1);
+  if (typeof v === 'bigint' && v >= 0n) return v + 1n;
+  return valorDeCuenta(typeof v === 'number' ? v : undefined) + 1;
+}
 /** A tally entry: label, picture file name, count. */
 export type CountEntry = [label: string, image: string, count: Cuenta];
 /** A sobriety-meter entry: label, picture file name, level (whole 0 until the slider moves, then real). */
@@ -331,12 +350,25 @@ export class RecordStore<E extends BoxValue = Entry> {
     this.list = this.fila.inicial();
   }
 
-  /** Makes the box's own stored list the record list (no copy), so in-place changes are the box's. */
+  /**
+   * Makes the box's own stored list the record list (no copy), so in-place changes are the box's; a
+   * box with no list (or a value that is not one, which cannot be shown) gives the default catalogue.
+   */
   load(): void {
     const value = this.box.get(this.key);
-    // A value that is not a list cannot be shown; behave as if nothing were stored.
     if (Array.isArray(value)) this.list = comoEntradas(value, this.fila.forma);
     else this.createInitial();
+  }
+
+  /**
+   * The list as the box holds it at this moment: "if stored, load, else the initial list". Every
+   * screen reads with it when it opens, when it comes back to the top, and right before each change it
+   * writes: another screen over the same box may have written since, and a change made to an older
+   * reading would write that older reading back over it.
+   */
+  leer(): E[] {
+    this.load();
+    return this.list;
   }
 
   /** Stores the whole list. Not awaited: the box applies it in memory at once; failures reach its listeners. */
@@ -345,199 +377,51 @@ export class RecordStore<E extends BoxValue = Entry> {
   }
 }
 
-// The store classes by their own names; each operation carries the list's name.
+/** The named operations of a store: `createInitialdefectos`, `loaddefectos`, `updatedefectos`. */
+type Operaciones<N extends string> = Record<`createInitial${N}` | `load${N}` | `update${N}`, () => void>;
 
-export class ActividadesDataBase extends RecordStore<CountEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'actividades', TABLA.actividades);
+type FilaDe<N extends Nombre> = (typeof TABLA)[N] extends Fila<infer E> ? E : never;
+
+/** A store class by its row's name: the shared working under the list's own operation names. */
+function tienda<N extends Nombre>(nombre: N) {
+  class Tienda extends RecordStore<FilaDe<N>> {
+    constructor(boxes: BoxStoreApi) {
+      super(boxes, nombre, TABLA[nombre] as unknown as Fila<FilaDe<N>>);
+    }
   }
-  createInitialactividades(): void {
-    this.createInitial();
+  const proto = Tienda.prototype as unknown as Record<string, () => void>;
+  for (const op of ['createInitial', 'load', 'update'] as const) {
+    proto[op + nombre] = function (this: RecordStore) {
+      this[op]();
+    };
   }
-  loadactividades(): void {
-    this.load();
-  }
-  updateactividades(): void {
-    this.update();
-  }
+  return Tienda as unknown as new (boxes: BoxStoreApi) => RecordStore<FilaDe<N>> & Operaciones<N>;
 }
 
-export class AsistenciaDataBase extends RecordStore<MonthEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'asistencia', TABLA.asistencia);
-  }
-  createInitialasistencia(): void {
-    this.createInitial();
-  }
-  loadasistencia(): void {
-    this.load();
-  }
-  updateasistencia(): void {
-    this.update();
-  }
-}
-
-export class DefectosDataBase extends RecordStore<CountEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'defectos', TABLA.defectos);
-  }
-  createInitialdefectos(): void {
-    this.createInitial();
-  }
-  loaddefectos(): void {
-    this.load();
-  }
-  updatedefectos(): void {
-    this.update();
-  }
-}
-
-export class VirtudesDataBase extends RecordStore<CountEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'virtudes', TABLA.virtudes);
-  }
-  createInitialvirtudes(): void {
-    this.createInitial();
-  }
-  loadvirtudes(): void {
-    this.load();
-  }
-  updatevirtudes(): void {
-    this.update();
-  }
-}
-
-export class ServiciosDataBase extends RecordStore<CheckEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'servicios', TABLA.servicios);
-  }
-  createInitialservicios(): void {
-    this.createInitial();
-  }
-  loadservicios(): void {
-    this.load();
-  }
-  updateservicios(): void {
-    this.update();
-  }
-}
-
-export class SavedYearDataBase extends RecordStore<BoxValue> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'savedyear', TABLA.savedyear);
-  }
-  createInitialsavedyear(): void {
-    this.createInitial();
-  }
-  loadsavedyear(): void {
-    this.load();
-  }
-  updatesavedyear(): void {
-    this.update();
-  }
-}
-
-export class SavedDateDataBase extends RecordStore<BoxValue> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'saveddate', TABLA.saveddate);
-  }
-  createInitialsaveddate(): void {
-    this.createInitial();
-  }
-  loadsaveddate(): void {
-    this.load();
-  }
-  updatesaveddate(): void {
-    this.update();
-  }
-}
-
-export class Paso10DataBase extends RecordStore<CheckEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'paso10', TABLA.paso10);
-  }
-  createInitialpaso10(): void {
-    this.createInitial();
-  }
-  loadpaso10(): void {
-    this.load();
-  }
-  updatepaso10(): void {
-    this.update();
-  }
-}
-
-export class Paso11DataBase extends RecordStore<CheckEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'paso11', TABLA.paso11);
-  }
-  createInitialpaso11(): void {
-    this.createInitial();
-  }
-  loadpaso11(): void {
-    this.load();
-  }
-  updatepaso11(): void {
-    this.update();
-  }
-}
-
-export class SilencioDataBase extends RecordStore<CheckEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'silencio', TABLA.silencio);
-  }
-  createInitialsilencio(): void {
-    this.createInitial();
-  }
-  loadsilencio(): void {
-    this.load();
-  }
-  updatesilencio(): void {
-    this.update();
-  }
-}
-
-export class Paso12DataBase extends RecordStore<CheckEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'paso12', TABLA.paso12);
-  }
-  createInitialpaso12(): void {
-    this.createInitial();
-  }
-  loadpaso12(): void {
-    this.load();
-  }
-  updatepaso12(): void {
-    this.update();
-  }
-}
-
-export class EmocionesDataBase extends RecordStore<CountEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'emociones', TABLA.emociones);
-  }
-  createInitialemociones(): void {
-    this.createInitial();
-  }
-  loademociones(): void {
-    this.load();
-  }
-  updateemociones(): void {
-    this.update();
-  }
-}
-
-export class SobriometroDataBase extends RecordStore<LevelEntry> {
-  constructor(boxes: BoxStoreApi) {
-    super(boxes, 'sobriometro', TABLA.sobriometro);
-  }
-  createInitialsobriometro(): void {
-    this.createInitial();
-  }
-  loadsobriometro(): void {
-    this.load();
-  }
-  updatesobriometro(): void {
-    this.update();
-  }
-}
+// The store classes by their own names (the operation names carry the list's name).
+export const ActividadesDataBase = tienda('actividades');
+export type ActividadesDataBase = InstanceType<typeof ActividadesDataBase>;
+export const AsistenciaDataBase = tienda('asistencia');
+export type AsistenciaDataBase = InstanceType<typeof AsistenciaDataBase>;
+export const DefectosDataBase = tienda('defectos');
+export type DefectosDataBase = InstanceType<typeof DefectosDataBase>;
+export const VirtudesDataBase = tienda('virtudes');
+export type VirtudesDataBase = InstanceType<typeof VirtudesDataBase>;
+export const ServiciosDataBase = tienda('servicios');
+export type ServiciosDataBase = InstanceType<typeof ServiciosDataBase>;
+export const SavedYearDataBase = tienda('savedyear');
+export type SavedYearDataBase = InstanceType<typeof SavedYearDataBase>;
+export const SavedDateDataBase = tienda('saveddate');
+export type SavedDateDataBase = InstanceType<typeof SavedDateDataBase>;
+export const Paso10DataBase = tienda('paso10');
+export type Paso10DataBase = InstanceType<typeof Paso10DataBase>;
+export const Paso11DataBase = tienda('paso11');
+export type Paso11DataBase = InstanceType<typeof Paso11DataBase>;
+export const SilencioDataBase = tienda('silencio');
+export type SilencioDataBase = InstanceType<typeof SilencioDataBase>;
+export const Paso12DataBase = tienda('paso12');
+export type Paso12DataBase = InstanceType<typeof Paso12DataBase>;
+export const EmocionesDataBase = tienda('emociones');
+export type EmocionesDataBase = InstanceType<typeof EmocionesDataBase>;
+export const SobriometroDataBase = tienda('sobriometro');
+export type SobriometroDataBase = InstanceType<typeof SobriometroDataBase>;

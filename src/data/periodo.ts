@@ -75,18 +75,12 @@ export function abrirPracticaDelDia(boxes: BoxStoreApi, hoy: Date): PracticaDelD
     silencio: new SilencioDataBase(boxes),
     paso12: new Paso12DataBase(boxes),
   };
-  if (p.saveddate.stored()) p.saveddate.loadsaveddate();
-  else p.saveddate.createInitialsaveddate();
-  const deHoy = marcadorEsDeHoy(marcadorDe(p.saveddate), hoy);
+  const deHoy = marcadorEsDeHoy(p.saveddate.leer(), hoy);
 
   // The four lists in the order the day is read: step 10, prayers, silence, step 12.
   for (const store of [p.paso10, p.paso11, p.silencio, p.paso12]) {
-    if (!store.stored()) {
-      store.createInitial();
-      continue;
-    }
-    store.load();
-    if (deHoy) continue;
+    store.leer();
+    if (deHoy || !store.stored()) continue;
     limpiarChecks(store.list);
     store.update();
   }
@@ -156,7 +150,14 @@ export class ReglaAnual {
     return this.marcador.list;
   }
 
+  /** The marker and the lists as the boxes hold them now (another screen may have written since). */
+  private releer(): void {
+    this.marcador.leer();
+    for (const l of this.listas) l.store.leer();
+  }
+
   private reiniciarSiToca(anio: number): boolean {
+    this.releer();
     const guardadas = this.listas.filter((l) => l.store.stored());
     if (guardadas.length === 0 || anioPropio(this.lista, this.ranura) === anio) return false;
     for (const l of guardadas) {

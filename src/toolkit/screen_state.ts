@@ -14,6 +14,17 @@ export class ScreenState {
     for (const l of this.listeners) l();
   }
 
+  /**
+   * Reads again, from the boxes, everything the screen shows of the record. A screen that keeps lists
+   * says here which; it runs when the screen opens and whenever it comes back to the top of the stack.
+   */
+  protected releer(): void {}
+
+  /** The screen is on top again (a page above it left): it shows what is stored now, not its old reading. */
+  alVolver(): void {
+    this.refresh(() => this.releer());
+  }
+
   /** Called once when the screen leaves the stack (tab controllers and the like are released here). */
   dispose(): void {}
 

@@ -1,17 +1,17 @@
-import { entradaEditable, type RecordStore } from '../../data/database.ts';
+import { entradaEditable, type RecordStore, unaMas, valorDeCuenta } from '../../data/database.ts';
+import type { BoxValue } from '../../storage/value.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import type { Navigator, Route } from '../../toolkit/context.ts';
 import type { ScreenState } from '../../toolkit/screen_state.ts';
 
 /**
  * One member of the tally family: a record list whose entries are counted one confirmed step at a
- * time. Members differ only in configuration: the list and its write, whether "+" first moves the year
+ * time. Members differ only in configuration: the list, whether "+" first moves the year
  * marker, and what follows a confirmation.
  */
 export interface MiembroConteo {
+  /** The counted list; its whole list is written (not awaited) after each confirmed addition. */
   store: RecordStore;
-  /** The member's write operation (`updateemociones`, …); started, never awaited. */
-  escribir: () => void;
   /** Runs on the "+" press before the dialog opens, whatever the answer (`_savedyear`). */
   alPulsar?: () => void;
   /** Runs after a confirmed addition has been written (the activities move to their chart). */
@@ -21,10 +21,9 @@ export interface MiembroConteo {
 /** Builds the confirm dialog of entry `i` (the view's factory: state classes build no views). */
 export type DialogoConteo = (i: number, conteo: Conteo) => Route;
 
-/** The whole number in element 2 of an entry; anything else (another program's value) counts as 0. */
+/** The count in element 2 of an entry, as the tile shows it (`valorDeCuenta`). */
 export function cuenta(entry: unknown): number {
-  const v = Array.isArray(entry) ? entry[2] : undefined;
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
+  return Array.isArray(entry) ? valorDeCuenta(entry[2] as BoxValue) : 0;
 }
 
 export function etiquetaDe(entry: unknown): string {
@@ -58,13 +57,16 @@ export class Conteo {
     await this.nav.push(this.dialogo(i, this));
   });
 
-  /** The increment of entry `i`, called by "CONFIRMAR". */
+  /**
+   * The increment of entry `i`, called by "CONFIRMAR": one more than the box holds now, not than this
+   * screen read (another screen over the same list may have counted since).
+   */
   incrementar(i: number): void {
-    const entry = entradaEditable(this.miembro.store.list, i);
-    entry[2] = cuenta(entry) + 1;
+    const entry = entradaEditable(this.miembro.store.leer(), i);
+    entry[2] = unaMas(entry[2]);
     this.nav.pop();
     this.screen.refresh();
-    this.miembro.escribir();
+    this.miembro.store.update();
     this.miembro.despues?.();
   }
 }

@@ -452,14 +452,15 @@ describe('stored lists of another shape', () => {
       ],
     ],
     // entries of another shape were rebuilt at load (what fits kept, the rest empty)
+    // another program's real count counts on from where it stood, and stays real
     [
-      'a count that is not whole',
+      'a real count',
       raro(),
       2,
       [
         ['Enero', 2],
         ['', 0],
-        ['Marzo', 1],
+        ['Marzo', new Real(4)],
         ['', 0],
       ],
     ],

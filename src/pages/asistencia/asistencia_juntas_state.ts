@@ -5,13 +5,14 @@ import {
   type Entry,
   MESES,
   type RecordList,
-  type RecordStore,
   SavedYearDataBase,
   ServiciosDataBase,
+  unaMas,
+  valorDeCuenta,
 } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo } from '../../families/tally/conteo.ts';
-import type { Box, Preferences } from '../../storage/api.ts';
+import type { Preferences } from '../../storage/api.ts';
 import type { BoxValue } from '../../storage/value.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import type { AppContext, Route } from '../../toolkit/context.ts';
@@ -47,10 +48,9 @@ export function textoConcluida(fecha: Date): string {
   return 'Ya haz Marcado\n Asistencia para\n' + textoFechaHoy(fecha) + '\n ¿Quieres Marcar un\n Dia Mas?';
 }
 
-/** The count of an attendance entry; anything but a whole number from 0 (another program's value) is 0. */
+/** The count of an attendance entry, as the tally reads a count (`valorDeCuenta`). */
 export function cuentaMes(entry: unknown): number {
-  const v = Array.isArray(entry) ? entry[1] : undefined;
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
+  return Array.isArray(entry) ? valorDeCuenta(entry[1] as BoxValue) : 0;
 }
 
 /** The held flag of a service entry: only `true` is held. */
@@ -95,11 +95,6 @@ function unaVez<A extends (() => void)[]>(...acciones: A): A {
   }) as A;
 }
 
-function abrir<E extends BoxValue>(store: RecordStore<E>): void {
-  if (store.stored()) store.load();
-  else store.createInitial();
-}
-
 /**
  * State of the attendance and services screen: the day of the last mark, the outer and inner tab
  * controllers, and the boxes and stores of activities, services, attendance and the year marker, in
@@ -112,13 +107,9 @@ export class _MiAsistenciaState extends ScreenState {
   readonly _tabController: TabController;
   /** The inner tabs of ACTIVIDADES: ACTIVIDAD, GRAFICO. */
   readonly _nestedTabController: TabController;
-  readonly actividadesbox: Box;
   readonly actividades: ActividadesDataBase;
-  readonly serviciosbox: Box;
   readonly servicios: ServiciosDataBase;
-  readonly asistenciabox: Box;
   readonly asistencias: AsistenciaDataBase;
-  readonly savedyearbox: Box;
   readonly savedyear: SavedYearDataBase;
 
   /** This screen's side of the year rule over the attendance counts. */
@@ -139,16 +130,9 @@ export class _MiAsistenciaState extends ScreenState {
     this.actividades = new ActividadesDataBase(boxes);
     this.servicios = new ServiciosDataBase(boxes);
     this.asistencias = new AsistenciaDataBase(boxes);
-    this.actividadesbox = this.actividades.box;
-    this.serviciosbox = this.servicios.box;
-    this.asistenciabox = this.asistencias.box;
-    this.savedyearbox = this.savedyear.box;
 
     // The opening sequence: marker, activities, services, attendance (with its year), controllers.
-    abrir(this.savedyear);
-    abrir(this.actividades);
-    abrir(this.servicios);
-    abrir(this.asistencias);
+    this.releer();
     this.regla = new ReglaAnual(this.savedyear, RANURA_ANIO.asistencia, [
       { store: this.asistencias, indice: 1 },
     ]);
@@ -160,15 +144,18 @@ export class _MiAsistenciaState extends ScreenState {
     this.conteoActividades = new Conteo(
       ctx.nav,
       this,
-      {
-        store: this.actividades,
-        escribir: () => this.actividades.updateactividades(),
-        despues: () => this._nestedTabController.animateTo(1),
-      },
+      { store: this.actividades, despues: () => this._nestedTabController.animateTo(1) },
       (i, conteo) => dialogos.sumarActividad(conteo, i),
     );
 
     void this._loadDiaAsistencia();
+  }
+
+  protected override releer(): void {
+    this.savedyear.leer();
+    this.actividades.leer();
+    this.servicios.leer();
+    this.asistencias.leer();
   }
 
   get asistenciaLista(): RecordList {
@@ -266,11 +253,14 @@ export class _MiAsistenciaState extends ScreenState {
     this.refresh(() => this.regla.alContar(fecha.getFullYear()));
   }
 
-  /** Counts one meeting in month `p` and puts a fresh attendance screen in place of the dialog. */
+  /**
+   * Counts one meeting in month `p` (one more than the box holds now) and puts a fresh attendance
+   * screen in place of the dialog.
+   */
   _incrementAsistenciaCounter(p: number): void {
     this.refresh(() => {
-      const entry = entradaCompleta(this.asistencias.list, p, mesPorDefecto);
-      entry[1] = cuentaMes(entry) + 1;
+      const entry = entradaCompleta(this.asistencias.leer(), p, mesPorDefecto);
+      entry[1] = unaMas(entry[1]);
       this.ctx.nav.replaceTop(this.ctx.routes('asistencia'));
     });
     this.asistencias.updateasistencia();
@@ -290,15 +280,15 @@ export class _MiAsistenciaState extends ScreenState {
     return this.conteoActividades.alerta(p);
   }
 
-  /** "CONFIRMAR" of an activity: add one, close, redraw, write, then the inner tab shows the chart. */
-  _incrementActividadesCounter(p: number): void {
-    this.conteoActividades.incrementar(p);
-  }
-
-  /** A service's check box: its held flag takes the box's new value and the list is written. */
+  /**
+   * A service's check box: its held flag takes the check box's new value, in the list as the box holds
+   * it now (another screen's services are kept), and the list is written.
+   */
   cambiarServicio(p: number, tomado: boolean): void {
     this.refresh(() => {
-      const entry = entradaCompleta(this.servicios.list, p, (i) => entradaDeCatalogo('SERVICIOS', i, false));
+      const entry = entradaCompleta(this.servicios.leer(), p, (i) =>
+        entradaDeCatalogo('SERVICIOS', i, false),
+      );
       entry[2] = tomado;
     });
     this.servicios.updateservicios();

@@ -1,7 +1,6 @@
 import { DefectosDataBase, SavedYearDataBase, VirtudesDataBase } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo, type DialogoConteo } from '../../families/tally/conteo.ts';
-import type { Box } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
@@ -16,11 +15,8 @@ const RESUMEN = 0;
  * start-of-year reset done for both together, before the screen is first drawn.
  */
 export class _BancoEspiritualState extends ScreenState {
-  readonly virtudesbox: Box;
   readonly virtudes: VirtudesDataBase;
-  readonly defectosbox: Box;
   readonly defectos: DefectosDataBase;
-  readonly savedyearbox: Box;
   readonly savedyear: SavedYearDataBase;
   readonly _tabController = new TabController(PESTANAS_BANCO.length);
   readonly conteoVirtudes: Conteo;
@@ -34,21 +30,13 @@ export class _BancoEspiritualState extends ScreenState {
     dialogo: DialogoConteo,
   ) {
     super();
-    this.virtudesbox = ctx.boxes.box('virtudesbox');
     this.virtudes = new VirtudesDataBase(ctx.boxes);
-    this.defectosbox = ctx.boxes.box('defectosbox');
     this.defectos = new DefectosDataBase(ctx.boxes);
-    this.savedyearbox = ctx.boxes.box('savedyearbox');
     this.savedyear = new SavedYearDataBase(ctx.boxes);
 
     // The marker first (nothing written), then each list on its own: a missing list of one kind
     // leaves the other's comparison as it is.
-    if (this.savedyear.stored()) this.savedyear.loadsavedyear();
-    else this.savedyear.createInitialsavedyear();
-    if (this.virtudes.stored()) this.virtudes.loadvirtudes();
-    else this.virtudes.createInitialvirtudes();
-    if (this.defectos.stored()) this.defectos.loaddefectos();
-    else this.defectos.createInitialdefectos();
+    this.releer();
     // Stored lists of another year are cleared and written together, then this screen's year stamped.
     this.regla = new ReglaAnual(this.savedyear, RANURA_ANIO.banco, [
       { store: this.virtudes, indice: 2 },
@@ -57,18 +45,8 @@ export class _BancoEspiritualState extends ScreenState {
     this.regla.alAbrir(this.anio());
 
     const alPulsar = () => this._savedyear();
-    this.conteoVirtudes = new Conteo(
-      ctx.nav,
-      this,
-      { store: this.virtudes, escribir: () => this.virtudes.updatevirtudes(), alPulsar },
-      dialogo,
-    );
-    this.conteoDefectos = new Conteo(
-      ctx.nav,
-      this,
-      { store: this.defectos, escribir: () => this.defectos.updatedefectos(), alPulsar },
-      dialogo,
-    );
+    this.conteoVirtudes = new Conteo(ctx.nav, this, { store: this.virtudes, alPulsar }, dialogo);
+    this.conteoDefectos = new Conteo(ctx.nav, this, { store: this.defectos, alPulsar }, dialogo);
 
     // The summary's charts are made anew each time its tab comes into view, so they show additions
     // just confirmed on the other tabs.
@@ -105,6 +83,12 @@ export class _BancoEspiritualState extends ScreenState {
 
   _incrementDefectosCounter(i: number): void {
     this.conteoDefectos.incrementar(i);
+  }
+
+  protected override releer(): void {
+    this.savedyear.leer();
+    this.virtudes.leer();
+    this.defectos.leer();
   }
 
   override dispose(): void {

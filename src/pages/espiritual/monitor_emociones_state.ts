@@ -1,7 +1,6 @@
 import { EmocionesDataBase, SavedYearDataBase } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo, type DialogoConteo } from '../../families/tally/conteo.ts';
-import type { Box } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
@@ -12,9 +11,7 @@ import { TabController } from '../../toolkit/tab_controller.ts';
  * start-of-year reset done, before the screen is first drawn.
  */
 export class _MonitorEmocionesState extends ScreenState {
-  readonly emocionesbox: Box;
   readonly emociones: EmocionesDataBase;
-  readonly savedyearbox: Box;
   readonly savedyear: SavedYearDataBase;
   readonly _tabController = new TabController(2);
   readonly conteo: Conteo;
@@ -25,16 +22,11 @@ export class _MonitorEmocionesState extends ScreenState {
     dialogo: DialogoConteo,
   ) {
     super();
-    this.emocionesbox = ctx.boxes.box('emocionesbox');
     this.emociones = new EmocionesDataBase(ctx.boxes);
-    this.savedyearbox = ctx.boxes.box('savedyearbox');
     this.savedyear = new SavedYearDataBase(ctx.boxes);
 
     // The marker first (nothing written), then the list: the defaults in memory when none is stored.
-    if (this.savedyear.stored()) this.savedyear.loadsavedyear();
-    else this.savedyear.createInitialsavedyear();
-    if (this.emociones.stored()) this.emociones.loademociones();
-    else this.emociones.createInitialemociones();
+    this.releer();
     // A stored list of another year is cleared and written, and this screen's own year stamped.
     this.regla = new ReglaAnual(this.savedyear, RANURA_ANIO.monitor, [{ store: this.emociones, indice: 2 }]);
     this.regla.alAbrir(this.anio());
@@ -42,11 +34,7 @@ export class _MonitorEmocionesState extends ScreenState {
     this.conteo = new Conteo(
       ctx.nav,
       this,
-      {
-        store: this.emociones,
-        escribir: () => this.emociones.updateemociones(),
-        alPulsar: () => this._savedyear(),
-      },
+      { store: this.emociones, alPulsar: () => this._savedyear() },
       dialogo,
     );
   }
@@ -75,6 +63,11 @@ export class _MonitorEmocionesState extends ScreenState {
   /** "CONFIRMAR": one more, the dialog closed, the screen redrawn, the whole list written. */
   _incrementemocionesCounter(i: number): void {
     this.conteo.incrementar(i);
+  }
+
+  protected override releer(): void {
+    this.savedyear.leer();
+    this.emociones.leer();
   }
 
   override dispose(): void {

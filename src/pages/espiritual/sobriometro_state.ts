@@ -1,5 +1,4 @@
 import { entradaEditable, SobriometroDataBase } from '../../data/database.ts';
-import type { Box } from '../../storage/api.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -25,16 +24,17 @@ export function bandaDe(v: number): Banda {
  * until its slider is first moved, a real number from then on; both read as the same number.
  */
 export class _SobriometroState extends ScreenState {
-  readonly sobriometrobox: Box;
   readonly sobriometro: SobriometroDataBase;
 
   constructor(ctx: AppContext) {
     super();
-    this.sobriometrobox = ctx.boxes.box('sobriometrobox');
     this.sobriometro = new SobriometroDataBase(ctx.boxes);
     // Nothing to clear, ever: the levels stay where the user left them.
-    if (this.sobriometro.stored()) this.sobriometro.loadsobriometro();
-    else this.sobriometro.createInitialsobriometro();
+    this.releer();
+  }
+
+  protected override releer(): void {
+    this.sobriometro.leer();
   }
 
   get lista() {
@@ -68,11 +68,15 @@ export class _SobriometroState extends ScreenState {
    */
   cambiarnivel(i: number, valor: number): void {
     const nuevo = Math.min(Math.max(Math.round(valor), 0), NIVEL_MAXIMO);
-    if (!Number.isFinite(nuevo) || i < 0 || i >= this.lista.length) return;
-    if (nuevo === this.nivel(i)) return;
+    if (!Number.isFinite(nuevo) || i < 0) return;
+    let cambiado = false;
     this.refresh(() => {
+      // The level goes into the list as the box holds it now, so another screen's levels are kept.
+      this.releer();
+      if (i >= this.lista.length || nuevo === this.nivel(i)) return;
       entradaEditable(this.lista, i)[2] = new Real(nuevo);
+      cambiado = true;
     });
-    this.sobriometro.updatesobriometro();
+    if (cambiado) this.sobriometro.updatesobriometro();
   }
 }

@@ -1,11 +1,5 @@
 import type { CheckEntry } from '../../data/database.ts';
-import {
-  abrirPracticaDelDia,
-  estaMarcado,
-  marcadorDe,
-  type PracticaDelDia,
-  sellarMarcador,
-} from '../../data/periodo.ts';
+import { abrirPracticaDelDia, estaMarcado, type PracticaDelDia, sellarMarcador } from '../../data/periodo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { TabController } from '../../toolkit/tab_controller.ts';
@@ -46,37 +40,34 @@ export class _PracticaProgramaState extends ScreenState {
     return estaMarcado(l, 0) && estaMarcado(l, 1) && estaMarcado(l, 2);
   }
 
-  /** Stamps today into the day marker and writes it (not awaited). Runs inside the tap's refresh. */
+  protected override releer(): void {
+    const s = this.stores;
+    for (const store of [s.saveddate, s.paso10, s.paso11, s.silencio, s.paso12]) store.leer();
+  }
+
+  /** Stamps today into the day marker as the box holds it now and writes it (not awaited). */
   _saveddate(): void {
     const store = this.stores.saveddate;
-    sellarMarcador(marcadorDe(store), this.ctx.clock.now());
+    sellarMarcador(store.leer(), this.ctx.clock.now());
     store.updatesaveddate();
   }
 
-  /** A tap on a check box: the marker is stamped and written before the toggled list is written. */
+  /**
+   * A tap on a check box: the marker is stamped and written before the toggled list is written. The
+   * flag toggled is the one the box holds now (the drawer's shortcut may have led to another steps
+   * screen that changed it), so another screen's ticks are never written back over.
+   */
   cambiar(nombre: ListaPaso, i: number): void {
-    const entry = this.stores[nombre].list[i];
-    if (!entry) return;
-    const nuevo = !entry[2];
+    const store = this.stores[nombre];
+    let cambiado = false;
     this.refresh(() => {
+      const entry = store.leer()[i];
+      if (!entry) return;
       this._saveddate();
-      entry[2] = nuevo;
+      entry[2] = !entry[2];
+      cambiado = true;
     });
-    this.escribir(nombre);
-  }
-
-  private escribir(nombre: ListaPaso): void {
-    const s = this.stores;
-    switch (nombre) {
-      case 'paso10':
-        return s.paso10.updatepaso10();
-      case 'paso11':
-        return s.paso11.updatepaso11();
-      case 'silencio':
-        return s.silencio.updatesilencio();
-      case 'paso12':
-        return s.paso12.updatepaso12();
-    }
+    if (cambiado) store.update();
   }
 
   override dispose(): void {

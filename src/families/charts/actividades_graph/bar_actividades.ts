@@ -1,20 +1,17 @@
 import { ActividadesDataBase } from '../../../data/database.ts';
-import type { Box, BoxStoreApi } from '../../../storage/api.ts';
+import type { BoxStoreApi } from '../../../storage/api.ts';
 import { ChartHolderState } from '../chart_holder_state.ts';
 import { ACTIVIDADES_CHART } from './bar_chart_actividades.ts';
 
 /** State of the activities chart's holder: the activity counts, read once when it is created. */
 export class _BarActividadesState extends ChartHolderState {
-  readonly actividadesbox: Box;
   readonly actividadesDataBase: ActividadesDataBase;
   private suma: number[] | undefined;
 
   constructor(boxes: BoxStoreApi) {
     super(ACTIVIDADES_CHART.bars, 2);
     this.actividadesDataBase = new ActividadesDataBase(boxes);
-    this.actividadesbox = this.actividadesDataBase.box;
-    if (this.actividadesDataBase.stored()) this.actividadesDataBase.loadactividades();
-    else this.actividadesDataBase.createInitialactividades();
+    this.actividadesDataBase.leer();
   }
 
   /** The amounts, taken at the first drawing and kept while the holder lives. */

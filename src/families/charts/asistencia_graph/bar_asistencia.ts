@@ -1,20 +1,17 @@
 import { AsistenciaDataBase } from '../../../data/database.ts';
-import type { Box, BoxStoreApi } from '../../../storage/api.ts';
+import type { BoxStoreApi } from '../../../storage/api.ts';
 import { ChartHolderState } from '../chart_holder_state.ts';
 import { ASISTENCIA_CHART } from './bar_chart_asistencia.ts';
 
 /** State of the attendance chart's holder: the monthly counts, read once when it is created. */
 export class _BarAsistenciaState extends ChartHolderState {
-  readonly asistenciabox: Box;
   readonly asistenciaDataBase: AsistenciaDataBase;
   private suma: number[] | undefined;
 
   constructor(boxes: BoxStoreApi) {
     super(ASISTENCIA_CHART.bars, 1);
     this.asistenciaDataBase = new AsistenciaDataBase(boxes);
-    this.asistenciabox = this.asistenciaDataBase.box;
-    if (this.asistenciaDataBase.stored()) this.asistenciaDataBase.loadasistencia();
-    else this.asistenciaDataBase.createInitialasistencia();
+    this.asistenciaDataBase.leer();
   }
 
   /** The amounts, taken at the first drawing and kept while the holder lives. */
