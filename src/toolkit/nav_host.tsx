@@ -1,8 +1,17 @@
-import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Navigator } from './context.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
+import { EstadosRuta } from './screen_state.ts';
 import { PaginaArriba } from './visibilidad.ts';
 
 /** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
@@ -78,15 +87,94 @@ const DialogLayer = memo(function DialogLayer({
         if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
       }}
     >
-      <div className="spd-dialog__body">{entry.route.render()}</div>
+      <div className="spd-dialog__body">
+        <EstadosRuta.Provider value={entry.estados}>{entry.route.render()}</EstadosRuta.Provider>
+      </div>
     </dialog>
   );
 });
 
+/** How long the page above takes to enter: the covered page is hidden then (app.css), and leaves. */
+const ENTRADA_MS = 240;
+
+/** An element's place under its page: the child index at each level down from the page. */
+type Camino = number[];
+
+function caminoDe(raiz: Element, el: Element): Camino | null {
+  const camino: Camino = [];
+  for (let e: Element | null = el; e && e !== raiz; e = e.parentElement) {
+    const padre: Element | null = e.parentElement;
+    if (!padre) return null;
+    camino.unshift(Array.prototype.indexOf.call(padre.children, e));
+  }
+  return camino;
+}
+
+function enCamino(raiz: Element, camino: Camino): Element | undefined {
+  let e: Element | undefined = raiz;
+  for (const i of camino) e = e?.children[i];
+  return e;
+}
+
+/**
+ * What a page showed that its drawing does not hold: where each scroller stood, the text of each text
+ * field and which element had the focus. Taken as the page leaves the document, put back when its
+ * content is drawn again.
+ */
+interface Instantanea {
+  scroll: { camino: Camino; top: number; left: number }[];
+  campos: { camino: Camino; valor: string }[];
+  foco: Camino | null;
+}
+
+function tomarInstantanea(raiz: Element, foco: Camino | null): Instantanea {
+  const scroll: Instantanea['scroll'] = [];
+  const campos: Instantanea['campos'] = [];
+  for (const el of raiz.querySelectorAll('*')) {
+    if (el.scrollTop !== 0 || el.scrollLeft !== 0) {
+      const camino = caminoDe(raiz, el);
+      if (camino) scroll.push({ camino, top: el.scrollTop, left: el.scrollLeft });
+    }
+    const campo = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && TEXTO.has(el.type));
+    if (campo && (el as HTMLInputElement).value !== (el as HTMLInputElement).defaultValue) {
+      const camino = caminoDe(raiz, el);
+      if (camino) campos.push({ camino, valor: (el as HTMLInputElement).value });
+    }
+  }
+  return { scroll, campos, foco };
+}
+
+/** The input types whose text the user types (check boxes and sliders are drawn from the state). */
+const TEXTO = new Set(['text', 'search', 'email', 'tel', 'url', 'number', 'password', 'date', 'time']);
+
+function ponerInstantanea(raiz: Element, { scroll, campos, foco }: Instantanea): void {
+  for (const c of campos) {
+    const el = enCamino(raiz, c.camino);
+    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) || el.value === c.valor)
+      continue;
+    el.value = c.valor;
+    // a field drawn from its screen's state takes the text back through its own change handler
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  for (const s of scroll) {
+    const el = enCamino(raiz, s.camino);
+    if (el) el.scrollTo({ top: s.top, left: s.left, behavior: 'instant' });
+  }
+  if (foco) {
+    const el = enCamino(raiz, foco);
+    if (el instanceof HTMLElement) el.focus({ preventScroll: true });
+  }
+}
+
 /**
  * One page of the stack. Memoised: a push or pop above it changes none of its props once it is
- * covered, so a covered page is not drawn again at every move of the stack (only when it becomes the
- * top again, or is covered for the first time).
+ * covered, so a covered page is not drawn again at every move of the stack.
+ *
+ * A covered page leaves the document once the page above has entered: every element kept alive
+ * beneath costs each tap on the top page (style, layout, the editing-position search), however deep
+ * the stack. Its state lives on in its route (`EstadosDeRuta`); its scroll positions, field texts and
+ * focus are taken as it leaves and put back when it is uncovered, and its screens then read the
+ * record again (another page may have changed it meanwhile).
  */
 const PageLayer = memo(function PageLayer({
   entry,
@@ -102,20 +190,63 @@ const PageLayer = memo(function PageLayer({
   /** Above the first page (it enters with the page transition). */
   pushed: boolean;
 }) {
+  const ref = useRef<HTMLElement>(null);
+  /** The content has left the document (it stays out while the page is covered). */
+  const [fuera, setFuera] = useState(false);
+  const instantanea = useRef<Instantanea | null>(null);
+  const cubierta = useRef(false);
+  useLayoutEffect(() => {
+    const section = ref.current!;
+    if (covered) {
+      cubierta.current = true;
+      // The focus is still where the user left it (the opener): inert takes it away only later.
+      const activo = document.activeElement;
+      const foco = activo && section.contains(activo) ? caminoDe(section, activo) : null;
+      // uncovered before it left: nothing to put back but the focus
+      instantanea.current = { scroll: [], campos: [], foco };
+      const t = setTimeout(() => {
+        instantanea.current = tomarInstantanea(section, foco);
+        setFuera(true);
+      }, ENTRADA_MS);
+      return () => clearTimeout(t);
+    }
+    if (!cubierta.current) return;
+    // Uncovered: the content is drawn again in this very commit (see `fuera` below); the page as it
+    // was, and the record as it is now.
+    cubierta.current = false;
+    const snap = instantanea.current;
+    instantanea.current = null;
+    if (snap) ponerInstantanea(section, snap);
+    entry.estados.alVolver();
+    if (fuera) queueMicrotask(() => setFuera(false));
+  }, [covered]); // eslint-disable-line react-hooks/exhaustive-deps -- runs on the cover change alone
+  // The same element while entry and top stay, so the reset of `fuera` draws nothing again.
+  const contenido = useMemo(
+    () => (
+      <EstadosRuta.Provider value={entry.estados}>
+        <IdPagina.Provider value={`p${entry.id}`}>
+          <PaginaArriba.Provider value={top}>{entry.route.render()}</PaginaArriba.Provider>
+        </IdPagina.Provider>
+      </EstadosRuta.Provider>
+    ),
+    [entry, top],
+  );
   return (
     <section
+      ref={ref}
       className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed ? ' spd-page--pushed' : ''}`}
       inert={!top}
       aria-hidden={!top || undefined}
     >
-      <IdPagina.Provider value={`p${entry.id}`}>
-        <PaginaArriba.Provider value={top}>{entry.route.render()}</PaginaArriba.Provider>
-      </IdPagina.Provider>
+      {!(covered && fuera) && contenido}
     </section>
   );
 });
 
-/** Draws the whole stack: every page stays mounted (its state kept); only the top page is live. */
+/**
+ * Draws the whole stack: every route keeps its state; a covered page keeps only its empty frame in the
+ * document; only the top page is live.
+ */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const entries = stack.stack;

@@ -1,10 +1,13 @@
 import type { Navigator, Route } from './context.ts';
+import { EstadosDeRuta } from './screen_state.ts';
 
 /** One route on the stack, with the promise its push handed out. */
 export interface StackEntry {
   readonly id: number;
   readonly route: Route;
   readonly settle: (result: unknown) => void;
+  /** The screen states of this route: they live exactly as long as the route is on the stack. */
+  readonly estados: EstadosDeRuta;
 }
 
 /**
@@ -78,7 +81,7 @@ export class NavStack implements Navigator {
 
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return; // the first screen stays
-    this.entries.pop()!.settle(result);
+    this.leave(this.entries.pop()!, result);
     this.changed();
   }
 
@@ -96,7 +99,7 @@ export class NavStack implements Navigator {
   replaceTop(route: Route): void {
     const old = this.entries.pop()!;
     this.entries.push(this.entry(route, () => {}));
-    old.settle(undefined);
+    this.leave(old, undefined);
     this.changed();
   }
 
@@ -112,7 +115,12 @@ export class NavStack implements Navigator {
   readonly getVersion = (): number => this.version;
 
   private entry(route: Route, settle: (r: unknown) => void): StackEntry {
-    return { id: this.nextId++, route, settle };
+    return { id: this.nextId++, route, settle, estados: new EstadosDeRuta() };
+  }
+
+  private leave(entry: StackEntry, result: unknown): void {
+    entry.estados.dispose();
+    entry.settle(result);
   }
 
   private changed(): void {
@@ -144,7 +152,7 @@ export class NavStack implements Navigator {
     } else {
       // The user went back (possibly several entries at once): pop down to that depth.
       while (this.entries.length - 1 > depth) {
-        this.entries.pop()!.settle(undefined);
+        this.leave(this.entries.pop()!, undefined);
         this.version++;
       }
       for (const l of this.listeners) l();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /**
  * Base of every screen's state class. The screen's logic lives in plain methods on the subclass, so it
@@ -56,13 +56,59 @@ function useRedrawWhen(state: ScreenState, changed: () => boolean): void {
   }, [state]);
 }
 
-/** Creates the state once per mounted view, redraws the view on every refresh, disposes it on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  const drawn = state.getVersion();
-  useRedrawWhen(state, () => state.getVersion() !== drawn);
-  useEffect(() => () => state.dispose(), [state]);
+/**
+ * The screen states of one route of the stack, by name. They belong to the route, not to the view
+ * that shows it: made when the route is first drawn, kept while it is on the stack (a covered page
+ * leaves the document and comes back to the same state), disposed once when the route leaves it.
+ */
+export class EstadosDeRuta {
+  private readonly estados = new Map<string, ScreenState>();
+  private cerrado = false;
+
+  /** The route's state named `clave`, made by `create` the first time it is asked for. */
+  obtener<S extends ScreenState>(clave: string, create: () => S): S {
+    let s = this.estados.get(clave) as S | undefined;
+    if (!s) {
+      s = create();
+      if (this.cerrado) s.dispose();
+      else this.estados.set(clave, s);
+    }
+    return s;
+  }
+
+  /** The route is on top again: each of its screens shows what is stored now. */
+  alVolver(): void {
+    for (const s of this.estados.values()) s.alVolver();
+  }
+
+  /** The route left the stack. */
+  dispose(): void {
+    this.cerrado = true;
+    for (const s of this.estados.values()) s.dispose();
+    this.estados.clear();
+  }
+}
+
+/** The states of the route a view is drawn in; none outside the stack (fixtures, a lone view). */
+export const EstadosRuta = createContext<EstadosDeRuta | null>(null);
+
+/**
+ * The one way a view owns its screen's state: the state named `clave` of the route the view is drawn
+ * in, made on first use and kept per route (see `EstadosDeRuta`). Outside the stack the view itself
+ * owns it, disposed when it unmounts. It does not redraw the caller: what a view shows of the state
+ * it follows with `useScreenValue`.
+ */
+export function useScreenState<S extends ScreenState>(clave: string, create: () => S): S {
+  const ruta = useContext(EstadosRuta);
+  const [propio] = useState(() => (ruta ? null : new EstadosDeRuta()));
+  const state = (ruta ?? propio!).obtener(clave, create);
+  useEffect(() => (propio ? () => propio.dispose() : undefined), [propio]);
   return state;
+}
+
+/** Follows every refresh of the state: for a view that draws all of it at each change. */
+export function useScreenVersion(state: ScreenState): number {
+  return useScreenValue(state, (s) => s.getVersion());
 }
 
 /** Equal arrays element by element (`Object.is`), for selections that build a fresh array each time. */

@@ -1,9 +1,8 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 
 import type { RecordList } from '../../data/database.ts';
 import type { Route } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
-import type { ScreenState } from '../../toolkit/screen_state.ts';
 import { dialogoConfirmar } from '../dialog/dialogo.tsx';
 import { CONTEO, RESUMEN } from '../tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../tiles/record_grid.tsx';
@@ -26,12 +25,12 @@ export interface TallyGridProps {
 }
 
 /**
- * Redraws the caller when (and only when) a count of the list changes, so a screen's other refreshes
+ * What a tally grid shows of its list, for `useScreenValue` with `mismosElementos`: the list itself (a
+ * list read again from its box is another list) and each entry's count. So a screen's other refreshes
  * (the year step of "+") leave its grids alone.
  */
-export function useCuentas(screen: ScreenState, lista: () => RecordList): void {
-  const firma = useCallback(() => lista().map(cuenta).join(' '), [lista]);
-  useSyncExternalStore(screen.subscribe, firma, firma);
+export function cuentasDe(lista: RecordList): unknown[] {
+  return [lista, ...lista.map(cuenta)];
 }
 
 /** The tally grid: a card per entry with its label, picture and count, and "+" to add one. */

@@ -1,9 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 import { CARPETAS } from '../../data/database.ts';
 import { ActividadesChart } from '../../families/charts/actividades_graph/actividades_chart.tsx';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { TallyGrid } from '../../families/tally/tally_grid.tsx';
+import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
@@ -12,20 +11,12 @@ import './actividades_tab.css';
 
 const INNER = ['ACTIVIDAD', 'GRAFICO'] as const;
 
-/** The tiles show no count, so the grid redraws only if an entry itself is replaced. */
-function useEtiquetas(state: _MiAsistenciaState): void {
-  const firma = useCallback(
-    () =>
-      state.actividadesLista
-        .map((e) => etiquetaDe(e) + '\u0000' + String((Array.isArray(e) && e[1]) || ''))
-        .join('\u0001'),
-    [state],
-  );
-  useSyncExternalStore(state.subscribe, firma, firma);
-}
+/** The tiles show no count: the grid redraws only when a label or a picture changes. */
+const etiquetas = (s: _MiAsistenciaState) =>
+  s.actividadesLista.flatMap((e) => [etiquetaDe(e), String((Array.isArray(e) && e[1]) || '')]);
 
 function Actividad({ state }: { state: _MiAsistenciaState }) {
-  useEtiquetas(state);
+  useScreenValue(state, etiquetas, mismosElementos);
   return (
     <>
       <Banda>¿Qué Actividad Haz Hecho?</Banda>

@@ -1,9 +1,10 @@
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useId } from 'react';
 
 import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../families/charts/tras_el_grafico.tsx';
 import { confirmarSuma } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { useScreenState } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { actividadesmethod } from './actividades_tab.tsx';
 import { dialogoConcluida, dialogoMarcar } from './asistencia_dialogos.tsx';
@@ -36,8 +37,7 @@ export function MiAsistenciaGrupo() {
 export const MiAsistencia = memo(function MiAsistencia() {
   const ctx = useApp();
   // The screen draws once; each tab follows only what it shows, so a tap redraws its own part.
-  const [state] = useState(() => new _MiAsistenciaState(ctx, DIALOGOS));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState('asistencia', () => new _MiAsistenciaState(ctx, DIALOGOS));
   // Every mark stacks one more of these screens: the ids tying tabs to pages must differ between them.
   const id = useId();
   // The tab the screen opens on comes first: the other two are drawn once its chart is.

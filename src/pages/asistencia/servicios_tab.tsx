@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useCallback } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
@@ -6,6 +6,7 @@ import { CheckTile } from '../../families/tiles/check_grid.tsx';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
 import { RecordGrid } from '../../families/tiles/record_grid.tsx';
 import { Picture } from '../../toolkit/picture.tsx';
+import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
 import { type _MiAsistenciaState, servicioTomado } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
 
@@ -27,14 +28,11 @@ const ESCALA_REJILLA = 5;
 
 const imagen = (entry: unknown) => CARPETAS.servicios + String((Array.isArray(entry) && entry[1]) || '');
 
-/** Redraws the caller when (and only when) a held flag changes. */
-function useTomados(state: _MiAsistenciaState): void {
-  const firma = useCallback(
-    () => state.serviciosLista.map((e) => (servicioTomado(e) ? '1' : '0')).join(''),
-    [state],
-  );
-  useSyncExternalStore(state.subscribe, firma, firma);
-}
+/** What the strip and the grid show of the services: the list (a re-read is a new one) and each held flag. */
+const tomados = (s: _MiAsistenciaState): unknown[] => [
+  s.serviciosLista,
+  ...s.serviciosLista.map(servicioTomado),
+];
 
 const TileTira = memo(function TileTira({
   etiqueta,
@@ -54,7 +52,7 @@ const TileTira = memo(function TileTira({
 
 /** One tile per service, column by column; a held one shows its picture, the others stay empty. */
 function Tira({ state }: { state: _MiAsistenciaState }) {
-  useTomados(state);
+  useScreenValue(state, tomados, mismosElementos);
   return (
     <ul className="tira" style={TIRA_STYLE} aria-label="Servicios que tengo" data-testid="tira-servicios">
       {state.serviciosLista.map((e, i) => (
@@ -65,7 +63,7 @@ function Tira({ state }: { state: _MiAsistenciaState }) {
 }
 
 function Rejilla({ state }: { state: _MiAsistenciaState }) {
-  useTomados(state);
+  useScreenValue(state, tomados, mismosElementos);
   const cambio = useCallback(
     (i: number) => state.cambiarServicio(i, !servicioTomado(state.serviciosLista[i])),
     [state],

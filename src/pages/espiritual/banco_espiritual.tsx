@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
 import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../families/charts/tras_el_grafico.tsx';
 import type { Conteo } from '../../families/tally/conteo.ts';
-import { confirmarSuma, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
+import { confirmarSuma, cuentasDe, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
 
@@ -25,8 +26,7 @@ export const MiBancoEspiritual = memo(function MiBancoEspiritual() {
 /** The spiritual bank: the charts of this year's virtues and defects, and the tallies that raise them. */
 export function BancoEspiritual() {
   const ctx = useApp();
-  const [state] = useState(() => new _BancoEspiritualState(ctx, dialogo));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState('banco', () => new _BancoEspiritualState(ctx, dialogo));
   // The summary's charts come first: the two tally grids, with their pictures, once they are drawn.
   const espera = useEsperaGrafico();
   return (
@@ -59,16 +59,12 @@ export function BancoEspiritual() {
 
 /** Tab "Resumen": a new chart holder each time the tab comes into view, reading the lists as they are. */
 function Resumen({ state }: { state: _BancoEspiritualState }) {
-  const vez = useCallback(() => state.resumen, [state]);
-  const n = useSyncExternalStore(state.subscribe, vez, vez);
+  const n = useScreenValue(state, (s) => s.resumen);
   return <BancoChart key={n} />;
 }
 
 function Virtudes({ state }: { state: _BancoEspiritualState }) {
-  useCuentas(
-    state,
-    useCallback(() => state.virtudes.list, [state]),
-  );
+  useScreenValue(state, (s) => cuentasDe(s.virtudes.list), mismosElementos);
   return (
     <TallyGrid
       conteo={state.conteoVirtudes}
@@ -81,10 +77,7 @@ function Virtudes({ state }: { state: _BancoEspiritualState }) {
 }
 
 function Defectos({ state }: { state: _BancoEspiritualState }) {
-  useCuentas(
-    state,
-    useCallback(() => state.defectos.list, [state]),
-  );
+  useScreenValue(state, (s) => cuentasDe(s.defectos.list), mismosElementos);
   return (
     <TallyGrid
       conteo={state.conteoDefectos}

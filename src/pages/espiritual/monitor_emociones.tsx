@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import type { Conteo } from '../../families/tally/conteo.ts';
-import { confirmarSuma, SummaryGrid, TallyGrid, useCuentas } from '../../families/tally/tally_grid.tsx';
+import { confirmarSuma, cuentasDe, SummaryGrid, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
 
@@ -25,8 +26,7 @@ export const MiMonitorEmociones = memo(function MiMonitorEmociones() {
 /** The attitude monitor: the summary of this year's counts, and the tally that raises them. */
 export function MonitorEmociones() {
   const ctx = useApp();
-  const [state] = useState(() => new _MonitorEmocionesState(ctx, dialogo));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState('monitor', () => new _MonitorEmocionesState(ctx, dialogo));
   return (
     <Scaffold
       title="Monitor de Actitudes"
@@ -48,11 +48,10 @@ export function MonitorEmociones() {
   );
 }
 
+const cuentas = (s: _MonitorEmocionesState) => cuentasDe(s.lista);
+
 function Resumen({ state }: { state: _MonitorEmocionesState }) {
-  useCuentas(
-    state,
-    useCallback(() => state.lista, [state]),
-  );
+  useScreenValue(state, cuentas, mismosElementos);
   return (
     <SummaryGrid
       lista={state.lista}
@@ -64,10 +63,7 @@ function Resumen({ state }: { state: _MonitorEmocionesState }) {
 }
 
 function Actitudes({ state }: { state: _MonitorEmocionesState }) {
-  useCuentas(
-    state,
-    useCallback(() => state.lista, [state]),
-  );
+  useScreenValue(state, cuentas, mismosElementos);
   return (
     <TallyGrid
       conteo={state.conteo}

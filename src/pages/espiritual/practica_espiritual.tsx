@@ -1,8 +1,9 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 
 import { useApp } from '../../toolkit/context.ts';
 import { Icon, type IconName } from '../../toolkit/icons.tsx';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { useScreenState } from '../../toolkit/screen_state.ts';
 import { _PracticaEspiritualState, type Herramienta } from './practica_espiritual_state.ts';
 
 import './practica_espiritual.css';
@@ -31,7 +32,7 @@ export const MiPracticaEspiritual = memo(function MiPracticaEspiritual() {
 /** The spiritual practice hub: the three tools and the note on their yearly reset. */
 export function PracticaEspiritual() {
   const ctx = useApp();
-  const [state] = useState(() => new _PracticaEspiritualState(ctx));
+  const state = useScreenState('espiritual', () => new _PracticaEspiritualState(ctx));
   return (
     <Scaffold title="Practica Espiritual" strip>
       <div className="practica">

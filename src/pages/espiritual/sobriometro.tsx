@@ -1,10 +1,11 @@
-import { type CSSProperties, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useEffect, useState } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';
@@ -23,12 +24,12 @@ export const MiSobriometro = memo(function MiSobriometro() {
 /** The sobriety meter: one tile per instinct, each with its slider. */
 export function Sobriometro() {
   const ctx = useApp();
-  const [state] = useState(() => new _SobriometroState(ctx));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState('sobriometro', () => new _SobriometroState(ctx));
+  const lista = useScreenValue(state, (s) => s.lista);
   return (
     <Scaffold title="Sobriometro" strip>
       <RecordGrid geometria={SOBRIOMETRO} label="Sobriometro" testId="grid-sobriometro">
-        {state.lista.map((_, i) => (
+        {lista.map((_, i) => (
           <FichaSobriometro key={i} state={state} i={i} />
         ))}
       </RecordGrid>
@@ -38,8 +39,7 @@ export function Sobriometro() {
 
 /** One instinct's tile; it redraws only when its own level changes. */
 function FichaSobriometro({ state, i }: { state: _SobriometroState; i: number }) {
-  const nivel = useCallback(() => state.nivel(i), [state, i]);
-  useSyncExternalStore(state.subscribe, nivel, nivel);
+  useScreenValue(state, (s) => `${s.nivel(i)} ${s.etiqueta(i)} ${s.imagen(i)}`);
   return (
     <RecordTile
       etiqueta={state.etiqueta(i)}

@@ -1,14 +1,16 @@
-import { type AppContext, useApp } from '../../toolkit/context.ts';
+import { useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
-import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
+import { useScreenState } from '../../toolkit/screen_state.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
-import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
+import { _HomePageState } from './home_page_state.ts';
+import { BotonInicio, type Seccion } from './homewidget.tsx';
 import { IconosInicio } from './nombre_inicio.tsx';
 
 import './home.css';
+
+export { _HomePageState } from './home_page_state.ts';
 
 /** The three section buttons, each with the screen it pushes (`MiPracticaEspiritual`, …). */
 export const SECCIONES: readonly Seccion[] = [
@@ -16,29 +18,6 @@ export const SECCIONES: readonly Seccion[] = [
   { label: 'PASOS DE\n MANTENIMIENTO', color: 'blue', route: 'pasos' },
   { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: 'red', route: 'asistencia' },
 ];
-
-/** The home screen's logic: it keeps nothing it shows; it opens pages, the drawer and sections. */
-export class _HomePageState extends ScreenState {
-  readonly pensamiento: PensamientoDia;
-
-  constructor(private readonly ctx: AppContext) {
-    super();
-    this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
-  }
-
-  /** Opens the instructions page. */
-  _launchUrl(): Promise<void> {
-    return abrirPagina(this.ctx, INSTRUCCIONES_URL, 'No se Puede abrir las instrucciones');
-  }
-
-  abrirSeccion(seccion: Seccion): void {
-    void this.ctx.nav.push(this.ctx.routes(seccion.route));
-  }
-
-  abrirDrawer(): void {
-    void this.ctx.nav.push(this.ctx.routes('drawer'));
-  }
-}
 
 /**
  * A failed page opening is left unawaited on purpose: it reaches the handler of unhandled errors,
@@ -48,7 +27,7 @@ const leave = (p: Promise<void>) => void p;
 
 export function HomePage() {
   const ctx = useApp();
-  const state = useScreenState(() => new _HomePageState(ctx));
+  const state = useScreenState('inicio', () => new _HomePageState(ctx));
   return (
     <div className="home">
       <AppBar

@@ -26,7 +26,7 @@ function Linea({ texto, hecho }: { texto: string; hecho: boolean }) {
 /** Today's practice: what the steps screen's check-lists say about today, read when the drawer opens. */
 export function MainDrawerResultado() {
   const ctx = useApp();
-  const { resumen } = useScreenState(() => new _MainDrawerResultadoState(ctx));
+  const { resumen } = useScreenState('drawer', () => new _MainDrawerResultadoState(ctx));
   return (
     <nav className="drawer-hoy" aria-label="Práctica del Programa HOY" tabIndex={-1} autoFocus>
       <header className="drawer-hoy__cabecera">

@@ -1,72 +1,14 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
-import type { Preferences } from '../../storage/api.ts';
-import { unAbridor } from '../../toolkit/abridor.ts';
-import { type AppContext, useApp } from '../../toolkit/context.ts';
+import { useApp } from '../../toolkit/context.ts';
 import { countGraphemes, limitEdit } from '../../toolkit/graphemes.ts';
-import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { Picture } from '../../toolkit/picture.tsx';
 import { SCALE_LOGO } from '../../toolkit/picture_sizes.ts';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
+import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { _IconosInicioState, LOGO, MAX_NOMBRE } from './nombre_inicio_state.ts';
 
-export const NOMBRE = 'nombre';
-export const NOMBRE_POR_DEFECTO = 'Coloca tu Nombre';
-export const MAX_NOMBRE = 18;
-export const LOGO = 'assets/images/velanto.png';
-
-/** The name header's logic: the name shown, the dialog's text (kept between openings), the save. */
-export class _IconosInicioState extends ScreenState {
-  nameText = '';
-  /** The dialog field's text; it lives as long as this header. */
-  controller = '';
-  /** The preference store once obtained, so that a save lands before a new header reads it. */
-  private prefs: Preferences | undefined;
-
-  constructor(
-    private readonly ctx: AppContext,
-    /** Draws the name dialog over this state (the view's, so that this class stays plain TypeScript). */
-    private readonly dialogo: (state: _IconosInicioState) => ReactNode = () => null,
-  ) {
-    super();
-    void this._loadname();
-  }
-
-  async _loadname(): Promise<void> {
-    const prefs = await this.ctx.prefs();
-    this.prefs = prefs;
-    this.refresh(() => {
-      this.nameText = prefs.getString(NOMBRE) ?? NOMBRE_POR_DEFECTO;
-    });
-  }
-
-  /** Shows the dialog; yields the typed text ("Cerrar") or nothing (tap outside, back). */
-  openDialog(): Promise<string | undefined> {
-    return showAppDialog<string>(this.ctx.nav, 'Ingresa tu Nombre', () => this.dialogo(this));
-  }
-
-  readonly _abrirDialogo = unAbridor(async (): Promise<void> => {
-    const result = await this.openDialog();
-    // No await between the dialog's answer and the write while the store is at hand: the new home
-    // screen pushed by `cambiar` must already read the new name.
-    const prefs = this.prefs ?? (await this.ctx.prefs());
-    if (result) void prefs.setString(NOMBRE, result);
-  });
-
-  /** "Cerrar": hands back the text exactly as typed and pushes a new home screen. */
-  cambiar(): void {
-    this.ctx.nav.pop(this.controller);
-    void this.ctx.nav.push(this.ctx.routes('inicio'));
-  }
-
-  setController(prev: string, next: string): number {
-    const { text, caret } = limitEdit(prev, next, MAX_NOMBRE);
-    this.refresh(() => {
-      this.controller = text;
-    });
-    return caret;
-  }
-}
+export * from './nombre_inicio_state.ts';
 
 function NombreDialogo({ state }: { state: _IconosInicioState }) {
   const [text, setText] = useState(state.controller);
@@ -128,12 +70,16 @@ function NombreDialogo({ state }: { state: _IconosInicioState }) {
 /** The name header of the home screen: the logo and the user's name, which opens the name dialog. */
 export function IconosInicio() {
   const ctx = useApp();
-  const state = useScreenState(() => new _IconosInicioState(ctx, (s) => <NombreDialogo state={s} />));
+  const state = useScreenState(
+    'nombre',
+    () => new _IconosInicioState(ctx, (s) => <NombreDialogo state={s} />),
+  );
+  const nombre = useScreenValue(state, (s) => s.nameText);
   return (
     <div className="iconos-inicio">
       <Picture path={LOGO} scale={SCALE_LOGO} alt="" className="iconos-inicio__logo" />
       <button type="button" className="iconos-inicio__nombre" onClick={() => void state._abrirDialogo()}>
-        {state.nameText}
+        {nombre}
       </button>
     </div>
   );

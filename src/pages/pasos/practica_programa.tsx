@@ -5,7 +5,7 @@ import { CheckGrid } from '../../families/tiles/check_grid.tsx';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
 import { useVisible } from '../../toolkit/visibilidad.ts';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
@@ -29,8 +29,7 @@ export function PracticaPrograma() {
   const ctx = useApp();
   // The screen itself draws once; each tab part follows only the part of the state it shows
   // (`useScreenValue`), so a tap redraws one grid and one tile, not the bars and pagers around them.
-  const [state] = useState(() => new _PracticaProgramaState(ctx));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState('pasos', () => new _PracticaProgramaState(ctx));
   return (
     <Scaffold
       title="Pasos de Mantenimiento"
@@ -60,7 +59,7 @@ const GRIDS: Record<ListaPaso, { carpeta: string; label: string; testId: string 
 
 function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: ListaPaso }) {
   // Redrawn when, and only when, a check of its own list changes.
-  useScreenValue(state, (s) => s.marcas(nombre), mismosElementos);
+  useScreenValue(state, (s) => [s.lista(nombre), ...s.marcas(nombre)], mismosElementos);
   // Stable, so a tap redraws only the tile whose flag changed.
   const toggle = useCallback((i: number) => state.cambiar(nombre, i), [state, nombre]);
   return <CheckGrid lista={state.lista(nombre)} onToggle={toggle} {...GRIDS[nombre]} />;
@@ -68,23 +67,16 @@ function ListaGrid({ state, nombre }: { state: _PracticaProgramaState; nombre: L
 
 /**
  * Whether the praying hands show, one frame late: the tap's own frame shows only the check it toggled,
- * and the hands coming or going (which changes the tab's layout) are drawn in the frame after. The
- * state is followed without a redraw of its own in the tap: the change is taken up after the frame.
+ * and the hands coming or going (which changes the tab's layout) are drawn in the frame after.
  */
 function useHandsAfterFrame(state: _PracticaProgramaState): boolean {
-  const [shown, setShown] = useState(() => state.paso10Completo);
-  const first = useRef(shown);
+  const completo = useScreenValue(state, (s) => s.paso10Completo);
+  const [shown, setShown] = useState(completo);
+  const latest = useRef(completo);
+  latest.current = completo;
   useEffect(() => {
-    // from what the first draw showed: a tap before this effect ran is taken up as well
-    let seen = first.current;
-    const follow = () => {
-      if (state.paso10Completo === seen) return;
-      seen = state.paso10Completo;
-      trasElCuadro(() => setShown(state.paso10Completo));
-    };
-    follow();
-    return state.subscribe(follow);
-  }, [state]);
+    if (completo !== shown) trasElCuadro(() => setShown(latest.current));
+  }, [completo, shown]);
   return shown;
 }
 

@@ -4,7 +4,7 @@ import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { useIdEnPagina } from '../../toolkit/pagina_id.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState } from '../../toolkit/screen_state.ts';
+import { useScreenState, useScreenVersion } from '../../toolkit/screen_state.ts';
 import {
   _CopiaSeguridadState,
   type ArchivoDelDispositivo,
@@ -105,7 +105,9 @@ function elegidos(list: FileList | null): ArchivoDelDispositivo[] {
 /** "Copia de Seguridad": keep the record in a file of one's own, and bring it back. */
 export function CopiaSeguridad() {
   const ctx = useApp();
-  const state = useScreenState(() => new _CopiaSeguridadState(ctx, DIALOGOS));
+  const state = useScreenState('copia', () => new _CopiaSeguridadState(ctx, DIALOGOS));
+  // the whole screen follows each step of a backup or a restore
+  useScreenVersion(state);
   const picker = useRef<HTMLInputElement>(null);
   const { mensaje, ocupado } = state;
   const idGuardar = useIdEnPagina('copia-guardar');
