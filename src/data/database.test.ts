@@ -30,7 +30,7 @@ async function openAll(files = new MemoryFiles()) {
   return { boxes, files };
 }
 
-/** Calls a store's operation by its spec name (`createInitialdefectos`, …). */
+/** Calls a store's operation by the name the screens know it by (`createInitialdefectos`, …). */
 function call(store: object, op: string): void {
   const f: unknown = Reflect.get(store, op);
   if (typeof f !== 'function') throw new Error(`no operation ${op}`);

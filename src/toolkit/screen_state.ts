@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useR
  */
 export class ScreenState {
   private version = 0;
+  private _lecturas = 0;
   private readonly listeners = new Set<() => void>();
 
   refresh(change?: () => void): void {
@@ -22,7 +23,18 @@ export class ScreenState {
 
   /** The screen is on top again (a page above it left): it shows what is stored now, not its old reading. */
   alVolver(): void {
-    this.refresh(() => this.releer());
+    this.refresh(() => {
+      this.releer();
+      this._lecturas++;
+    });
+  }
+
+  /**
+   * How often the screen came back to the top. A part that reads the record by itself when it is made
+   * (a chart) is keyed by it, so it is made again and reads what is stored now.
+   */
+  get lecturas(): number {
+    return this._lecturas;
   }
 
   /** Called once when the screen leaves the stack (tab controllers and the like are released here). */

@@ -80,10 +80,10 @@ test('a first mark, a second press the same day, "NO", "EXTRA", and back through
   await ya.getByRole('button', { name: 'EXTRA' }).tap();
   await expect.poll(() => marzo(page)).toBe('Marzo: 2');
 
-  // Back: the screen of the first "CONFIRMAR" (chart as it was drawn), the first screen, then home.
-  for (const before of ['Marzo: 1', 'Marzo: 0']) {
+  // Back: the screen of the first "CONFIRMAR", then the first screen, each showing what is stored now.
+  for (let i = 0; i < 2; i++) {
     await page.goBack();
-    await expect.poll(() => marzo(page)).toBe(before);
+    await expect.poll(() => marzo(page)).toBe('Marzo: 2');
   }
   // The screen left beneath knows today is marked.
   await page.getByRole('button', { name: 'Marca tu Asistencia' }).tap();

@@ -299,3 +299,77 @@ describe('spiritual bank', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('two screens over one box, through the home button', () => {
+  /** Back to the screen beneath: the phone's back, then that screen's title on top. */
+  async function back(page: Page, title: string) {
+    await page.goBack();
+    await top(page).getByRole('heading', { name: title }).waitFor();
+  }
+
+  async function homeToHub(page: Page) {
+    await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+    await top(page).locator('.home').waitFor();
+    await openHub(page);
+  }
+
+  async function add(page: Page, name: string) {
+    const mas = top(page).getByRole('button', { name: `Sumar ${name}`, exact: true });
+    await mas.scrollIntoViewIfNeeded();
+    await mas.click();
+    await dialog(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+  }
+
+  test('a dismissed "+" on the monitor beneath keeps the virtue counted on the bank today', async () => {
+    const { page, errors } = await phone();
+    await openHub(page);
+    await openTool(page, /MONITOR/, 'Monitor de Actitudes');
+    await homeToHub(page);
+    await openTool(page, /BANCO/, 'Banco Espiritual');
+    await openTab(page, 'Virtudes');
+    await add(page, 'Humildad');
+    await expect.poll(() => stored(page, 'savedyearbox', 'SAVEDYEAR')).toEqual([2026, 0, 2026, 0]);
+    await back(page, 'Practica Espiritual');
+    await page.goBack();
+    await top(page).locator('.home').waitFor();
+    await back(page, 'Monitor de Actitudes');
+    await openTab(page, 'Actitudes');
+    await top(page).getByRole('button', { name: 'Sumar Feliz', exact: true }).click();
+    await tapOutside(page);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await expect.poll(() => stored(page, 'savedyearbox', 'SAVEDYEAR')).toEqual([2026, 2026, 2026, 0]);
+    // the bank opened again that day keeps its count
+    await back(page, 'Practica Espiritual');
+    await openTool(page, /BANCO/, 'Banco Espiritual');
+    await openTab(page, 'Virtudes');
+    expect(await tileCount(page, 'Humildad')).toBe('1');
+    expect(await cuentaGuardada(page, 'virtudesbox', 'VIRTUDES', 0)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the monitor beneath shows the count made above it, and its own count keeps it', async () => {
+    const { page, errors } = await phone();
+    await openHub(page);
+    await openTool(page, /MONITOR/, 'Monitor de Actitudes');
+    await openTab(page, 'Actitudes');
+    await homeToHub(page);
+    await openTool(page, /MONITOR/, 'Monitor de Actitudes');
+    await openTab(page, 'Actitudes');
+    await add(page, 'Triste');
+    await add(page, 'Triste');
+    await back(page, 'Practica Espiritual');
+    await page.goBack();
+    await top(page).locator('.home').waitFor();
+    await back(page, 'Monitor de Actitudes');
+    await expect.poll(() => tileCount(page, 'Triste')).toBe('2');
+    await add(page, 'Feliz');
+    await expect
+      .poll(async () => [
+        await cuentaGuardada(page, 'emocionesbox', 'EMOCIONES', 4),
+        await cuentaGuardada(page, 'emocionesbox', 'EMOCIONES', 9),
+      ])
+      .toEqual([2, 1]);
+    expect(errors).toEqual([]);
+  });
+});

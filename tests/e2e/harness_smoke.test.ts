@@ -14,15 +14,20 @@ afterAll(async () => {
   await server?.close();
 });
 
-test('the phone-sized browser reaches the built app', async () => {
+test('the phone-sized browser reaches the built app and a finger moves it', async () => {
   const page = await app.context.newPage();
   await page.goto(server.url);
-  expect(await page.evaluate(() => [innerWidth, innerHeight, navigator.language])).toEqual([
-    360,
-    800,
+  // the app drew its home screen across the phone's width, in Spanish whatever the browser's language
+  const home = page.locator('.home').first();
+  await home.waitFor();
+  expect((await home.boundingBox())?.width).toBe(360);
+  expect(await page.evaluate(() => [document.documentElement.lang, navigator.language])).toEqual([
+    'es',
     'en-US',
   ]);
-  expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(true);
+  // a touch tap reaches the app's own handlers: the section opens
+  await page.getByRole('button', { name: /PRACTICA/ }).tap();
+  await page.getByRole('heading', { name: 'Practica Espiritual' }).waitFor();
 });
 
 test('a persistent profile and the dev server work too', async () => {

@@ -76,6 +76,13 @@ test('a covered page leaves the rendering and comes back with its tab and scroll
   expect(errors).toEqual([]);
 });
 
+/** How far the nearest scrolled element around `g` (itself or a parent) is scrolled. */
+function alturaDeScroll(g: Element): number {
+  let e: Element | null = g;
+  while (e && e.scrollTop === 0) e = e.parentElement;
+  return e?.scrollTop ?? 0;
+}
+
 test('a page back on top has its focus and its scroll position again', async () => {
   const { page, errors } = await session.open('?open=home');
   const depth = () => page.evaluate(() => window.fixture.depth());
@@ -88,11 +95,7 @@ test('a page back on top has its focus and its scroll position again', async () 
   const casilla = grid.getByRole('checkbox').last();
   await casilla.focus();
   const nombre = await casilla.getAttribute('aria-label');
-  const antes = await grid.evaluate((g) => {
-    let e: HTMLElement | null = g;
-    while (e && e.scrollTop === 0) e = e.parentElement;
-    return e?.scrollTop ?? 0;
-  });
+  const antes = await grid.evaluate(alturaDeScroll);
   expect(antes).toBeGreaterThan(0);
   await page.evaluate(() => window.fixture.openBlank());
   await expect.poll(depth).toBe(3);
@@ -109,11 +112,7 @@ test('a page back on top has its focus and its scroll position again', async () 
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
     .toBe(nombre);
-  const despues = await page.getByTestId('grid-paso12').evaluate((g) => {
-    let e: HTMLElement | null = g;
-    while (e && e.scrollTop === 0) e = e.parentElement;
-    return e?.scrollTop ?? 0;
-  });
+  const despues = await page.getByTestId('grid-paso12').evaluate(alturaDeScroll);
   expect(despues).toBe(antes);
   expect(errors).toEqual([]);
 });

@@ -47,17 +47,32 @@ test('checks made on the steps screen are kept, and the drawer sums them up', as
   expect(errors).toEqual([]);
 });
 
-/** Whether the praying hands on the page at `index` of the stack redraw within a short window. */
+/**
+ * Whether the praying hands on the page at `index` of the stack redraw within a short window (a page
+ * that holds none, as a covered page that left the document, draws none).
+ */
 const drawing = (page: Page, index: number) =>
   page
     .locator('.spd-page')
     .nth(index)
-    .locator('[data-testid=praying-hands]')
-    .evaluate(async (el) => {
+    .evaluate(async (p) => {
+      const el = p.querySelector('[data-testid=praying-hands]');
+      if (!el) return false;
       const before = el.innerHTML;
       await new Promise((r) => setTimeout(r, 600));
-      return el.innerHTML !== before;
+      return el.isConnected && el.innerHTML !== before;
     });
+
+/** Until the page at `index` of the stack has left the document (covered, it keeps only its frame). */
+const leftTheDocument = (page: Page, index: number) =>
+  expect
+    .poll(() =>
+      page
+        .locator('.spd-page')
+        .nth(index)
+        .evaluate((p) => p.childElementCount),
+    )
+    .toBe(0);
 
 test('the praying hands play only while they can be seen, and go with their screen', async () => {
   // a phone of its own: the other test's page still holds the boxes
@@ -81,6 +96,7 @@ test('the praying hands play only while they can be seen, and go with their scre
   // a home screen pushed over it, and again a steps screen over that one: only the top one plays
   await page.getByRole('button', { name: 'Menu Principal' }).click();
   await page.locator('.spd-page:not([inert]) .home').waitFor();
+  await leftTheDocument(page, 1);
   expect(await drawing(page, 1)).toBe(false);
   await page
     .locator('.spd-page:not([inert])')

@@ -37,12 +37,13 @@ function Grafico({ state }: { state: _MiAsistenciaState }) {
   const exterior = useTabIndex(state._tabController);
   const interior = useTabIndex(state._nestedTabController);
   const enVista = exterior === 1 && interior === 1;
+  const lecturas = useScreenValue(state, (s) => s.lecturas);
   return (
     <div className="grafico-actividades">
       <div className="grafico-actividades__tira">
         <h2 className="grafico-actividades__titulo">GRAFICO DE ACTIVIDADES REALIZADAS</h2>
       </div>
-      <div className="grafico-actividades__grafico">{enVista && <ActividadesChart />}</div>
+      <div className="grafico-actividades__grafico">{enVista && <ActividadesChart key={lecturas} />}</div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { AsistenciaChart } from '../../families/charts/asistencia_graph/asistencia_chart.tsx';
+import { useScreenValue } from '../../toolkit/screen_state.ts';
 import { useTabIndex } from '../../toolkit/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
 
@@ -10,6 +11,7 @@ import './asistencia_tab.css';
  */
 function Asistencia({ state }: { state: _MiAsistenciaState }) {
   const enVista = useTabIndex(state._tabController) === 0;
+  const lecturas = useScreenValue(state, (s) => s.lecturas);
   return (
     <div className="asistencia">
       <p className="asistencia__fecha">{state.textoHoy()}</p>
@@ -17,7 +19,7 @@ function Asistencia({ state }: { state: _MiAsistenciaState }) {
         Marca tu Asistencia
       </button>
       <h2 className="asistencia__titulo">TU ASISTENCIA EN EL AÑO</h2>
-      <div className="asistencia__grafico">{enVista && <AsistenciaChart />}</div>
+      <div className="asistencia__grafico">{enVista && <AsistenciaChart key={lecturas} />}</div>
     </div>
   );
 }

@@ -59,7 +59,7 @@ export function BancoEspiritual() {
 
 /** Tab "Resumen": a new chart holder each time the tab comes into view, reading the lists as they are. */
 function Resumen({ state }: { state: _BancoEspiritualState }) {
-  const n = useScreenValue(state, (s) => s.resumen);
+  const n = useScreenValue(state, (s) => `${s.resumen} ${s.lecturas}`);
   return <BancoChart key={n} />;
 }
 

@@ -19,7 +19,10 @@ export const MS_DESHACER = 8000;
 /** Opens the date picker (a separate chunk: it is off the start-up path). */
 export type PickDate = (opts: { first: Date; last: Date; initial: Date }) => Promise<Date | undefined>;
 
-/** The sobriety calendar's logic: the start moment, the count, the dialog's three actions. */
+/**
+ * The sobriety calendar's logic: the start moment, the count, the dialog's three actions. Like the name
+ * header, each home screen keeps the first day it read when it opened.
+ */
 export class _CalendarioSobriedadState extends ScreenState {
   /** The first moment of sobriety in the stored text form. */
   startText: string;
@@ -36,12 +39,6 @@ export class _CalendarioSobriedadState extends ScreenState {
     super();
     this.startText = formatFecha(ctx.clock.nowMicros());
     void this._loadFecha();
-  }
-
-  /** Back on top: the first day as stored now (a newer home screen above may have changed it). */
-  protected override releer(): void {
-    const fecha = this.prefs?.getString(FECHA);
-    if (fecha !== undefined) this.startText = fecha;
   }
 
   async _loadFecha(): Promise<void> {

@@ -12,7 +12,11 @@ export const NOMBRE_POR_DEFECTO = 'Coloca tu Nombre';
 export const MAX_NOMBRE = 18;
 export const LOGO = 'assets/images/velanto.png';
 
-/** The name header's logic: the name shown, the dialog's text (kept between openings), the save. */
+/**
+ * The name header's logic: the name shown, the dialog's text (kept between openings), the save. Each
+ * home screen shows the name it read when it opened: back on an older home screen, the older name shows
+ * (so it reads nothing again when it comes back to the top).
+ */
 export class _IconosInicioState extends ScreenState {
   nameText = '';
   /** The dialog field's text; it lives as long as this header. */
@@ -27,11 +31,6 @@ export class _IconosInicioState extends ScreenState {
   ) {
     super();
     void this._loadname();
-  }
-
-  /** Back on top: the name as stored now (a newer home screen above may have changed it). */
-  protected override releer(): void {
-    if (this.prefs) this.nameText = this.prefs.getString(NOMBRE) ?? NOMBRE_POR_DEFECTO;
   }
 
   async _loadname(): Promise<void> {

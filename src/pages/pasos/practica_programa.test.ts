@@ -14,8 +14,9 @@ describe('_PracticaProgramaState taps', () => {
     const w = await mundo();
     w.setNow(2026, 12, 19, 21, 30);
     const s = new _PracticaProgramaState(w.ctx);
-    let redraws = 0;
-    s.subscribe(() => redraws++);
+    // what each redraw would show of the tapped entry: one redraw, already with the new check
+    const vistos: boolean[] = [];
+    s.subscribe(() => vistos.push(flags(s.lista(nombre))[i]));
     s.cambiar(nombre, i);
     expect(w.writes.map((x) => [x.box, x.key])).toEqual([
       ['saveddatebox', 'SAVEDDATE'],
@@ -23,8 +24,7 @@ describe('_PracticaProgramaState taps', () => {
     ]);
     expect(w.writes[0].value).toEqual([19, 20261219]);
     expect(flags(w.writes[1].value as BoxValue[])[i]).toBe(true);
-    expect(redraws).toBeGreaterThan(0);
-    expect(flags(s.lista(nombre))[i]).toBe(true);
+    expect(vistos).toEqual([true]);
   });
 
   it('unchecking also stamps today into the marker', async () => {
@@ -84,16 +84,20 @@ describe('_PracticaProgramaState taps', () => {
     expect(seen).toEqual([false, false, true, false, true]);
   });
 
-  it('opens on the first outer and inner tabs, and keeps checks across tab changes', async () => {
+  it('keeps checks across tab changes, and lets go of the tab bars when it leaves the stack', async () => {
     const s = new _PracticaProgramaState((await mundo()).ctx);
-    expect([s._nestedTabController.index, s._tabController.index]).toEqual([0, 0]);
-    expect([s._nestedTabController.length, s._tabController.length]).toEqual([3, 2]);
+    const oidos: string[] = [];
+    s._nestedTabController.subscribe(() => oidos.push('fuera'));
+    s._tabController.subscribe(() => oidos.push('dentro'));
     s.cambiar('silencio', 2);
     s._nestedTabController.animateTo(1);
     s._tabController.animateTo(1);
     s._nestedTabController.animateTo(0);
     expect(flags(s.lista('silencio'))[2]).toBe(true);
     s.dispose();
+    s._nestedTabController.animateTo(2);
+    s._tabController.animateTo(0);
+    expect(oidos).toEqual(['fuera', 'dentro', 'fuera']);
   });
 
   it('a list another program stored in another shape: one check per element, a tap stores whole entries', async () => {

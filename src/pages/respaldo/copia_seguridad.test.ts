@@ -109,6 +109,12 @@ const archivo = (nombre: string, bytes: Uint8Array): ArchivoDelDispositivo => ({
 const cajasDe = (files: MemoryFiles) => new Map(BOXES.map((b) => [b, files.getFile(`/docs/${b}.box`)]));
 
 /** What the dialog shows: the route on top, and its answer. */
+/** Lets the screen's unawaited work run until `listo` holds; a fault when it never comes. */
+async function hasta(listo: () => boolean, que: string): Promise<void> {
+  for (let i = 0; i < 500 && !listo(); i++) await settle();
+  if (!listo()) throw new Error(`never: ${que}`);
+}
+
 const dialogo = (t: Telefono) => t.nav.stack.at(-1)!.route.label;
 
 describe('the backup screen', () => {
@@ -190,7 +196,7 @@ describe('the backup screen', () => {
     const b = await telefono();
     await b.state.elegirArchivos([archivo('x.zip', zip)]);
     b.state.confirmar();
-    await new Promise((r) => setTimeout(r, 5));
+    await hasta(() => b.reinicios > 0, 'the app started again');
     expect(b.reinicios).toBe(1);
     expect(b.w.files.getFile(`/docs/${apartado}`)).toEqual(new Uint8Array([1, 2, 3]));
     expect(b.w.files.getFile('/docs/virtudesbox.box')).toEqual(leida.cajas.get('virtudesbox'));
@@ -218,10 +224,14 @@ describe('the backup screen', () => {
     const b = await telefono({ nombre: 'Luz' });
     const before = cajasDe(b.w.files);
     await b.state.elegirArchivos([archivo('x.zip', a.descargas[0]!.bytes)]);
-    await new Promise((r) => setTimeout(r, 5)); // the staging written meanwhile
+    // the staging written meanwhile: every box of the copy and its preferences
+    await hasta(
+      () => b.w.files.list().filter((p) => p.includes('/restauracion/')).length === BOXES.length + 1,
+      'staged',
+    );
     b.w.files.failNthAppend(1); // the next write: the copy of the data of now
     b.state.confirmar();
-    await new Promise((r) => setTimeout(r, 5));
+    await hasta(() => b.state.mensaje?.tipo === 'error', 'the failure told');
     expect(b.state.mensaje).toEqual({
       tipo: 'error',
       texto: 'No se pudo restaurar la copia. Tus datos no se han cambiado.',
