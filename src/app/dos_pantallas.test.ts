@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { valorDeCuenta } from '../data/database.ts';
-import type { Conteo } from '../families/tally/conteo.ts';
 import { _MiAsistenciaState, type DialogosAsistencia } from '../pages/asistencia/asistencia_juntas_state.ts';
 import { _BancoEspiritualState } from '../pages/espiritual/banco_espiritual_state.ts';
 import { _MonitorEmocionesState } from '../pages/espiritual/monitor_emociones_state.ts';
@@ -15,7 +14,7 @@ import { type Mundo, mundo } from '../testing/mundo.ts';
 import { mundoCompleto } from '../testing/mundo_completo.ts';
 import type { Route } from '../toolkit/context.ts';
 
-const dialogo = (i: number, _c: Conteo): Route => ({
+const dialogo = (i: number): Route => ({
   kind: 'dialog',
   label: `dialogo ${i}`,
   render: () => null,

@@ -16,10 +16,15 @@ export interface MiembroConteo {
   alPulsar?: () => void;
   /** Runs after a confirmed addition has been written (the activities move to their chart). */
   despues?: () => void;
+  /** The screen's own "CONFIRMAR" operation (`_incrementemocionesCounter`, …), which the dialog calls. */
+  confirmar: (i: number) => void;
 }
 
-/** Builds the confirm dialog of entry `i` (the view's factory: state classes build no views). */
-export type DialogoConteo = (i: number, conteo: Conteo) => Route;
+/**
+ * Builds the confirm dialog of entry `i` from its label and its "CONFIRMAR" (the view's factory: state
+ * classes build no views).
+ */
+export type DialogoConteo = (i: number, etiqueta: string, confirmar: () => void) => Route;
 
 /** The count in element 2 of an entry, as the tile shows it (`valorDeCuenta`). */
 export function cuenta(entry: unknown): number {
@@ -54,7 +59,7 @@ export class Conteo {
    */
   readonly alerta = unAbridor(async (i: number): Promise<void> => {
     this.miembro.alPulsar?.();
-    await this.nav.push(this.dialogo(i, this));
+    await this.nav.push(this.dialogo(i, etiquetaDe(this.lista[i]), () => this.miembro.confirmar(i)));
   });
 
   /**

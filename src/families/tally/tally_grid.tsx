@@ -6,7 +6,7 @@ import { Icon } from '../../toolkit/icons.tsx';
 import { dialogoConfirmar } from '../dialog/dialogo.tsx';
 import { CONTEO, RESUMEN } from '../tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../tiles/record_grid.tsx';
-import { type Conteo, cuenta, etiquetaDe } from './conteo.ts';
+import { cuenta, etiquetaDe } from './conteo.ts';
 
 import './tally_grid.css';
 
@@ -14,7 +14,8 @@ import './tally_grid.css';
 const ESCALA = 5;
 
 export interface TallyGridProps {
-  conteo: Conteo;
+  /** The screen's own "+" operation (`alertaemociones`, …). */
+  onSumar: (i: number) => void;
   lista: RecordList;
   /** Picture folder, ending in "/". */
   carpeta: string;
@@ -34,8 +35,7 @@ export function cuentasDe(lista: RecordList): unknown[] {
 }
 
 /** The tally grid: a card per entry with its label, picture and count, and "+" to add one. */
-export function TallyGrid({ conteo, lista, carpeta, mostrarCuenta = true, label, testId }: TallyGridProps) {
-  const alerta = useCallback((i: number) => void conteo.alerta(i), [conteo]);
+export function TallyGrid({ onSumar, lista, carpeta, mostrarCuenta = true, label, testId }: TallyGridProps) {
   return (
     <RecordGrid geometria={CONTEO} label={label} testId={testId}>
       {lista.map((entry, i) => (
@@ -45,7 +45,7 @@ export function TallyGrid({ conteo, lista, carpeta, mostrarCuenta = true, label,
           etiqueta={etiquetaDe(entry)}
           imagen={carpeta + String((Array.isArray(entry) && entry[1]) || '')}
           cuenta={mostrarCuenta ? cuenta(entry) : undefined}
-          onSumar={alerta}
+          onSumar={onSumar}
         />
       ))}
     </RecordGrid>
@@ -133,15 +133,15 @@ const SummaryTile = memo(function SummaryTile(props: { etiqueta: string; imagen:
  * The confirm-to-add dialog: "Confirma que vas a Sumar " and the label, then "CONFIRMAR" (200 wide),
  * all centred in a box 300 high. The question is 15 or 18 high depending on the screen.
  */
-export function confirmarSuma(conteo: Conteo, i: number, tamano: 15 | 18): Route {
-  const texto = 'Confirma que vas a Sumar ' + etiquetaDe(conteo.lista[i]);
+export function confirmarSuma(etiqueta: string, alConfirmar: () => void, tamano: 15 | 18): Route {
+  const texto = 'Confirma que vas a Sumar ' + etiqueta;
   // One addition per dialog: a second tap that arrives before the dialog is gone (a double tap) would
   // add again and close the screen beneath.
   let confirmado = false;
   const confirmar = () => {
     if (confirmado) return;
     confirmado = true;
-    conteo.incrementar(i);
+    alConfirmar();
   };
   return dialogoConfirmar(texto, <p className={`pregunta pregunta--${tamano}`}>{texto}</p>, confirmar);
 }

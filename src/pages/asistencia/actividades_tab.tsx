@@ -21,7 +21,7 @@ function Actividad({ state }: { state: _MiAsistenciaState }) {
     <>
       <Banda>¿Qué Actividad Haz Hecho?</Banda>
       <TallyGrid
-        conteo={state.conteoActividades}
+        onSumar={state.alertaactividades}
         lista={state.actividadesLista}
         carpeta={CARPETAS.actividades}
         mostrarCuenta={false}

@@ -21,7 +21,7 @@ const TABS = ['ASISTENCIA', 'ACTIVIDADES', 'SERVICIOS'] as const;
 const DIALOGOS: DialogosAsistencia = {
   marcar: dialogoMarcar,
   concluida: dialogoConcluida,
-  sumarActividad: (conteo, i) => confirmarSuma(conteo, i, 18),
+  sumarActividad: (etiqueta, confirmar) => confirmarSuma(etiqueta, confirmar, 18),
 };
 
 /** The wrapper the home screen pushes, and every mark puts in place of its dialog. */

@@ -24,8 +24,8 @@ function vista() {
         Object.assign(v, { texto, extra, no });
         return { kind: 'dialog', label: 'concluida', render: () => null };
       },
-      sumarActividad(conteo, i) {
-        v.sumar = () => conteo.incrementar(i);
+      sumarActividad(_etiqueta, confirmar) {
+        v.sumar = confirmar;
         return { kind: 'dialog', label: 'sumar', render: () => null };
       },
     } satisfies DialogosAsistencia as DialogosAsistencia,

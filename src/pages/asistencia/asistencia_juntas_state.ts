@@ -30,8 +30,8 @@ export interface DialogosAsistencia {
   marcar(texto: string, confirmar: () => void): Route;
   /** The already-marked dialog: its text, "EXTRA" and "NO". */
   concluida(texto: string, extra: () => void, no: () => void): Route;
-  /** The activities' confirm-to-add dialog of entry `i`. */
-  sumarActividad(conteo: Conteo, i: number): Route;
+  /** The activities' confirm-to-add dialog of an entry: its label and its "CONFIRMAR". */
+  sumarActividad(etiqueta: string, confirmar: () => void): Route;
 }
 
 /** A local date as `yyyy-mm-dd`, the form `fechaasistencia` keeps. */
@@ -144,8 +144,12 @@ export class _MiAsistenciaState extends ScreenState {
     this.conteoActividades = new Conteo(
       ctx.nav,
       this,
-      { store: this.actividades, despues: () => this._nestedTabController.animateTo(1) },
-      (i, conteo) => dialogos.sumarActividad(conteo, i),
+      {
+        store: this.actividades,
+        despues: () => this._nestedTabController.animateTo(1),
+        confirmar: (i) => this._incrementActividadesCounter(i),
+      },
+      (_i, etiqueta, confirmar) => dialogos.sumarActividad(etiqueta, confirmar),
     );
 
     void this._loadDiaAsistencia();
@@ -275,9 +279,12 @@ export class _MiAsistenciaState extends ScreenState {
     });
   }
 
-  /** The activities' dialog opener: the year marker is not touched. */
-  alertaactividades(p: number): Promise<void> {
-    return this.conteoActividades.alerta(p);
+  /** The activities' "+": the dialog opens; the year marker is not touched. */
+  readonly alertaactividades = (p: number): Promise<void> => this.conteoActividades.alerta(p);
+
+  /** The activity dialog's "CONFIRMAR": add one, close, redraw, write, then the inner tab shows the chart. */
+  _incrementActividadesCounter(p: number): void {
+    this.conteoActividades.incrementar(p);
   }
 
   /**

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { CARPETAS } from '../../data/database.ts';
 import { BancoChart } from '../../families/charts/banco_graph/banco_chart.tsx';
 import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../families/charts/tras_el_grafico.tsx';
-import type { Conteo } from '../../families/tally/conteo.ts';
+import type { DialogoConteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, cuentasDe, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
@@ -16,7 +16,7 @@ import './banco_espiritual.css';
 export { _BancoEspiritualState } from './banco_espiritual_state.ts';
 
 /** The bank's question is 18 high. */
-const dialogo = (i: number, conteo: Conteo) => confirmarSuma(conteo, i, 18);
+const dialogo: DialogoConteo = (_i, etiqueta, confirmar) => confirmarSuma(etiqueta, confirmar, 18);
 
 /** The wrapper the hub pushes. Memoised: the stack redraws it only when it is pushed. */
 export const MiBancoEspiritual = memo(function MiBancoEspiritual() {
@@ -67,7 +67,7 @@ function Virtudes({ state }: { state: _BancoEspiritualState }) {
   useScreenValue(state, (s) => cuentasDe(s.virtudes.list), mismosElementos);
   return (
     <TallyGrid
-      conteo={state.conteoVirtudes}
+      onSumar={state.alertavirtudes}
       lista={state.virtudes.list}
       carpeta={CARPETAS.virtudes}
       label="Virtudes"
@@ -80,7 +80,7 @@ function Defectos({ state }: { state: _BancoEspiritualState }) {
   useScreenValue(state, (s) => cuentasDe(s.defectos.list), mismosElementos);
   return (
     <TallyGrid
-      conteo={state.conteoDefectos}
+      onSumar={state.alertadefectos}
       lista={state.defectos.list}
       carpeta={CARPETAS.defectos}
       label="Defectos"

@@ -45,8 +45,18 @@ export class _BancoEspiritualState extends ScreenState {
     this.regla.alAbrir(this.anio());
 
     const alPulsar = () => this._savedyear();
-    this.conteoVirtudes = new Conteo(ctx.nav, this, { store: this.virtudes, alPulsar }, dialogo);
-    this.conteoDefectos = new Conteo(ctx.nav, this, { store: this.defectos, alPulsar }, dialogo);
+    this.conteoVirtudes = new Conteo(
+      ctx.nav,
+      this,
+      { store: this.virtudes, alPulsar, confirmar: (i) => this._incrementvirtudesCounter(i) },
+      dialogo,
+    );
+    this.conteoDefectos = new Conteo(
+      ctx.nav,
+      this,
+      { store: this.defectos, alPulsar, confirmar: (i) => this._incrementDefectosCounter(i) },
+      dialogo,
+    );
 
     // The summary's charts are made anew each time its tab comes into view, so they show additions
     // just confirmed on the other tabs.
@@ -69,17 +79,14 @@ export class _BancoEspiritualState extends ScreenState {
     this.refresh(() => this.regla.alContar(this.anio()));
   }
 
-  alertavirtudes(i: number): Promise<void> {
-    return this.conteoVirtudes.alerta(i);
-  }
+  /** "+" on a virtue: the year step, then its confirm dialog (the view's tally calls it). */
+  readonly alertavirtudes = (i: number): Promise<void> => this.conteoVirtudes.alerta(i);
 
   _incrementvirtudesCounter(i: number): void {
     this.conteoVirtudes.incrementar(i);
   }
 
-  alertadefectos(i: number): Promise<void> {
-    return this.conteoDefectos.alerta(i);
-  }
+  readonly alertadefectos = (i: number): Promise<void> => this.conteoDefectos.alerta(i);
 
   _incrementDefectosCounter(i: number): void {
     this.conteoDefectos.incrementar(i);

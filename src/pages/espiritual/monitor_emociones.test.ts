@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Conteo, cuenta } from '../../families/tally/conteo.ts';
+import { cuenta } from '../../families/tally/conteo.ts';
 import type { BoxValue } from '../../storage/value.ts';
 import { type Mundo, mundo } from '../../testing/mundo.ts';
 import type { Route } from '../../toolkit/context.ts';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
 
-const dialogo = (i: number, _c: Conteo): Route => ({
+const dialogo = (i: number): Route => ({
   kind: 'dialog',
   label: `dialogo ${i}`,
   render: () => null,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
-import type { Conteo } from '../../families/tally/conteo.ts';
+import type { DialogoConteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, cuentasDe, SummaryGrid, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
@@ -16,7 +16,7 @@ export { _MonitorEmocionesState } from './monitor_emociones_state.ts';
 const PESTANAS = ['Resumen', 'Actitudes'] as const;
 
 /** The attitude monitor's question is 15 high. */
-const dialogo = (i: number, conteo: Conteo) => confirmarSuma(conteo, i, 15);
+const dialogo: DialogoConteo = (_i, etiqueta, confirmar) => confirmarSuma(etiqueta, confirmar, 15);
 
 /** The wrapper the hub pushes. Memoised: the stack redraws it only when it is pushed. */
 export const MiMonitorEmociones = memo(function MiMonitorEmociones() {
@@ -66,7 +66,7 @@ function Actitudes({ state }: { state: _MonitorEmocionesState }) {
   useScreenValue(state, cuentas, mismosElementos);
   return (
     <TallyGrid
-      conteo={state.conteo}
+      onSumar={state.alertaemociones}
       lista={state.lista}
       carpeta={CARPETAS.emociones}
       label="Actitudes"

@@ -34,7 +34,11 @@ export class _MonitorEmocionesState extends ScreenState {
     this.conteo = new Conteo(
       ctx.nav,
       this,
-      { store: this.emociones, alPulsar: () => this._savedyear() },
+      {
+        store: this.emociones,
+        alPulsar: () => this._savedyear(),
+        confirmar: (i) => this._incrementemocionesCounter(i),
+      },
       dialogo,
     );
   }
@@ -56,9 +60,7 @@ export class _MonitorEmocionesState extends ScreenState {
   }
 
   /** "+" on attitude `i`: the year step, then the confirm dialog; completes when it closes. */
-  alertaemociones(i: number): Promise<void> {
-    return this.conteo.alerta(i);
-  }
+  readonly alertaemociones = (i: number): Promise<void> => this.conteo.alerta(i);
 
   /** "CONFIRMAR": one more, the dialog closed, the screen redrawn, the whole list written. */
   _incrementemocionesCounter(i: number): void {
