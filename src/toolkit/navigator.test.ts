@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import type { Route } from './context.ts';
 import { type HistoryPort, NavStack } from './navigator.ts';
+import { EstadosDeRuta, ScreenState } from './screen_state.ts';
 
 const page = (name: string): Route => ({ kind: 'page', render: () => name, label: name });
 const dialog = (name: string): Route => ({ kind: 'dialog', render: () => name, label: name });
@@ -125,5 +126,49 @@ describe('NavStack', () => {
     await settle();
     expect(labels(s)).toEqual(['home']);
     expect(h.index).toBe(0);
+  });
+});
+
+describe('screen states belong to their route', () => {
+  class Pantalla extends ScreenState {
+    vueltas = 0;
+    cerrada = false;
+    override alVolver(): void {
+      this.vueltas++;
+      super.alVolver();
+    }
+    override dispose(): void {
+      this.cerrada = true;
+    }
+  }
+
+  test.each<[string, (nav: NavStack) => void]>([
+    ['popped', (nav) => nav.pop()],
+    ['replaced', (nav) => nav.replaceTop(page('otra'))],
+  ])('a route keeps one state while on the stack and disposes it once when %s', (_, leave) => {
+    const nav = new NavStack(page('inicio'));
+    void nav.push(page('monitor'));
+    const entrada = nav.top;
+    let hechas = 0;
+    const crear = () => (hechas++, new Pantalla());
+    const s = entrada.estados.obtener('monitor', crear);
+    // covered and uncovered, drawn again: the same state, made once
+    void nav.push(page('encima'));
+    nav.pop();
+    expect(entrada.estados.obtener('monitor', crear)).toBe(s);
+    expect([hechas, s.cerrada]).toEqual([1, false]);
+    leave(nav);
+    expect(s.cerrada).toBe(true);
+    // a view that draws once more on its way out gets a state that is let go at once
+    const tarde = entrada.estados.obtener('monitor', crear);
+    expect(tarde.cerrada && tarde !== s).toBe(true);
+  });
+
+  test('the states of a route hear each coming back to the top, and each of them re-reads', () => {
+    const estados = new EstadosDeRuta();
+    const a = estados.obtener('a', () => new Pantalla());
+    const b = estados.obtener('b', () => new Pantalla());
+    estados.alVolver();
+    expect([a.vueltas, b.vueltas, a.lecturas, b.lecturas]).toEqual([1, 1, 1, 1]);
   });
 });

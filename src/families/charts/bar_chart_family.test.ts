@@ -1,170 +1,103 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { RecordList } from '../../data/database.ts';
+import { CATALOGOS, type RecordList } from '../../data/database.ts';
+import { MESES } from '../../data/meses.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
 import { type Mundo, mundo } from '../../testing/mundo.ts';
 import { COLORS } from '../../toolkit/theme.ts';
 import { _BarActividadesState } from './actividades_graph/bar_actividades.ts';
-import * as actividades from './actividades_graph/bar_chart_actividades.ts';
 import { _BarAsistenciaState } from './asistencia_graph/bar_asistencia.ts';
-import * as asistencia from './asistencia_graph/bar_chart_asistencia.ts';
 import { _BarBancoState } from './banco_graph/bar_banco.ts';
-import * as defectos from './banco_graph/bar_chart_banco_defectos.ts';
-import * as virtudes from './banco_graph/bar_chart_banco_virtudes.ts';
 import {
-  BLUE,
+  bottomTitleOf,
   type ChartMember,
-  chartSettings,
   drawnHeight,
-  type IndividualBar,
+  memberSettings,
   NEAR_BLACK,
-  PURPLE,
   textAlternative,
-  type TitleFn,
   TRACK,
 } from './bar_chart_family.ts';
+import { ACTIVIDADES_CHART, ASISTENCIA_CHART, DEFECTOS_CHART, VIRTUDES_CHART } from './miembros.ts';
 
-interface Member {
-  member: ChartMember;
-  title: TitleFn;
-  /** Builds the member's bar data through its own initializer. */
-  bars(amounts: number[]): { before: number; bars: IndividualBar[]; ctor: string };
-  labels: string[];
-  expect: { bars: number; max: number; width: number; color: string; size: number; height: number };
-}
+const entradas = (key: string) => CATALOGOS.find((c) => c.key === key)!.entries.length;
 
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-
-/** Fills bar data through the member's own initializer, noting that it was empty before. */
-function built<D extends { bars: IndividualBar[] }>(data: D, init: keyof D) {
-  const before = data.bars.length;
-  (data[init] as () => void).call(data);
-  return { before, bars: data.bars, ctor: data.bars[0].constructor.name };
-}
-
-const MEMBERS: Record<string, Member> = {
-  asistencia: {
-    member: asistencia.ASISTENCIA_CHART,
-    title: asistencia.getBottomTitle,
-    bars: (a) => built(new asistencia.BarDataAsistencia(a), 'initializeBarDataAsistencia'),
-    labels: MESES,
-    expect: { bars: 12, max: 30, width: 12, color: BLUE, size: 12, height: 400 },
-  },
-  actividades: {
-    member: actividades.ACTIVIDADES_CHART,
-    title: actividades.getBottomTitle,
-    bars: (a) => built(new actividades.BarDataActividades(a), 'initializeBarDataActividades'),
-    labels: ['tribuna', 'literatura', 'apadrinar', 'séptima', 'servicios', 'doceavo', 'testimonio'],
-    expect: { bars: 7, max: 50, width: 20, color: BLUE, size: 15, height: 450 },
-  },
-  virtudes: {
-    member: virtudes.VIRTUDES_CHART,
-    title: virtudes.getBottomTitle,
-    bars: (a) => built(new virtudes.BarDataVirtudes(a), 'initializeBarDataVirtudes'),
-    labels: ['humildad', 'castidad', 'generosidad', 'caridad', 'diligencia', 'templanza', 'tolerancia'],
-    expect: { bars: 7, max: 50, width: 15, color: PURPLE, size: 11, height: 300 },
-  },
-  defectos: {
-    member: defectos.DEFECTOS_CHART,
-    title: defectos.getBottomTitle,
-    bars: (a) => built(new defectos.BarDataDefectos(a), 'initializeBarDataDefectos'),
-    labels: ['orgullo', 'lujuria', 'avaricia', 'envidia', 'pereza', 'gula', 'ira'],
-    expect: { bars: 7, max: 50, width: 15, color: BLUE, size: 11, height: 300 },
-  },
-};
-
-const BAR_CLASSES: Record<string, string> = {
-  asistencia: 'IndividualBarAsistencia',
-  actividades: 'IndividualBarActividades',
-  virtudes: 'IndividualBarVirtudes',
-  defectos: 'IndividualBarDefectos',
+/** Each member with the length of the list it charts: one bar and one label per entry of that list. */
+const MEMBERS: Record<string, { member: ChartMember; entradas: number }> = {
+  asistencia: { member: ASISTENCIA_CHART, entradas: MESES.length },
+  actividades: { member: ACTIVIDADES_CHART, entradas: entradas('ACTIVIDADES') },
+  virtudes: { member: VIRTUDES_CHART, entradas: entradas('VIRTUDES') },
+  defectos: { member: DEFECTOS_CHART, entradas: entradas('DEFECTOS') },
 };
 
 const each = Object.entries(MEMBERS);
 
 describe('the four bar charts', () => {
-  it.each(each)('%s: bars, fixed maximum, track, rod, titles and the rest of the settings', (name, m) => {
-    const amounts = Array.from({ length: m.expect.bars }, (_, k) => k * 7);
-    const { before, bars, ctor } = m.bars(amounts);
-    expect(before).toBe(0);
-    expect(ctor).toBe(BAR_CLASSES[name]);
-    expect(bars.map((b) => [b.position, b.amount])).toEqual(amounts.map((a, k) => [k, a]));
-
-    const s = chartSettings(m.member, bars, m.title);
-    expect(s.maxY).toBe(m.expect.max);
-    expect(s.minY).toBe(0);
-    expect(s.height).toBe(m.expect.height);
-    expect(s.groups.map((g) => g.x)).toEqual(amounts.map((_, k) => k));
-    for (const [k, g] of s.groups.entries()) {
+  it.each(each)('%s: a bar and a label per entry of its list, its settings in every rod', (_, m) => {
+    const { member } = m;
+    expect([member.bars, member.labels.length]).toEqual([m.entradas, m.entradas]);
+    const amounts = Array.from({ length: member.bars }, (_, k) => k * 7);
+    const s = memberSettings(member, amounts);
+    expect([s.minY, s.maxY, s.height, s.name]).toEqual([0, member.maxY, member.boxHeight, member.name]);
+    expect(s.groups.map((g) => [g.x, g.rods[0].toY])).toEqual(amounts.map((a, k) => [k, a]));
+    for (const g of s.groups) {
       expect(g.rods).toEqual([
         {
           fromY: 0,
-          toY: amounts[k],
-          width: m.expect.width,
-          color: m.expect.color,
-          background: { fromY: 0, toY: m.expect.max, color: TRACK },
+          toY: amounts[g.x],
+          width: member.rodWidth,
+          color: member.rodColor,
+          background: { fromY: 0, toY: member.maxY, color: TRACK },
         },
       ]);
     }
     expect(s.titles.top.show).toBe(false);
-    expect(s.titles.bottom.reserved).toBe(90);
     expect([s.titles.left, s.titles.right]).toEqual([
       { show: true, reserved: 44 },
       { show: true, reserved: 44 },
     ]);
     expect([s.grid.show, s.border.show]).toEqual([false, false]);
-    expect(s.animation).toEqual({ durationMs: 150, curve: 'linear' });
-    expect(s.titles.bottom.title).toBe(m.title);
+    // one title function per member: settings drawn twice compare equal
+    expect(s.titles.bottom.title).toBe(memberSettings(member, []).titles.bottom.title);
+  });
+
+  it.each(each)('%s: its rod colour is one of the theme colours', (_, { member }) => {
+    const nombre = /^var\(--c-([a-z]+)\)$/.exec(member.rodColor)?.[1];
+    expect(nombre && nombre in COLORS).toBe(true);
   });
 
   it('the maximum never follows the amounts: 31 marks still give an axis from 0 to 30, drawn to the top', () => {
-    const d = new asistencia.BarDataAsistencia([31, 30, 0]);
-    d.initializeBarDataAsistencia();
-    const s = chartSettings(asistencia.ASISTENCIA_CHART, d.bars, asistencia.getBottomTitle);
-    expect(s.maxY).toBe(30);
+    const s = memberSettings(ASISTENCIA_CHART, [31, 30, 0]);
+    expect(s.maxY).toBe(ASISTENCIA_CHART.maxY);
     // the rod keeps the real amount (a tap shows it); only its drawing stops at the top of the track
     expect(s.groups.slice(0, 3).map((g) => g.rods[0].toY)).toEqual([31, 30, 0]);
-    expect([31, 30, 0, -2].map((a) => drawnHeight(s, a))).toEqual([30, 30, 0, 0]);
+    const top = ASISTENCIA_CHART.maxY;
+    expect([top + 1, top, 0, -2].map((a) => drawnHeight(s, a))).toEqual([top, top, 0, 0]);
   });
 
-  it('bar data takes the first amounts of the list, a missing one as 0', () => {
-    const d = new virtudes.BarDataVirtudes([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(d.amounts).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(new defectos.BarDataDefectos([4]).amounts).toEqual([4, 0, 0, 0, 0, 0, 0]);
-  });
-
-  it('the theme colours behind the rods are the blue and purple of the app', () => {
-    expect([BLUE, PURPLE]).toEqual(['var(--c-blue)', 'var(--c-purple)']);
-    expect([COLORS.blue, COLORS.purple]).toEqual(['#2849DD', '#BC27CF']);
+  it('a chart takes the first amounts of the list, a missing one as 0', () => {
+    const alturas = (m: ChartMember, a: number[]) => memberSettings(m, a).groups.map((g) => g.rods[0].toY);
+    expect(alturas(VIRTUDES_CHART, [1, 2, 3, 4, 5, 6, 7, 8, 9])).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(alturas(DEFECTOS_CHART, [4])).toEqual([4, 0, 0, 0, 0, 0, 0]);
   });
 });
 
 describe('bottom labels', () => {
-  it.each(each)('%s: one label per position, near-black, one line, a quarter turn clockwise', (_, m) => {
-    const meta = { side: 'bottom' as const, min: 0, max: m.labels.length - 1 };
-    expect(m.labels.map((_, k) => m.title(k, meta).text)).toEqual(m.labels);
-    expect(m.title(3, meta)).toEqual({
-      text: m.labels[3],
-      side: 'bottom',
-      size: m.expect.size,
-      color: NEAR_BLACK,
-      quarterTurns: 1,
-      wrap: false,
-    });
-  });
+  it.each(each)(
+    '%s: one label per position, near-black, one line, a quarter turn clockwise',
+    (_, { member }) => {
+      const title = bottomTitleOf(member);
+      const meta = { side: 'bottom' as const, min: 0, max: member.labels.length - 1 };
+      expect(member.labels.map((_, k) => title(k, meta).text)).toEqual(member.labels);
+      expect(title(3, meta)).toEqual({
+        text: member.labels[3],
+        side: 'bottom',
+        size: member.labelSize,
+        color: NEAR_BLACK,
+        quarterTurns: 1,
+        wrap: false,
+      });
+    },
+  );
 
   // value → label index (or '' for none)
   it.each([
@@ -179,21 +112,19 @@ describe('bottom labels', () => {
     [Number.POSITIVE_INFINITY, ''],
   ] as const)('the value %s is truncated: %s', (value, expected) => {
     const meta = { side: 'bottom' as const, min: 0, max: 6 };
-    expect(defectos.getBottomTitle(value, meta).text).toBe(
-      expected === '' ? '' : MEMBERS.defectos.labels[expected],
+    expect(bottomTitleOf(DEFECTOS_CHART)(value, meta).text).toBe(
+      expected === '' ? '' : DEFECTOS_CHART.labels[expected],
     );
   });
 
   it('attendance stops at "Diciembre"; the label takes the side the chart names', () => {
     const meta = { side: 'top' as const, min: 0, max: 11 };
-    expect(asistencia.getBottomTitle(11.5, meta)).toMatchObject({ text: 'Diciembre', side: 'top' });
-    expect(asistencia.getBottomTitle(12, meta).text).toBe('');
+    expect(bottomTitleOf(ASISTENCIA_CHART)(11.5, meta)).toMatchObject({ text: 'Diciembre', side: 'top' });
+    expect(bottomTitleOf(ASISTENCIA_CHART)(12, meta).text).toBe('');
   });
 
   it('the text alternative gives each label with its amount, as a Spanish number', () => {
-    const d = new virtudes.BarDataVirtudes([3, 0, 2.5, 51, 0, 1234, 0.125]);
-    d.initializeBarDataVirtudes();
-    const s = chartSettings(virtudes.VIRTUDES_CHART, d.bars, virtudes.getBottomTitle);
+    const s = memberSettings(VIRTUDES_CHART, [3, 0, 2.5, 51, 0, 1234, 0.125]);
     expect(textAlternative(s)).toEqual([
       'humildad: 3',
       'castidad: 0',

@@ -2,9 +2,10 @@ import type { BoxValue } from '../../storage/value.ts';
 import { Real } from '../../storage/value.ts';
 
 /**
- * The counter bar charts, told once. Each member (attendance, activities, virtues, defects) is a
- * `ChartMember` plus its bottom labels; everything here is plain data and functions, so what the charts
- * are given is checked in Node. The drawing itself lives in `bar_chart.tsx` and the lazily loaded engine.
+ * The counter bar charts, told once. Each member (attendance, activities, virtues, defects) is one
+ * `ChartMember` entry of settings (`miembros.ts`); everything here is plain data and functions, so what
+ * the charts are given is checked in Node. The drawing itself lives in `bar_chart.tsx` and the lazily
+ * loaded engine.
  */
 
 /** Which side of the chart a title stands on. */
@@ -49,6 +50,8 @@ export interface ChartMember {
   boxHeight: number;
   /** Accessible name of the chart. */
   name: string;
+  /** The bottom label of each bar, in bar order. */
+  labels: readonly string[];
 }
 
 export const BLUE = 'var(--c-blue)';
@@ -65,23 +68,9 @@ export class IndividualBar {
   ) {}
 }
 
-/** The amounts of one chart, one per bar, and its bars once `fill` has built them. */
-export class BarData<B extends IndividualBar> {
-  readonly amounts: number[];
-  bars: B[] = [];
-
-  constructor(
-    count: number,
-    amounts: readonly number[],
-    private readonly makeBar: new (position: number, amount: number) => B,
-  ) {
-    this.amounts = Array.from({ length: count }, (_, k) => amounts[k] ?? 0);
-  }
-
-  /** Bar k stands at position k with the k-th amount. */
-  protected fill(): void {
-    this.bars = this.amounts.map((amount, k) => new this.makeBar(k, amount));
-  }
+/** A member's bars: bar k stands at position k with the k-th amount (a missing one as 0, extra ones left out). */
+export function barsOf(member: ChartMember, amounts: readonly number[]): IndividualBar[] {
+  return Array.from({ length: member.bars }, (_, k) => new IndividualBar(k, amounts[k] ?? 0));
 }
 
 /**
@@ -216,4 +205,18 @@ export function textAlternative(settings: ChartSettings): string[] {
 /** The height a rod is drawn at: within its track, so an amount above the maximum reaches its top. */
 export function drawnHeight(settings: ChartSettings, amount: number): number {
   return Math.min(Math.max(amount, settings.minY), settings.maxY);
+}
+
+const titles = new WeakMap<ChartMember, TitleFn>();
+
+/** A member's bottom-label function (one per member, so its settings compare equal between drawings). */
+export function bottomTitleOf(member: ChartMember): TitleFn {
+  let t = titles.get(member);
+  if (!t) titles.set(member, (t = bottomTitles(member.labels, member.labelSize)));
+  return t;
+}
+
+/** Everything a member's chart is given, for these amounts. */
+export function memberSettings(member: ChartMember, amounts: readonly number[]): ChartSettings {
+  return chartSettings(member, barsOf(member, amounts), bottomTitleOf(member));
 }

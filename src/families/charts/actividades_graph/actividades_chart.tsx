@@ -1,8 +1,8 @@
 import { BarChart } from '../bar_chart.tsx';
-import { chartSettings } from '../bar_chart_family.ts';
+import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, useHolderState } from '../chart_holder.tsx';
+import { ACTIVIDADES_CHART } from '../miembros.ts';
 import { _BarActividadesState } from './bar_actividades.ts';
-import { ACTIVIDADES_CHART, BarDataActividades, getBottomTitle } from './bar_chart_actividades.ts';
 
 /** The activities chart as the "GRAFICO" page places it. */
 export function ActividadesChart() {
@@ -20,7 +20,5 @@ export function BarActividades() {
 }
 
 export function BarChartActividades({ amounts }: { amounts: readonly number[] }) {
-  const data = new BarDataActividades(amounts);
-  data.initializeBarDataActividades();
-  return <BarChart settings={chartSettings(ACTIVIDADES_CHART, data.bars, getBottomTitle)} />;
+  return <BarChart settings={memberSettings(ACTIVIDADES_CHART, amounts)} />;
 }

@@ -1,7 +1,7 @@
 import { ActividadesDataBase } from '../../../data/database.ts';
 import type { BoxStoreApi } from '../../../storage/api.ts';
 import { ChartHolderState } from '../chart_holder_state.ts';
-import { ACTIVIDADES_CHART } from './bar_chart_actividades.ts';
+import { ACTIVIDADES_CHART } from '../miembros.ts';
 
 /** State of the activities chart's holder: the activity counts, read once when it is created. */
 export class _BarActividadesState extends ChartHolderState {

@@ -1,8 +1,8 @@
 import { BarChart } from '../bar_chart.tsx';
-import { chartSettings } from '../bar_chart_family.ts';
+import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, useHolderState } from '../chart_holder.tsx';
+import { ASISTENCIA_CHART } from '../miembros.ts';
 import { _BarAsistenciaState } from './bar_asistencia.ts';
-import { ASISTENCIA_CHART, BarDataAsistencia, getBottomTitle } from './bar_chart_asistencia.ts';
 
 /** The attendance chart as the attendance tab places it. */
 export function AsistenciaChart() {
@@ -20,7 +20,5 @@ export function BarAsistencia() {
 }
 
 export function BarChartAsistencia({ amounts }: { amounts: readonly number[] }) {
-  const data = new BarDataAsistencia(amounts);
-  data.initializeBarDataAsistencia();
-  return <BarChart settings={chartSettings(ASISTENCIA_CHART, data.bars, getBottomTitle)} />;
+  return <BarChart settings={memberSettings(ASISTENCIA_CHART, amounts)} />;
 }

@@ -1,7 +1,7 @@
 import { AsistenciaDataBase } from '../../../data/database.ts';
 import type { BoxStoreApi } from '../../../storage/api.ts';
 import { ChartHolderState } from '../chart_holder_state.ts';
-import { ASISTENCIA_CHART } from './bar_chart_asistencia.ts';
+import { ASISTENCIA_CHART } from '../miembros.ts';
 
 /** State of the attendance chart's holder: the monthly counts, read once when it is created. */
 export class _BarAsistenciaState extends ChartHolderState {

@@ -1,9 +1,8 @@
 import { BarChart } from '../bar_chart.tsx';
-import { chartSettings } from '../bar_chart_family.ts';
+import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, ChartHeading, useHolderState } from '../chart_holder.tsx';
+import { DEFECTOS_CHART, VIRTUDES_CHART } from '../miembros.ts';
 import { _BarBancoState } from './bar_banco.ts';
-import * as defectos from './bar_chart_banco_defectos.ts';
-import * as virtudes from './bar_chart_banco_virtudes.ts';
 
 /** The "Resumen" tab of the spiritual bank. */
 export function BancoChart() {
@@ -24,13 +23,9 @@ export function BarBanco() {
 }
 
 export function BarChartBancoVirtudes({ amounts }: { amounts: readonly number[] }) {
-  const data = new virtudes.BarDataVirtudes(amounts);
-  data.initializeBarDataVirtudes();
-  return <BarChart settings={chartSettings(virtudes.VIRTUDES_CHART, data.bars, virtudes.getBottomTitle)} />;
+  return <BarChart settings={memberSettings(VIRTUDES_CHART, amounts)} />;
 }
 
 export function BarChartBancoDefectos({ amounts }: { amounts: readonly number[] }) {
-  const data = new defectos.BarDataDefectos(amounts);
-  data.initializeBarDataDefectos();
-  return <BarChart settings={chartSettings(defectos.DEFECTOS_CHART, data.bars, defectos.getBottomTitle)} />;
+  return <BarChart settings={memberSettings(DEFECTOS_CHART, amounts)} />;
 }
