@@ -5,7 +5,7 @@ import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';
@@ -39,7 +39,7 @@ export function Sobriometro() {
 
 /** One instinct's tile; it redraws only when its own level changes. */
 function FichaSobriometro({ state, i }: { state: _SobriometroState; i: number }) {
-  useScreenValue(state, (s) => `${s.nivel(i)} ${s.etiqueta(i)} ${s.imagen(i)}`);
+  useScreenValue(state, (s) => [s.nivel(i), s.etiqueta(i), s.imagen(i)], mismosElementos);
   return (
     <RecordTile
       etiqueta={state.etiqueta(i)}
