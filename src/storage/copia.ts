@@ -4,8 +4,13 @@
 // box store over memory files, as a start-up would.
 //
 // Names inside a zip are only ever compared with the names this module knows; none is used as a
-// path, so nothing in a copy can reach a file outside the ones it is meant to replace.
-import { unzipSync, type Zippable, zipSync } from 'fflate';
+// path, so nothing in a copy can reach a file outside the ones it is meant to replace. A name may
+// appear once only (tools differ in which of two they would take).
+//
+// A zip is unpacked in small slices of its bytes, each entry stopped as soon as it gives more than it
+// declares, with the screen given back its turn between slices: a few kilobytes made to unpack to
+// gigabytes cost one slice's work, never minutes of a frozen screen.
+import { Unzip, UnzipInflate, unzipSync, type Zippable, zipSync } from 'fflate';
 
 import { BoxStore } from './box_store.ts';
 import { BoxFormatError, crc32 } from './frames.ts';
@@ -140,29 +145,134 @@ export const demasiadoGrande = () =>
     `El archivo es demasiado grande para ser una copia de Solo por Hoy (más de ${MB}). No se ha cambiado nada.`,
   );
 
-/** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
-export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
-  if (zip.length > TAMANO_MAXIMO) throw demasiadoGrande();
+/** Compressed bytes unpacked at a time: at most about a thousand times as many come out of them. */
+export const TROZO = 1024;
+/** Work done before the screen is given its turn again (ms). */
+const TURNO = 8;
+
+const noEsZip = () =>
+  new CopiaError(
+    'Este archivo no es una copia de Solo por Hoy: no es un archivo .zip válido. No se ha cambiado nada.',
+  );
+
+const repetido = (nombre: string) =>
+  new CopiaError(
+    `La copia contiene dos veces el archivo «${nombre}»: no se sabe cuál de los dos vale. No se ha cambiado nada.`,
+  );
+
+const excede = (nombre: string) =>
+  new CopiaError(
+    `El archivo «${nombre}» de la copia está dañado: contiene más datos de los que declara. No se ha cambiado nada.`,
+  );
+
+const esCarpeta = (nombre: string, tamano: number) => nombre.endsWith('/') && tamano === 0;
+
+const turno = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The entries a zip declares in its directory, by name, with the size each says it unpacks to: every
+ * name known, none twice, the sizes within the limits. Nothing is unpacked.
+ */
+function declarados(zip: Uint8Array, esperado: Esperado): Map<string, number> {
+  const out = new Map<string, number>();
   let total = 0;
-  let archivos: Record<string, Uint8Array>;
   try {
-    archivos = unzipSync(zip, {
+    unzipSync(zip, {
       filter: (f) => {
-        if (f.name.endsWith('/') && f.originalSize === 0) return false; // a folder entry
+        if (esCarpeta(f.name, f.originalSize)) return false;
         if (f.name !== DESCRIPCION && f.name !== PREFERENCIAS && !esCaja(f.name, esperado))
           if (!nombreApartado(f.name)) throw ajeno(f.name);
+        if (out.has(f.name)) throw repetido(f.name);
         total += f.originalSize;
-        // Sizes are checked before anything is unpacked; the unpacking never writes past them.
         if (f.originalSize > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiadoGrande();
-        return true;
+        out.set(f.name, f.originalSize);
+        return false;
       },
     });
   } catch (e) {
-    if (e instanceof CopiaError) throw e;
-    throw new CopiaError(
-      'Este archivo no es una copia de Solo por Hoy: no es un archivo .zip válido. No se ha cambiado nada.',
-    );
+    throw e instanceof CopiaError ? e : noEsZip();
   }
+  return out;
+}
+
+/**
+ * Unpacks the declared entries, slice by slice, giving the screen its turn every few milliseconds.
+ * An entry that gives more than its declared size, or appears twice, or is not in the directory,
+ * stops everything at once.
+ */
+async function desempaquetar(
+  zip: Uint8Array,
+  declarado: ReadonlyMap<string, number>,
+): Promise<Record<string, Uint8Array>> {
+  const partes = new Map<string, { trozos: Uint8Array[]; bytes: number; fin: boolean }>();
+  let fallo: CopiaError | undefined;
+  const unzip = new Unzip((f) => {
+    const limite = declarado.get(f.name);
+    if (limite === undefined) {
+      // a folder entry is left alone; any other name the directory does not declare is a forgery
+      if (!esCarpeta(f.name, f.originalSize ?? 0)) fallo ??= noEsZip();
+      return;
+    }
+    if (partes.has(f.name)) {
+      fallo ??= repetido(f.name);
+      return;
+    }
+    const p = { trozos: [] as Uint8Array[], bytes: 0, fin: false };
+    partes.set(f.name, p);
+    f.ondata = (err, datos, fin) => {
+      if (fallo || p.fin) return;
+      if (err) {
+        fallo = noEsZip();
+        return;
+      }
+      p.bytes += datos.length;
+      if (p.bytes > limite) {
+        fallo = excede(f.name);
+        return;
+      }
+      p.trozos.push(datos);
+      p.fin = fin;
+    };
+    f.start();
+  });
+  unzip.register(UnzipInflate);
+  let desde = performance.now();
+  try {
+    for (let i = 0; i < zip.length && !fallo; i += TROZO) {
+      unzip.push(zip.subarray(i, i + TROZO), i + TROZO >= zip.length);
+      if (performance.now() - desde > TURNO) {
+        await turno();
+        desde = performance.now();
+      }
+    }
+  } catch {
+    fallo ??= noEsZip();
+  }
+  if (fallo) throw fallo;
+  const out: Record<string, Uint8Array> = {};
+  for (const nombre of declarado.keys()) {
+    const p = partes.get(nombre);
+    // an entry cut short, or not found where the directory says: not a whole zip
+    if (!p?.fin) throw noEsZip();
+    out[nombre] = p.trozos.length === 1 ? p.trozos[0]! : concatenar(p.trozos, p.bytes);
+  }
+  return out;
+}
+
+function concatenar(trozos: readonly Uint8Array[], bytes: number): Uint8Array {
+  const out = new Uint8Array(bytes);
+  let at = 0;
+  for (const t of trozos) {
+    out.set(t, at);
+    at += t.length;
+  }
+  return out;
+}
+
+/** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
+export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
+  if (zip.length > TAMANO_MAXIMO) throw demasiadoGrande();
+  const archivos = await desempaquetar(zip, declarados(zip, esperado));
   const texto = archivos[DESCRIPCION];
   if (!texto)
     throw new CopiaError(
