@@ -15,7 +15,7 @@ import { Unzip, UnzipInflate, unzipSync, type Zippable, zipSync } from 'fflate';
 import { BoxStore } from './box_store.ts';
 import { BoxFormatError, crc32 } from './frames.ts';
 import { MemoryFiles } from './memory_files.ts';
-import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
+import type { PreferenceValue } from './preferences.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export const COPIA_APLICACION = 'Solo por Hoy';
@@ -109,9 +109,13 @@ export interface CopiaLeida {
   cajas: Map<string, Uint8Array>;
   /** The record's preferences; undefined for loose box files (the current ones then stay). */
   preferencias: Record<string, PreferenceValue> | undefined;
+  /** Preferences of the copy left out for not having their form (the current values then stay). */
+  rechazadas: string[];
   apartados: Map<string, Uint8Array>;
   /** Boxes whose last change(s) were damaged and cut away, as a start-up would. */
   danadas: string[];
+  /** Those of `danadas` left with nothing at all: their whole list is lost, not only its last changes. */
+  perdidas: string[];
   /** A value of the copy, read from the opened boxes (undefined for a box not in the copy). */
   valor(caja: string, clave: BoxKey): BoxValue | undefined;
 }
@@ -120,6 +124,8 @@ export interface CopiaLeida {
 export interface Esperado {
   cajas: readonly string[];
   preferencias: readonly string[];
+  /** Whether a preference's value has the form its screen writes (every value passes without it). */
+  valida?: (clave: string, v: unknown) => boolean;
 }
 
 function esCaja(nombre: string, esperado: Esperado): string | undefined {
@@ -297,7 +303,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     throw new CopiaError(
       `A la copia le faltan archivos de datos: ${faltan.map((c) => `«${c}${EXTENSION_CAJA}»`).join(', ')}. No se ha cambiado nada.`,
     );
-  const prefs = archivos[PREFERENCIAS];
+  const prefs = archivos[PREFERENCIAS] ? leerPreferencias(archivos[PREFERENCIAS], esperado) : undefined;
   const cajas = new Map<string, Uint8Array>();
   const apartados = new Map<string, Uint8Array>();
   for (const [nombre, bytes] of Object.entries(archivos)) {
@@ -311,9 +317,11 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     origen: 'zip',
     hecha: new Date(descripcion.hecha),
     cajas: abiertas.cajas,
-    preferencias: prefs ? leerPreferencias(prefs, esperado) : {},
+    preferencias: prefs?.valores ?? {},
+    rechazadas: prefs?.rechazadas ?? [],
     apartados,
     danadas: abiertas.danadas,
+    perdidas: abiertas.perdidas,
     valor: abiertas.valor,
   };
 }
@@ -356,8 +364,10 @@ export async function leerCajasSueltas(
     hecha: hecha === undefined ? undefined : new Date(hecha),
     cajas: abiertas.cajas,
     preferencias: undefined,
+    rechazadas: [],
     apartados: new Map(),
     danadas: abiertas.danadas,
+    perdidas: abiertas.perdidas,
     valor: abiertas.valor,
   };
 }
@@ -398,17 +408,29 @@ function leerDescripcion(bytes: Uint8Array): Descripcion {
   return o as Descripcion;
 }
 
-function leerPreferencias(bytes: Uint8Array, esperado: Esperado): Record<string, PreferenceValue> {
+function leerPreferencias(
+  bytes: Uint8Array,
+  esperado: Esperado,
+): { valores: Record<string, PreferenceValue>; rechazadas: string[] } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw new CopiaError('Las preferencias de la copia están dañadas. No se ha cambiado nada.');
   }
-  const todas = preferenceValuesFrom(parsed);
-  const out: Record<string, PreferenceValue> = {};
-  for (const k of esperado.preferencias) if (k in todas) out[k] = todas[k]!;
-  return out;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new CopiaError('Las preferencias de la copia están dañadas. No se ha cambiado nada.');
+  const dadas = parsed as Record<string, unknown>;
+  const valores: Record<string, PreferenceValue> = {};
+  const rechazadas: string[] = [];
+  for (const k of esperado.preferencias) {
+    if (!Object.hasOwn(dadas, k)) continue;
+    const v = dadas[k];
+    const forma = typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v));
+    if (forma && (esperado.valida?.(k, v) ?? true)) valores[k] = v as PreferenceValue;
+    else rechazadas.push(k);
+  }
+  return { valores, rechazadas };
 }
 
 /**
@@ -419,6 +441,7 @@ function leerPreferencias(bytes: Uint8Array, esperado: Esperado): Record<string,
 async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   cajas: Map<string, Uint8Array>;
   danadas: string[];
+  perdidas: string[];
   valor: CopiaLeida['valor'];
 }> {
   const files = new MemoryFiles();
@@ -426,6 +449,7 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   store.init('');
   const out = new Map<string, Uint8Array>();
   const danadas: string[] = [];
+  const perdidas: string[] = [];
   for (const [caja, bytes] of cajas) {
     const path = caja + EXTENSION_CAJA;
     files.setFile(path, bytes);
@@ -439,11 +463,13 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
     }
     const kept = files.getFile(path)!;
     if (kept.length < bytes.length) danadas.push(caja);
+    if (kept.length < bytes.length && store.box(caja).keys.length === 0) perdidas.push(caja);
     out.set(caja, kept);
   }
   return {
     cajas: out,
     danadas,
+    perdidas,
     valor: (caja, clave) => (store.isOpen(caja) ? store.box(caja).get(clave) : undefined),
   };
 }

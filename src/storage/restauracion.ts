@@ -75,6 +75,8 @@ export interface RegistroNuevo {
   preferencias?: Readonly<Record<string, PreferenceValue>>;
   /** Set-aside files of the copy, by file name: put back aside where no file of that name is. */
   apartados?: ReadonlyMap<string, Uint8Array>;
+  /** Preference keys left as they are on the device (the copy's value was not of their form). */
+  conservar?: readonly string[];
 }
 
 function texto(bytes: Uint8Array): unknown {
@@ -153,7 +155,7 @@ export async function marcarPreparados(
   const marca: Marca = {
     cajas: [...nuevo.cajas.keys()],
     preferencias: !!nuevo.preferencias,
-    claves: [...claves],
+    claves: claves.filter((k) => !nuevo.conservar?.includes(k)),
     archivos,
   };
   await escribir(files, joinPath(joinPath(dir, CARPETA_RESTAURACION), MARCA), json(marca), true);

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
+import { MAX_NOMBRE } from '../../data/preferencias.ts';
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import type { Preferences } from '../../storage/api.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
@@ -12,7 +13,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
 
 export const NOMBRE = 'nombre';
 export const NOMBRE_POR_DEFECTO = 'Coloca tu Nombre';
-export const MAX_NOMBRE = 18;
+export { MAX_NOMBRE };
 export const LOGO = 'assets/images/velanto.png';
 
 /** The name header's logic: the name shown, the dialog's text (kept between openings), the save. */
