@@ -1,11 +1,12 @@
 // `npm run soak [part…]`: the long fault sweeps of the box store, which `npm test` runs only a slice
-// of. Parts (all by default): io, files, fuzz, kill, browser. SEED=<n> replays a run (the seed is
+// of. Parts (all by default): io, files, fuzz, kill, restore, zip, restorekill, browser. SEED=<n> replays a run (the seed is
 // printed first); the exit code is 1 when anything disagreed.
 import { launch, startDevServer } from '../tests/e2e/harness.ts';
 import { browserSweep, cutCases, flipCases } from './soak/browser_sweep.ts';
 import { cutSweep, flipSweep, fuzz, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
 import { killSweep } from './soak/kill_sweep.ts';
+import { restoreSweep } from './soak/restore_sweep.ts';
 import { everyKindFile, randomFile, rng } from './soak/samples.ts';
 
 const FUZZ_OPENINGS = 100_000;
@@ -63,6 +64,22 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
         'torn tails cut': r.tornTails,
       },
       problems: r.problems,
+    };
+  },
+
+  async restore() {
+    const runs: number[] = [];
+    const operations: number[] = [];
+    const problems: string[] = [];
+    for (const preparado of [false, true]) {
+      const r = await restoreSweep({ preparado });
+      runs.push(r.runs);
+      operations.push(r.operations);
+      problems.push(...r.problems);
+    }
+    return {
+      figures: { 'operations (plain/staged)': operations.join('/'), 'fault pairs': runs.join('/') },
+      problems,
     };
   },
 

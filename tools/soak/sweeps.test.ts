@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { cutSweep, flipSweep, fuzz } from './file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './io_sweep.ts';
 import { killSweep } from './kill_sweep.ts';
+import { restoreSweep } from './restore_sweep.ts';
 import { everyKindFile } from './samples.ts';
 
 describe('damaged files, opened by the box store and by a second reader', () => {
@@ -46,4 +47,16 @@ describe('kill -9 of a process storing in a loop', () => {
     expect(result.problems).toEqual([]);
     expect(result.confirmed).toBeGreaterThan(0);
   }, 60_000);
+});
+
+describe('a restore with two of its file operations failed', () => {
+  it.each([false, true])(
+    'leaves all the old data or all the new, and no mark, for faults next to each other (staged ahead: %s)',
+    async (preparado) => {
+      const result = await restoreSweep({ preparado, gap: 2 });
+      expect(result.problems.slice(0, 10)).toEqual([]);
+      expect(result.operations).toBeGreaterThan(40);
+    },
+    60_000,
+  );
 });
