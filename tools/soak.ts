@@ -3,13 +3,17 @@
 // printed first); the exit code is 1 when anything disagreed.
 import { launch, startDevServer } from '../tests/e2e/harness.ts';
 import { browserSweep, cutCases, flipCases } from './soak/browser_sweep.ts';
-import { cutSweep, flipSweep, fuzz, type SweepResult } from './soak/file_sweeps.ts';
+import { cutSweep, flipSweep, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
 import { killSweep } from './soak/kill_sweep.ts';
+import { limitedSweep } from './soak/limited.ts';
 import { restoreSweep } from './soak/restore_sweep.ts';
 import { everyKindFile, randomFile, rng } from './soak/samples.ts';
 
 const FUZZ_OPENINGS = 100_000;
+const FUZZ_ZIPS = 20_000;
+/** A fuzzed opening or copy that takes longer than this is reported as a hang (ms). */
+const CASE_LIMIT = 5_000;
 const KILL_RUNS = 200;
 const IO_RANDOM_RUNS = 500;
 
@@ -50,8 +54,19 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
   },
 
   async fuzz() {
-    const r = await fuzz(seed, FUZZ_OPENINGS);
-    return { figures: { openings: r.cases, seeds: `${seed}…${seed + r.cases - 1}` }, problems: r.problems };
+    const r = await limitedSweep('box', seed, FUZZ_OPENINGS, { limit: CASE_LIMIT, parallel: 6 });
+    return {
+      figures: { openings: r.cases, hangs: r.hangs, seeds: `${seed}…${seed + r.cases - 1}` },
+      problems: r.problems,
+    };
+  },
+
+  async zip() {
+    const r = await limitedSweep('zip', seed, FUZZ_ZIPS, { limit: CASE_LIMIT, parallel: 6 });
+    return {
+      figures: { copies: r.cases, hangs: r.hangs, seeds: `${seed}…${seed + r.cases - 1}` },
+      problems: r.problems,
+    };
   },
 
   async kill() {

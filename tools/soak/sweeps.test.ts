@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { cutSweep, flipSweep, fuzz } from './file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './io_sweep.ts';
 import { killSweep } from './kill_sweep.ts';
+import { limitedSweep } from './limited.ts';
 import { restoreSweep } from './restore_sweep.ts';
 import { everyKindFile } from './samples.ts';
 
@@ -59,4 +60,31 @@ describe('a restore with two of its file operations failed', () => {
     },
     60_000,
   );
+});
+
+describe('fuzzed copies and openings, each with a time limit', () => {
+  it.each([
+    ['zip', 400],
+    ['box', 1000],
+  ] as const)(
+    '%s: every fuzzed case is judged right, and none hangs',
+    async (kind, count) => {
+      const result = await limitedSweep(kind, 20261220, count, { limit: 10_000, parallel: 2 });
+      expect(result.problems).toEqual([]);
+      expect(result.cases).toBe(count);
+    },
+    120_000,
+  );
+
+  it('a case that never ends is reported as a hang, and the cases after it still run', async () => {
+    const result = await limitedSweep('stuck', 1, 2, { limit: 200, parallel: 1 });
+    expect(result).toEqual({
+      cases: 2,
+      hangs: 2,
+      problems: [
+        'stuck seed 1: no answer within 200 ms (a hang)',
+        'stuck seed 2: no answer within 200 ms (a hang)',
+      ],
+    });
+  }, 60_000);
 });
