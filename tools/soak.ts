@@ -7,6 +7,7 @@ import { cutSweep, flipSweep, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
 import { killSweep } from './soak/kill_sweep.ts';
 import { limitedSweep } from './soak/limited.ts';
+import { restoreKillSweep } from './soak/restore_kill.ts';
 import { restoreSweep } from './soak/restore_sweep.ts';
 import { everyKindFile, randomFile, rng } from './soak/samples.ts';
 
@@ -15,6 +16,7 @@ const FUZZ_ZIPS = 20_000;
 /** A fuzzed opening or copy that takes longer than this is reported as a hang (ms). */
 const CASE_LIMIT = 5_000;
 const KILL_RUNS = 200;
+const RESTORE_KILL_RUNS = 200;
 const IO_RANDOM_RUNS = 500;
 
 const seed = process.env.SEED ? Number(process.env.SEED) : Math.floor(Math.random() * 2 ** 31);
@@ -96,6 +98,11 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
       figures: { 'operations (plain/staged)': operations.join('/'), 'fault pairs': runs.join('/') },
       problems,
     };
+  },
+
+  async restorekill() {
+    const r = await restoreKillSweep(RESTORE_KILL_RUNS, seed, { parallel: 8 });
+    return { figures: { runs: r.runs, 'all new in the end': r.restored }, problems: r.problems };
   },
 
   async browser() {

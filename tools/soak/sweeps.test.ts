@@ -5,6 +5,7 @@ import { cutSweep, flipSweep, fuzz } from './file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './io_sweep.ts';
 import { killSweep } from './kill_sweep.ts';
 import { limitedSweep } from './limited.ts';
+import { restoreKillSweep } from './restore_kill.ts';
 import { restoreSweep } from './restore_sweep.ts';
 import { everyKindFile } from './samples.ts';
 
@@ -87,4 +88,11 @@ describe('fuzzed copies and openings, each with a time limit', () => {
       ],
     });
   }, 60_000);
+});
+
+describe('kill -9 during a restore and during the start-up after it', () => {
+  it('leaves all the old data or all the new, every box open, nothing staged', async () => {
+    const result = await restoreKillSweep(8, 20261220, { parallel: 4 });
+    expect(result.problems).toEqual([]);
+  }, 120_000);
 });
