@@ -246,6 +246,17 @@ describe('the backup zip', () => {
     expect(turnos).toBeGreaterThan(0);
   });
 
+  test('a box added later may be in a copy or not; any other name is still refused', async () => {
+    const c = await contenido();
+    const conNueva = { ...c, cajas: new Map([...c.cajas, ['diariobox', c.cajas.get('dosbox')!]]) };
+    const esperado = { ...ESPERADO, opcionales: ['diariobox'] };
+    const con = await leerCopiaZip(hacerCopia(conNueva, HECHA), esperado);
+    expect([...con.cajas.keys()].sort()).toEqual(['diariobox', 'dosbox', 'unobox']);
+    const sin = await leerCopiaZip(hacerCopia(c, HECHA), esperado);
+    expect([...sin.cajas.keys()].sort()).toEqual(['dosbox', 'unobox']);
+    await expect(leerCopiaZip(hacerCopia(conNueva, HECHA), ESPERADO)).rejects.toThrow(/«diariobox\.box»/);
+  });
+
   test('a box file with a readable checksum but an undefined value is named', async () => {
     const c = await contenido();
     // a frame with a good CRC whose value type id (13) is not defined

@@ -123,6 +123,11 @@ export interface CopiaLeida {
 /** What a copy must hold: the thirteen box names and the preferences of the record. */
 export interface Esperado {
   cajas: readonly string[];
+  /**
+   * Boxes a copy may hold or lack: those added after copies were already made (a copy made before
+   * them is still whole). When a copy lacks one, the box on the device stays as it is.
+   */
+  opcionales?: readonly string[];
   preferencias: readonly string[];
   /** Whether a preference's value has the form its screen writes (every value passes without it). */
   valida?: (clave: string, v: unknown) => boolean;
@@ -131,7 +136,7 @@ export interface Esperado {
 function esCaja(nombre: string, esperado: Esperado): string | undefined {
   if (!nombre.endsWith(EXTENSION_CAJA)) return undefined;
   const caja = nombre.slice(0, -EXTENSION_CAJA.length);
-  return esperado.cajas.includes(caja) ? caja : undefined;
+  return esperado.cajas.includes(caja) || esperado.opcionales?.includes(caja) ? caja : undefined;
 }
 
 function nombreApartado(nombre: string): string | undefined {
