@@ -9,6 +9,7 @@ import {
   hayRestauracion,
   limpiarPreparados,
   type RegistroNuevo,
+  RestauracionIncompleta,
   terminarRestauracion,
 } from './restauracion.ts';
 import type { BoxValue } from './value.ts';
@@ -331,6 +332,32 @@ describe('two faults in a row', () => {
     reboot(d);
     expect(await lados(d)).toEqual([...CAJAS.map(() => 'antes'), 'antes']);
     expect(d.files.list().filter((p) => p.includes('restauracion'))).toEqual([]);
+  });
+
+  test('a restore part moved whose other staged files are gone finishes what it can prove, and says which', async () => {
+    const d = await dispositivo();
+    const { registro, store } = await arrancar(d);
+    const closeKeepingLocks = store.closeKeepingLocks.bind(store);
+    // the device stops after the first move; then something else removes a staged file
+    store.closeKeepingLocks = async () => {
+      const locks = await closeKeepingLocks();
+      let moves = 0;
+      d.files.faults = (_i, op) => (op === 'moveFile' && ++moves > 1 ? 'before' : undefined);
+      return locks;
+    };
+    await registro
+      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
+      .catch(() => {});
+    d.files.faults = undefined;
+    reboot(d);
+    await d.files.remove(`${DIR}/restauracion/tresbox.box`);
+    const p = await obtainPreferences(memoryPreferences(d.saved));
+    const e = await terminarRestauracion(d.files, DIR, async () => p).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RestauracionIncompleta);
+    expect((e as RestauracionIncompleta).faltan).toEqual(['tresbox']);
+    expect(await hayRestauracion(d.files, DIR)).toBe(false);
+    const l = await lados(d);
+    expect(l.slice(0, 4)).toEqual(['despues', 'despues', 'antes', 'despues']);
   });
 
   test('a mark of an earlier version (no sizes) is still finished', async () => {
