@@ -8,7 +8,7 @@ import { marcaDeRestauracion } from './storage/box_paths.ts';
 import { BoxStore } from './storage/box_store.ts';
 import type { OpfsFiles } from './storage/opfs_files.ts';
 import { localStoragePreferences, memoryPreferences, obtainPreferences } from './storage/preferences.ts';
-import { hayRestauracion, terminarRestauracion } from './storage/restauracion.ts';
+import { hayRestauracion, limpiarPreparados, terminarRestauracion } from './storage/restauracion.ts';
 import { cajaIlegible, openBoxes } from './toolkit/startup.ts';
 
 let reportError: (error: unknown) => void = () => {};
@@ -55,6 +55,8 @@ async function openAll(
       await terminarRestauracion(files, dir, prefs);
     }
     await openBoxes(boxes, dir, BOXES);
+    // what a restore cut short before its mark left behind, off the way to the first screen
+    if (!(await pendiente)) limpiarPreparados(files, dir).catch(reportError);
   } finally {
     // after a failure, the boxes opened ahead of it are let go of at once (another tab may want them)
     files.dropPreparedOpenings();

@@ -1,15 +1,22 @@
 // `npm run soak [part…]`: the long fault sweeps of the box store, which `npm test` runs only a slice
-// of. Parts (all by default): io, files, fuzz, kill, browser. SEED=<n> replays a run (the seed is
+// of. Parts (all by default): io, files, fuzz, kill, restore, zip, restorekill, browser. SEED=<n> replays a run (the seed is
 // printed first); the exit code is 1 when anything disagreed.
 import { launch, startDevServer } from '../tests/e2e/harness.ts';
 import { browserSweep, cutCases, flipCases } from './soak/browser_sweep.ts';
-import { cutSweep, flipSweep, fuzz, type SweepResult } from './soak/file_sweeps.ts';
+import { cutSweep, flipSweep, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
 import { killSweep } from './soak/kill_sweep.ts';
+import { limitedSweep } from './soak/limited.ts';
+import { restoreKillSweep } from './soak/restore_kill.ts';
+import { restoreSweep } from './soak/restore_sweep.ts';
 import { everyKindFile, randomFile, rng } from './soak/samples.ts';
 
 const FUZZ_OPENINGS = 100_000;
+const FUZZ_ZIPS = 20_000;
+/** A fuzzed opening or copy that takes longer than this is reported as a hang (ms). */
+const CASE_LIMIT = 5_000;
 const KILL_RUNS = 200;
+const RESTORE_KILL_RUNS = 200;
 const IO_RANDOM_RUNS = 500;
 
 const seed = process.env.SEED ? Number(process.env.SEED) : Math.floor(Math.random() * 2 ** 31);
@@ -49,8 +56,19 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
   },
 
   async fuzz() {
-    const r = await fuzz(seed, FUZZ_OPENINGS);
-    return { figures: { openings: r.cases, seeds: `${seed}…${seed + r.cases - 1}` }, problems: r.problems };
+    const r = await limitedSweep('box', seed, FUZZ_OPENINGS, { limit: CASE_LIMIT, parallel: 6 });
+    return {
+      figures: { openings: r.cases, hangs: r.hangs, seeds: `${seed}…${seed + r.cases - 1}` },
+      problems: r.problems,
+    };
+  },
+
+  async zip() {
+    const r = await limitedSweep('zip', seed, FUZZ_ZIPS, { limit: CASE_LIMIT, parallel: 6 });
+    return {
+      figures: { copies: r.cases, hangs: r.hangs, seeds: `${seed}…${seed + r.cases - 1}` },
+      problems: r.problems,
+    };
   },
 
   async kill() {
@@ -64,6 +82,27 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
       },
       problems: r.problems,
     };
+  },
+
+  async restore() {
+    const runs: number[] = [];
+    const operations: number[] = [];
+    const problems: string[] = [];
+    for (const preparado of [false, true]) {
+      const r = await restoreSweep({ preparado });
+      runs.push(r.runs);
+      operations.push(r.operations);
+      problems.push(...r.problems);
+    }
+    return {
+      figures: { 'operations (plain/staged)': operations.join('/'), 'fault pairs': runs.join('/') },
+      problems,
+    };
+  },
+
+  async restorekill() {
+    const r = await restoreKillSweep(RESTORE_KILL_RUNS, seed, { parallel: 8 });
+    return { figures: { runs: r.runs, 'all new in the end': r.restored }, problems: r.problems };
   },
 
   async browser() {

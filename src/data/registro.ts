@@ -1,12 +1,17 @@
 // What a backup holds, seen as the record (kept apart from the summary so that start-up, which
 // needs these names, does not load the year rule).
 import { BOXES } from './database.ts';
+import { PREFERENCIAS, preferenciaValida } from './preferencias.ts';
 
 /** The preferences that are part of the record (a copy holds them, a restore replaces them). */
-export const PREFERENCIAS_DEL_REGISTRO = ['nombre', 'fecha', 'diaasistencia', 'fechaasistencia'] as const;
+export const PREFERENCIAS_DEL_REGISTRO: readonly string[] = Object.keys(PREFERENCIAS);
 
 /** The time of this device's last copy: a preference of the device, not of the record. */
 export const ULTIMA_COPIA = 'ultimacopia';
 
 /** What a copy must hold. */
-export const CONTENIDO_DEL_REGISTRO = { cajas: BOXES, preferencias: PREFERENCIAS_DEL_REGISTRO };
+export const CONTENIDO_DEL_REGISTRO = {
+  cajas: BOXES,
+  preferencias: PREFERENCIAS_DEL_REGISTRO,
+  valida: preferenciaValida,
+};

@@ -1,3 +1,5 @@
+import { deflateRawSync } from 'node:zlib';
+
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 
@@ -45,6 +47,56 @@ function retocar(zip: Uint8Array, change: (files: Record<string, Uint8Array>) =>
   const files = unzipSync(zip);
   change(files);
   return zipSync(files);
+}
+
+/** Puts `nombre` twice in a zip: a second entry of the same name, with other bytes. */
+function dosVeces(zip: Uint8Array, nombre: string): Uint8Array {
+  const otro = nombre.slice(0, -1) + '_';
+  const z = retocar(zip, (f) => (f[otro] = strToU8('otros datos')));
+  // the placeholder name is as long as the real one: only its letters change, in both headers
+  const de = strToU8(otro);
+  const a = strToU8(nombre);
+  for (let i = 0; i + de.length <= z.length; i++) if (de.every((b, k) => z[i + k] === b)) z.set(a, i);
+  return z;
+}
+
+/**
+ * A copy whose `nombre` entry is deflated from `datos` but declares only `cabecera` (its size and
+ * CRC, as the description does too): what a zip tool made to hide a bomb looks like.
+ */
+function conBomba(c: ContenidoCopia, nombre: string, datos: Uint8Array, cabecera: Uint8Array): Uint8Array {
+  const comprimido = deflateRawSync(datos, { level: 9, memLevel: 9 });
+  // stored first, under a placeholder of the compressed length, then told it is deflated
+  const z = zipSync({
+    ...unzipSync(hacerCopia(c, HECHA)),
+    [nombre]: [comprimido, { level: 0 }],
+  });
+  const v = new DataView(z.buffer, z.byteOffset, z.length);
+  let fin = z.length - 22;
+  while (v.getUint32(fin, true) !== 0x06054b50) fin--;
+  const crc = crc32(cabecera);
+  for (let e = v.getUint32(fin + 16, true); v.getUint32(e, true) === 0x02014b50;) {
+    const largo = v.getUint16(e + 28, true);
+    if (new TextDecoder().decode(z.subarray(e + 46, e + 46 + largo)) === nombre) {
+      const local = v.getUint32(e + 42, true);
+      for (const [at, campo] of [
+        [e + 10, local + 8],
+        [e + 16, local + 14],
+        [e + 24, local + 22],
+      ] as const) {
+        const valor = campo === local + 8 ? 8 : campo === local + 14 ? crc : cabecera.length;
+        if (campo === local + 8) {
+          v.setUint16(at, valor, true);
+          v.setUint16(campo, valor, true);
+        } else {
+          v.setUint32(at, valor, true);
+          v.setUint32(campo, valor, true);
+        }
+      }
+    }
+    e += 46 + largo + v.getUint16(e + 30, true) + v.getUint16(e + 32, true);
+  }
+  return z;
 }
 
 const descripcion = (files: Record<string, Uint8Array>) =>
@@ -155,6 +207,54 @@ describe('the backup zip', () => {
     const big = zipSync({ 'unobox.box': new Uint8Array(17 * 1024 * 1024) }, { level: 9 });
     expect(big.length).toBeLessThan(100_000);
     await expect(leerCopiaZip(big, ESPERADO)).rejects.toThrow(/demasiado grande/);
+  });
+
+  test.each(['unobox.box', 'copia.json', 'preferencias.json'])(
+    'refuses a zip that holds «%s» twice',
+    async (nombre) => {
+      const zip = dosVeces(hacerCopia(await contenido(), HECHA), nombre);
+      await expect(leerCopiaZip(zip, ESPERADO)).rejects.toThrow(
+        new RegExp(`dos veces el archivo «${nombre.replace('.', '\\.')}».*No se ha cambiado nada\\.$`),
+      );
+    },
+  );
+
+  test('stops an entry at once when it unpacks to more than it declares', async () => {
+    const c = await contenido();
+    const uno = c.cajas.get('unobox')!;
+    // the real box, then megabytes of zeros, in one deflate block of a few kilobytes
+    const datos = new Uint8Array(uno.length + 6 * 1024 * 1024);
+    datos.set(uno);
+    const zip = conBomba(c, 'unobox.box', datos, uno);
+    expect(zip.length).toBeLessThan(20_000);
+    await expect(leerCopiaZip(zip, ESPERADO)).rejects.toThrow(
+      /«unobox\.box» de la copia está dañado: contiene más datos de los que declara/,
+    );
+  });
+
+  test('gives the screen its turn while a large copy is unpacked', async () => {
+    const c = await contenido();
+    const grande = new Uint8Array(12 * 1024 * 1024).map((_, i) => (i * 7919) % 251);
+    const zip = hacerCopia({ ...c, apartados: new Map([['unobox-2.box', grande]]) }, HECHA);
+    let turnos = 0;
+    let leida = false;
+    const contar = (): unknown => !leida && setTimeout(() => (turnos++, contar()), 0);
+    contar();
+    const copia = await leerCopiaZip(zip, ESPERADO);
+    leida = true;
+    expect(Buffer.compare(copia.apartados.get('unobox-2.box')!, grande)).toBe(0);
+    expect(turnos).toBeGreaterThan(0);
+  });
+
+  test('a box added later may be in a copy or not; any other name is still refused', async () => {
+    const c = await contenido();
+    const conNueva = { ...c, cajas: new Map([...c.cajas, ['diariobox', c.cajas.get('dosbox')!]]) };
+    const esperado = { ...ESPERADO, opcionales: ['diariobox'] };
+    const con = await leerCopiaZip(hacerCopia(conNueva, HECHA), esperado);
+    expect([...con.cajas.keys()].sort()).toEqual(['diariobox', 'dosbox', 'unobox']);
+    const sin = await leerCopiaZip(hacerCopia(c, HECHA), esperado);
+    expect([...sin.cajas.keys()].sort()).toEqual(['dosbox', 'unobox']);
+    await expect(leerCopiaZip(hacerCopia(conNueva, HECHA), ESPERADO)).rejects.toThrow(/«diariobox\.box»/);
   });
 
   test('a box file with a readable checksum but an undefined value is named', async () => {

@@ -4,13 +4,18 @@
 // box store over memory files, as a start-up would.
 //
 // Names inside a zip are only ever compared with the names this module knows; none is used as a
-// path, so nothing in a copy can reach a file outside the ones it is meant to replace.
-import { unzipSync, type Zippable, zipSync } from 'fflate';
+// path, so nothing in a copy can reach a file outside the ones it is meant to replace. A name may
+// appear once only (tools differ in which of two they would take).
+//
+// A zip is unpacked in small slices of its bytes, each entry stopped as soon as it gives more than it
+// declares, with the screen given back its turn between slices: a few kilobytes made to unpack to
+// gigabytes cost one slice's work, never minutes of a frozen screen.
+import { Unzip, UnzipInflate, unzipSync, type Zippable, zipSync } from 'fflate';
 
 import { BoxStore } from './box_store.ts';
 import { BoxFormatError, crc32 } from './frames.ts';
 import { MemoryFiles } from './memory_files.ts';
-import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
+import type { PreferenceValue } from './preferences.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export const COPIA_APLICACION = 'Solo por Hoy';
@@ -104,9 +109,13 @@ export interface CopiaLeida {
   cajas: Map<string, Uint8Array>;
   /** The record's preferences; undefined for loose box files (the current ones then stay). */
   preferencias: Record<string, PreferenceValue> | undefined;
+  /** Preferences of the copy left out for not having their form (the current values then stay). */
+  rechazadas: string[];
   apartados: Map<string, Uint8Array>;
   /** Boxes whose last change(s) were damaged and cut away, as a start-up would. */
   danadas: string[];
+  /** Those of `danadas` left with nothing at all: their whole list is lost, not only its last changes. */
+  perdidas: string[];
   /** A value of the copy, read from the opened boxes (undefined for a box not in the copy). */
   valor(caja: string, clave: BoxKey): BoxValue | undefined;
 }
@@ -114,13 +123,20 @@ export interface CopiaLeida {
 /** What a copy must hold: the thirteen box names and the preferences of the record. */
 export interface Esperado {
   cajas: readonly string[];
+  /**
+   * Boxes a copy may hold or lack: those added after copies were already made (a copy made before
+   * them is still whole). When a copy lacks one, the box on the device stays as it is.
+   */
+  opcionales?: readonly string[];
   preferencias: readonly string[];
+  /** Whether a preference's value has the form its screen writes (every value passes without it). */
+  valida?: (clave: string, v: unknown) => boolean;
 }
 
 function esCaja(nombre: string, esperado: Esperado): string | undefined {
   if (!nombre.endsWith(EXTENSION_CAJA)) return undefined;
   const caja = nombre.slice(0, -EXTENSION_CAJA.length);
-  return esperado.cajas.includes(caja) ? caja : undefined;
+  return esperado.cajas.includes(caja) || esperado.opcionales?.includes(caja) ? caja : undefined;
 }
 
 function nombreApartado(nombre: string): string | undefined {
@@ -140,29 +156,134 @@ export const demasiadoGrande = () =>
     `El archivo es demasiado grande para ser una copia de Solo por Hoy (más de ${MB}). No se ha cambiado nada.`,
   );
 
-/** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
-export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
-  if (zip.length > TAMANO_MAXIMO) throw demasiadoGrande();
+/** Compressed bytes unpacked at a time: at most about a thousand times as many come out of them. */
+export const TROZO = 1024;
+/** Work done before the screen is given its turn again (ms). */
+const TURNO = 8;
+
+const noEsZip = () =>
+  new CopiaError(
+    'Este archivo no es una copia de Solo por Hoy: no es un archivo .zip válido. No se ha cambiado nada.',
+  );
+
+const repetido = (nombre: string) =>
+  new CopiaError(
+    `La copia contiene dos veces el archivo «${nombre}»: no se sabe cuál de los dos vale. No se ha cambiado nada.`,
+  );
+
+const excede = (nombre: string) =>
+  new CopiaError(
+    `El archivo «${nombre}» de la copia está dañado: contiene más datos de los que declara. No se ha cambiado nada.`,
+  );
+
+const esCarpeta = (nombre: string, tamano: number) => nombre.endsWith('/') && tamano === 0;
+
+const turno = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The entries a zip declares in its directory, by name, with the size each says it unpacks to: every
+ * name known, none twice, the sizes within the limits. Nothing is unpacked.
+ */
+function declarados(zip: Uint8Array, esperado: Esperado): Map<string, number> {
+  const out = new Map<string, number>();
   let total = 0;
-  let archivos: Record<string, Uint8Array>;
   try {
-    archivos = unzipSync(zip, {
+    unzipSync(zip, {
       filter: (f) => {
-        if (f.name.endsWith('/') && f.originalSize === 0) return false; // a folder entry
+        if (esCarpeta(f.name, f.originalSize)) return false;
         if (f.name !== DESCRIPCION && f.name !== PREFERENCIAS && !esCaja(f.name, esperado))
           if (!nombreApartado(f.name)) throw ajeno(f.name);
+        if (out.has(f.name)) throw repetido(f.name);
         total += f.originalSize;
-        // Sizes are checked before anything is unpacked; the unpacking never writes past them.
         if (f.originalSize > TAMANO_MAXIMO || total > CONTENIDO_MAXIMO) throw demasiadoGrande();
-        return true;
+        out.set(f.name, f.originalSize);
+        return false;
       },
     });
   } catch (e) {
-    if (e instanceof CopiaError) throw e;
-    throw new CopiaError(
-      'Este archivo no es una copia de Solo por Hoy: no es un archivo .zip válido. No se ha cambiado nada.',
-    );
+    throw e instanceof CopiaError ? e : noEsZip();
   }
+  return out;
+}
+
+/**
+ * Unpacks the declared entries, slice by slice, giving the screen its turn every few milliseconds.
+ * An entry that gives more than its declared size, or appears twice, or is not in the directory,
+ * stops everything at once.
+ */
+async function desempaquetar(
+  zip: Uint8Array,
+  declarado: ReadonlyMap<string, number>,
+): Promise<Record<string, Uint8Array>> {
+  const partes = new Map<string, { trozos: Uint8Array[]; bytes: number; fin: boolean }>();
+  let fallo: CopiaError | undefined;
+  const unzip = new Unzip((f) => {
+    const limite = declarado.get(f.name);
+    if (limite === undefined) {
+      // a folder entry is left alone; any other name the directory does not declare is a forgery
+      if (!esCarpeta(f.name, f.originalSize ?? 0)) fallo ??= noEsZip();
+      return;
+    }
+    if (partes.has(f.name)) {
+      fallo ??= repetido(f.name);
+      return;
+    }
+    const p = { trozos: [] as Uint8Array[], bytes: 0, fin: false };
+    partes.set(f.name, p);
+    f.ondata = (err, datos, fin) => {
+      if (fallo || p.fin) return;
+      if (err) {
+        fallo = noEsZip();
+        return;
+      }
+      p.bytes += datos.length;
+      if (p.bytes > limite) {
+        fallo = excede(f.name);
+        return;
+      }
+      p.trozos.push(datos);
+      p.fin = fin;
+    };
+    f.start();
+  });
+  unzip.register(UnzipInflate);
+  let desde = performance.now();
+  try {
+    for (let i = 0; i < zip.length && !fallo; i += TROZO) {
+      unzip.push(zip.subarray(i, i + TROZO), i + TROZO >= zip.length);
+      if (performance.now() - desde > TURNO) {
+        await turno();
+        desde = performance.now();
+      }
+    }
+  } catch {
+    fallo ??= noEsZip();
+  }
+  if (fallo) throw fallo;
+  const out: Record<string, Uint8Array> = {};
+  for (const nombre of declarado.keys()) {
+    const p = partes.get(nombre);
+    // an entry cut short, or not found where the directory says: not a whole zip
+    if (!p?.fin) throw noEsZip();
+    out[nombre] = p.trozos.length === 1 ? p.trozos[0]! : concatenar(p.trozos, p.bytes);
+  }
+  return out;
+}
+
+function concatenar(trozos: readonly Uint8Array[], bytes: number): Uint8Array {
+  const out = new Uint8Array(bytes);
+  let at = 0;
+  for (const t of trozos) {
+    out.set(t, at);
+    at += t.length;
+  }
+  return out;
+}
+
+/** Reads and checks a zip made by `hacerCopia`; throws `CopiaError` with the reason when it is not usable. */
+export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise<CopiaLeida> {
+  if (zip.length > TAMANO_MAXIMO) throw demasiadoGrande();
+  const archivos = await desempaquetar(zip, declarados(zip, esperado));
   const texto = archivos[DESCRIPCION];
   if (!texto)
     throw new CopiaError(
@@ -187,7 +308,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     throw new CopiaError(
       `A la copia le faltan archivos de datos: ${faltan.map((c) => `«${c}${EXTENSION_CAJA}»`).join(', ')}. No se ha cambiado nada.`,
     );
-  const prefs = archivos[PREFERENCIAS];
+  const prefs = archivos[PREFERENCIAS] ? leerPreferencias(archivos[PREFERENCIAS], esperado) : undefined;
   const cajas = new Map<string, Uint8Array>();
   const apartados = new Map<string, Uint8Array>();
   for (const [nombre, bytes] of Object.entries(archivos)) {
@@ -201,9 +322,11 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     origen: 'zip',
     hecha: new Date(descripcion.hecha),
     cajas: abiertas.cajas,
-    preferencias: prefs ? leerPreferencias(prefs, esperado) : {},
+    preferencias: prefs?.valores ?? {},
+    rechazadas: prefs?.rechazadas ?? [],
     apartados,
     danadas: abiertas.danadas,
+    perdidas: abiertas.perdidas,
     valor: abiertas.valor,
   };
 }
@@ -246,8 +369,10 @@ export async function leerCajasSueltas(
     hecha: hecha === undefined ? undefined : new Date(hecha),
     cajas: abiertas.cajas,
     preferencias: undefined,
+    rechazadas: [],
     apartados: new Map(),
     danadas: abiertas.danadas,
+    perdidas: abiertas.perdidas,
     valor: abiertas.valor,
   };
 }
@@ -288,17 +413,29 @@ function leerDescripcion(bytes: Uint8Array): Descripcion {
   return o as Descripcion;
 }
 
-function leerPreferencias(bytes: Uint8Array, esperado: Esperado): Record<string, PreferenceValue> {
+function leerPreferencias(
+  bytes: Uint8Array,
+  esperado: Esperado,
+): { valores: Record<string, PreferenceValue>; rechazadas: string[] } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw new CopiaError('Las preferencias de la copia están dañadas. No se ha cambiado nada.');
   }
-  const todas = preferenceValuesFrom(parsed);
-  const out: Record<string, PreferenceValue> = {};
-  for (const k of esperado.preferencias) if (k in todas) out[k] = todas[k]!;
-  return out;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new CopiaError('Las preferencias de la copia están dañadas. No se ha cambiado nada.');
+  const dadas = parsed as Record<string, unknown>;
+  const valores: Record<string, PreferenceValue> = {};
+  const rechazadas: string[] = [];
+  for (const k of esperado.preferencias) {
+    if (!Object.hasOwn(dadas, k)) continue;
+    const v = dadas[k];
+    const forma = typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v));
+    if (forma && (esperado.valida?.(k, v) ?? true)) valores[k] = v as PreferenceValue;
+    else rechazadas.push(k);
+  }
+  return { valores, rechazadas };
 }
 
 /**
@@ -309,6 +446,7 @@ function leerPreferencias(bytes: Uint8Array, esperado: Esperado): Record<string,
 async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   cajas: Map<string, Uint8Array>;
   danadas: string[];
+  perdidas: string[];
   valor: CopiaLeida['valor'];
 }> {
   const files = new MemoryFiles();
@@ -316,6 +454,7 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   store.init('');
   const out = new Map<string, Uint8Array>();
   const danadas: string[] = [];
+  const perdidas: string[] = [];
   for (const [caja, bytes] of cajas) {
     const path = caja + EXTENSION_CAJA;
     files.setFile(path, bytes);
@@ -329,11 +468,13 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
     }
     const kept = files.getFile(path)!;
     if (kept.length < bytes.length) danadas.push(caja);
+    if (kept.length < bytes.length && store.box(caja).keys.length === 0) perdidas.push(caja);
     out.set(caja, kept);
   }
   return {
     cajas: out,
     danadas,
+    perdidas,
     valor: (caja, clave) => (store.isOpen(caja) ? store.box(caja).get(clave) : undefined),
   };
 }

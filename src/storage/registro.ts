@@ -6,6 +6,7 @@ import type { BoxStore } from './box_store.ts';
 import { type BoxFiles, joinPath } from './files.ts';
 import type { PreferenceValue } from './preferences.ts';
 import {
+  abandonarPreparados,
   CARPETA_RESTAURACION,
   escribir,
   escribirPreparados,
@@ -197,9 +198,9 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
       await marcarPreparados(this.files, this.dir, nuevo, this.claves);
     } catch (e) {
       // The mark may or may not have reached the device: undo the staging while the boxes are still
-      // open; when even that fails the next start-up decides, so restart.
+      // open, the mark first; when even that fails the next start-up decides, so restart.
       try {
-        await this.files.removeFolder(joinPath(this.dir, CARPETA_RESTAURACION));
+        await abandonarPreparados(this.files, this.dir);
       } catch {
         throw new RestauracionInterrumpida('La restauración no se completó.', { cause: e });
       }

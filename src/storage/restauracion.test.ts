@@ -2,10 +2,16 @@ import { describe, expect, test } from 'vitest';
 
 import type { Preferences } from './api.ts';
 import { BoxStore } from './box_store.ts';
-import { type FaultKind, MemoryFiles } from './memory_files.ts';
+import { type FaultKind, MemoryFiles, type MemoryOp } from './memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
 import { ArchivosDelRegistro } from './registro.ts';
-import { hayRestauracion, type RegistroNuevo, terminarRestauracion } from './restauracion.ts';
+import {
+  hayRestauracion,
+  limpiarPreparados,
+  type RegistroNuevo,
+  RestauracionIncompleta,
+  terminarRestauracion,
+} from './restauracion.ts';
 import type { BoxValue } from './value.ts';
 
 const DIR = '/docs';
@@ -51,8 +57,10 @@ async function arrancar(d: Dispositivo) {
     setInt: async (k, v) => (await p.setInt(k, v), persisted(k, v)),
     remove: async (k) => (await p.remove(k), persisted(k, undefined)),
   };
-  if (await hayRestauracion(d.files, DIR)) await terminarRestauracion(d.files, DIR, async () => wrapped);
+  const pendiente = await hayRestauracion(d.files, DIR);
+  if (pendiente) await terminarRestauracion(d.files, DIR, async () => wrapped);
   for (const c of CAJAS) await store.openBox(c);
+  if (!pendiente) await limpiarPreparados(d.files, DIR);
   const registro = new ArchivosDelRegistro(
     store,
     DIR,
@@ -166,7 +174,6 @@ describe('replacing the record', () => {
           const at = `crash at operation ${n} (${kind})`;
           expect(new Set(l).size, `${at}: ${l.join(' ')}`).toBe(1);
           vistos.add(l[0]!);
-          // a staging folder cut short before its mark may stay (the next restore clears it); a mark may not
           expect(await hayRestauracion(d.files, DIR), at).toBe(false);
         }
       expect(vistos).toEqual(new Set(['antes', 'despues']));
@@ -251,4 +258,128 @@ test('closing the boxes for a move keeps their locks held until the move lets go
   await expect(other.openBox('unobox')).rejects.toThrow(/ya está en uso/);
   await locks.get('unobox')!.release();
   expect((await other.openBox('unobox')).get('K')).toEqual([[1]]);
+});
+
+describe('two faults in a row', () => {
+  /**
+   * Faults chosen by the operation and the file they strike, one after the other (each only once the
+   * one before it struck); every other operation goes through.
+   */
+  function fallos(files: MemoryFiles, plan: [MemoryOp, RegExp, FaultKind][]): void {
+    const left = [...plan];
+    files.faults = (_i, op, path) => {
+      const [o, p, kind] = left[0] ?? [];
+      if (o !== op || !p!.test(path)) return undefined;
+      left.shift();
+      return kind;
+    };
+  }
+
+  test.each<[string, [MemoryOp, RegExp, FaultKind][]]>([
+    [
+      'the mark is not flushed, then the folder is removed only in part',
+      [
+        ['close', /\/listo$/, 'before'],
+        ['removeFolder', /\/restauracion$/, 'partial'],
+      ],
+    ],
+    [
+      'the mark is flushed but reported failed, then the folder is removed only in part',
+      [
+        ['close', /\/listo$/, 'after'],
+        ['removeFolder', /\/restauracion$/, 'partial'],
+      ],
+    ],
+    [
+      'the kept copy fails, then the folder is removed only in part',
+      [
+        ['rename', /anteriores/, 'before'],
+        ['removeFolder', /\/restauracion$/, 'partial'],
+      ],
+    ],
+  ])('%s: the next start has all the old data or all the new', async (_name, plan) => {
+    const d = await dispositivo();
+    const { registro } = await arrancar(d);
+    fallos(d.files, plan);
+    await registro
+      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
+      .catch(() => {});
+    d.files.faults = undefined;
+    reboot(d);
+    const l = await lados(d);
+    expect(new Set(l).size, l.join(' ')).toBe(1);
+    expect(await hayRestauracion(d.files, DIR)).toBe(false);
+  });
+
+  test('a staged file gone from under its mark is not taken as moved', async () => {
+    // the restore's own moves never remove a staged file but by moving it: this one went some other way
+    const d = await dispositivo();
+    const { registro, store } = await arrancar(d);
+    registro.preparar({ cajas: await nuevas(), preferencias: DESPUES });
+    await new Promise((r) => setTimeout(r, 5));
+    const closeKeepingLocks = store.closeKeepingLocks.bind(store);
+    store.closeKeepingLocks = async () => {
+      const locks = await closeKeepingLocks();
+      await d.files.remove(`${DIR}/restauracion/tresbox.box`);
+      // the device stops before anything is moved
+      d.files.faults = () => 'before';
+      return locks;
+    };
+    await registro
+      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
+      .catch(() => {});
+    d.files.faults = undefined;
+    reboot(d);
+    expect(await lados(d)).toEqual([...CAJAS.map(() => 'antes'), 'antes']);
+    expect(d.files.list().filter((p) => p.includes('restauracion'))).toEqual([]);
+  });
+
+  test('a restore part moved whose other staged files are gone finishes what it can prove, and says which', async () => {
+    const d = await dispositivo();
+    const { registro, store } = await arrancar(d);
+    const closeKeepingLocks = store.closeKeepingLocks.bind(store);
+    // the device stops after the first move; then something else removes a staged file
+    store.closeKeepingLocks = async () => {
+      const locks = await closeKeepingLocks();
+      let moves = 0;
+      d.files.faults = (_i, op) => (op === 'moveFile' && ++moves > 1 ? 'before' : undefined);
+      return locks;
+    };
+    await registro
+      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
+      .catch(() => {});
+    d.files.faults = undefined;
+    reboot(d);
+    await d.files.remove(`${DIR}/restauracion/tresbox.box`);
+    const p = await obtainPreferences(memoryPreferences(d.saved));
+    const e = await terminarRestauracion(d.files, DIR, async () => p).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RestauracionIncompleta);
+    expect((e as RestauracionIncompleta).faltan).toEqual(['tresbox']);
+    expect(await hayRestauracion(d.files, DIR)).toBe(false);
+    const l = await lados(d);
+    expect(l.slice(0, 4)).toEqual(['despues', 'despues', 'antes', 'despues']);
+  });
+
+  test('a mark of an earlier version (no sizes) is still finished', async () => {
+    const d = await dispositivo();
+    const cajas = await nuevas();
+    for (const [c, bytes] of cajas) d.files.setFile(`${DIR}/restauracion/${c}.box`, bytes);
+    d.files.setFile(
+      `${DIR}/restauracion/preferencias.json`,
+      new TextEncoder().encode(JSON.stringify(DESPUES)),
+    );
+    d.files.setFile(
+      `${DIR}/restauracion/listo`,
+      new TextEncoder().encode(JSON.stringify({ cajas: CAJAS, preferencias: true, claves: CLAVES })),
+    );
+    expect(await lados(d)).toEqual([...CAJAS.map(() => 'despues'), 'despues']);
+  });
+
+  test('a staging folder cut short before its mark is cleared at the next start', async () => {
+    const d = await dispositivo();
+    // staged, and the device stopped before the mark
+    for (const [c, bytes] of await nuevas()) d.files.setFile(`${DIR}/restauracion/${c}.box`, bytes);
+    expect(await lados(d)).toEqual([...CAJAS.map(() => 'antes'), 'antes']);
+    expect(d.files.list().filter((p) => p.includes('restauracion'))).toEqual([]);
+  });
 });

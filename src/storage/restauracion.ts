@@ -8,17 +8,29 @@
 //    live ones, the preferences written, the mark deleted; then the locks go and the folder goes.
 //
 // A start-up that finds the mark runs step 3 under locks of its own before opening the boxes (a move
-// cut short is finished); a staging folder without its mark leaves the old data alone, and the next
-// restore clears it. Steps 1 and 2 are run by `registro.ts`.
+// cut short is finished); a staging folder without its mark leaves the old data alone and is cleared.
+// Steps 1 and 2 are run by `registro.ts`.
+//
+// The mark gives each staged file's size and CRC-32. A staged file that is gone counts as moved only
+// when the live file is exactly it; a restore given up removes its mark before anything else, so a
+// second fault part-way through removing the folder can never leave a mark over missing files.
 import type { Preferences } from './api.ts';
 import { marcaDeRestauracion } from './box_paths.ts';
 import { COMPACTION_SUFFIX, DATA_EXTENSION, LOCK_EXTENSION } from './box_store.ts';
 import { type BoxFileLock, type BoxFiles, joinPath } from './files.ts';
 import { CARPETA_RESTAURACION, MARCA } from './format.ts';
+import { crc32 } from './frames.ts';
 import { type PreferenceValue, preferenceValuesFrom } from './preferences.ts';
 
 export { CARPETA_RESTAURACION, MARCA } from './format.ts';
 export const PREFERENCIAS_RESTAURADAS = 'preferencias.json';
+
+/** A staged file as the mark describes it. */
+export interface Huella {
+  bytes: number;
+  /** CRC-32, eight lower-case hexadecimal digits. */
+  crc32: string;
+}
 
 /** What a mark says was staged. */
 interface Marca {
@@ -27,6 +39,34 @@ interface Marca {
   preferencias: boolean;
   /** The record's preference keys: those absent from the staged file are removed. */
   claves: string[];
+  /**
+   * Every staged file (by its name in the staging folder) with its size and checksum. Absent in the
+   * marks of earlier versions, which are still finished the way those versions did.
+   */
+  archivos?: Record<string, Huella>;
+}
+
+export function huella(bytes: Uint8Array): Huella {
+  return { bytes: bytes.length, crc32: crc32(bytes).toString(16).padStart(8, '0') };
+}
+
+const igual = (bytes: Uint8Array | undefined, h: Huella | undefined): boolean =>
+  !!bytes && !!h && bytes.length === h.bytes && huella(bytes).crc32 === h.crc32;
+
+/**
+ * A restore whose mark is there but whose files cannot all be proven: some lists were put in place,
+ * others could not be (their staged file is gone or damaged, and the live one is not the copy's).
+ * Nothing more can be done for them; the user is told which.
+ */
+export class RestauracionIncompleta extends Error {
+  override name = 'RestauracionIncompleta';
+  constructor(readonly faltan: readonly string[]) {
+    super(
+      `La restauración no se pudo terminar: no se encontraron intactos los datos de la copia de ${faltan
+        .map((c) => `«${c}»`)
+        .join(', ')}. Esas listas quedan como estaban; las demás ya son las de la copia.`,
+    );
+  }
 }
 
 /** The files that replace the record: the boxes named (others stay), and the preferences when given. */
@@ -35,6 +75,8 @@ export interface RegistroNuevo {
   preferencias?: Readonly<Record<string, PreferenceValue>>;
   /** Set-aside files of the copy, by file name: put back aside where no file of that name is. */
   apartados?: ReadonlyMap<string, Uint8Array>;
+  /** Preference keys left as they are on the device (the copy's value was not of their form). */
+  conservar?: readonly string[];
 }
 
 function texto(bytes: Uint8Array): unknown {
@@ -47,7 +89,21 @@ function leerMarca(bytes: Uint8Array): Marca | undefined {
   try {
     const m = texto(bytes) as Partial<Marca> | null;
     const textos = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === 'string');
-    if (m && textos(m.cajas) && textos(m.claves) && typeof m.preferencias === 'boolean') return m as Marca;
+    const huellas = (x: unknown): x is Record<string, Huella> =>
+      typeof x === 'object' &&
+      x !== null &&
+      Object.values(x).every(
+        (h: Partial<Huella> | null) =>
+          typeof h === 'object' && h !== null && Number.isInteger(h.bytes) && typeof h.crc32 === 'string',
+      );
+    if (
+      m &&
+      textos(m.cajas) &&
+      textos(m.claves) &&
+      typeof m.preferencias === 'boolean' &&
+      (m.archivos === undefined || huellas(m.archivos))
+    )
+      return m as Marca;
   } catch {
     // a mark cut short while it was written: the staging was not complete
   }
@@ -93,10 +149,14 @@ export async function marcarPreparados(
   nuevo: RegistroNuevo,
   claves: readonly string[],
 ): Promise<void> {
+  const archivos: Record<string, Huella> = {};
+  for (const [caja, bytes] of nuevo.cajas) archivos[caja + DATA_EXTENSION] = huella(bytes);
+  if (nuevo.preferencias) archivos[PREFERENCIAS_RESTAURADAS] = huella(json(nuevo.preferencias));
   const marca: Marca = {
     cajas: [...nuevo.cajas.keys()],
     preferencias: !!nuevo.preferencias,
-    claves: [...claves],
+    claves: claves.filter((k) => !nuevo.conservar?.includes(k)),
+    archivos,
   };
   await escribir(files, joinPath(joinPath(dir, CARPETA_RESTAURACION), MARCA), json(marca), true);
 }
@@ -107,6 +167,26 @@ export async function settledAll<T>(work: Promise<T>[]): Promise<T[]> {
   const failed = done.find((d) => d.status === 'rejected');
   if (failed) throw failed.reason;
   return done.map((d) => (d as PromiseFulfilledResult<T>).value);
+}
+
+/**
+ * Gives up a staged restore: the mark first, so that whatever happens to the rest of the folder no
+ * start-up ever finishes a restore over files that are gone; then the folder.
+ */
+export async function abandonarPreparados(files: BoxFiles, dir: string): Promise<void> {
+  const carpeta = joinPath(dir, CARPETA_RESTAURACION);
+  if (await files.exists(joinPath(carpeta, MARCA))) await files.remove(joinPath(carpeta, MARCA));
+  await files.removeFolder(carpeta);
+}
+
+/**
+ * At a start without a pending restore: a staging folder left without its mark (a restore cut short
+ * before it, or given up) holds nothing the record needs, and is removed.
+ */
+export async function limpiarPreparados(files: BoxFiles, dir: string): Promise<void> {
+  const carpeta = joinPath(dir, CARPETA_RESTAURACION);
+  if ((await files.listFolder(carpeta)) === undefined) return;
+  if (!(await files.exists(joinPath(carpeta, MARCA)))) await files.removeFolder(carpeta);
 }
 
 /** True when a staged restore waits to be finished (its mark is there). */
@@ -139,6 +219,7 @@ export async function terminarRestauracion(
     return false;
   }
   const locks: { lock: BoxFileLock; path: string }[] = [];
+  let incompleta: RestauracionIncompleta | undefined;
   try {
     // Box by box, side by side: the order of the moves does not matter, only that the mark stays
     // until every one of them is done.
@@ -151,24 +232,47 @@ export async function terminarRestauracion(
         await lock.ready;
       }),
     );
-    await settledAll(
-      marca.cajas.map(async (caja) => {
-        const staged = joinPath(carpeta, caja + DATA_EXTENSION);
-        const live = joinPath(dir, caja + DATA_EXTENSION);
-        // A compaction file left beside the old data must never stand in for the new file. Not
-        // there when the box's move was already done before a cut: nothing more to do for it.
-        const [pending] = enSesion
-          ? [true]
-          : await Promise.all([files.exists(staged), files.remove(live + COMPACTION_SUFFIX)]);
-        if (pending) await files.moveFile(staged, live);
+    const archivos = marca.archivos;
+    // Each box of the mark: its staged file still to be moved, or already moved (proven by the live
+    // file being exactly the staged one), or neither. Marks of earlier versions carry no sizes: a
+    // missing staged file was taken as moved then, and still is for them.
+    const estados = await Promise.all(
+      marca.cajas.map(async (caja): Promise<'mover' | 'movida' | 'sin probar'> => {
+        const nombre = caja + DATA_EXTENSION;
+        const staged = joinPath(carpeta, nombre);
+        if (!archivos) return enSesion || (await files.exists(staged)) ? 'mover' : 'movida';
+        const bytes = await files.readIfExists(staged);
+        if (bytes) return igual(bytes, archivos[nombre]) ? 'mover' : 'sin probar';
+        return igual(await files.readIfExists(joinPath(dir, nombre)), archivos[nombre])
+          ? 'movida'
+          : 'sin probar';
       }),
     );
-    // staged before the mark, so always there unless someone else removed it
-    const staged = marca.preferencias
+    // staged before the mark and never moved, so always there unless someone else removed it
+    const prefsStaged = marca.preferencias
       ? await files.readIfExists(joinPath(carpeta, PREFERENCIAS_RESTAURADAS))
       : undefined;
-    if (staged) {
-      const values = preferenceValuesFrom(texto(staged));
+    const prefsBien =
+      !marca.preferencias || !archivos || igual(prefsStaged, archivos[PREFERENCIAS_RESTAURADAS]);
+    const faltan = marca.cajas.filter((_, i) => estados[i] === 'sin probar');
+    if (!prefsBien) faltan.push(PREFERENCIAS_RESTAURADAS);
+    if (faltan.length > 0 && !estados.includes('movida')) {
+      // nothing of it was put in place yet: give it up whole, the old data stand
+      await abandonarPreparados(files, dir);
+      return false;
+    }
+    await settledAll(
+      marca.cajas.map(async (caja, i) => {
+        if (estados[i] !== 'mover') return;
+        const staged = joinPath(carpeta, caja + DATA_EXTENSION);
+        const live = joinPath(dir, caja + DATA_EXTENSION);
+        // A compaction file left beside the old data must never stand in for the new file.
+        if (!enSesion) await files.remove(live + COMPACTION_SUFFIX);
+        await files.moveFile(staged, live);
+      }),
+    );
+    if (prefsStaged && prefsBien) {
+      const values = preferenceValuesFrom(texto(prefsStaged));
       const p = await prefs();
       // persisted before the mark goes: a crash before then repeats them all
       await Promise.all(
@@ -180,6 +284,7 @@ export async function terminarRestauracion(
         }),
       );
     }
+    if (faltan.length > 0) incompleta = new RestauracionIncompleta(faltan);
     await files.remove(joinPath(carpeta, MARCA));
   } finally {
     // the lock files stay, as those of open boxes do; the next opening takes them again
@@ -187,5 +292,6 @@ export async function terminarRestauracion(
     await Promise.all([...new Set(held)].map((lock) => lock.release().catch(() => {})));
   }
   await files.removeFolder(carpeta).catch(() => {});
+  if (incompleta) throw incompleta;
   return true;
 }

@@ -1,6 +1,10 @@
 // The stored start of sobriety (`fecha`) and the count shown from it. Moments are whole microseconds
 // since the epoch; the text form and all arithmetic use the device's local time.
 
+import { localDate, parseFecha } from '../data/forma_fecha.ts';
+
+export { parseFecha };
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** Splits a moment into its local date (ms precision) and the microseconds within that millisecond. */
@@ -23,28 +27,6 @@ export function formatFecha(micros: number): string {
     pad(d.getMilliseconds(), 3) +
     (us ? pad(us, 3) : '')
   );
-}
-
-/** A local date and time; months from 0. Built with setFullYear so that years below 100 stay as given. */
-function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
-  const date = new Date(2000, 0, 1, h, mi, s, ms);
-  date.setFullYear(y, mo, d);
-  date.setHours(h, mi, s, ms);
-  return date;
-}
-
-const FECHA = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?$/;
-
-/** Reads the text form back as local time (up to six fraction digits); undefined when it is not one. */
-export function parseFecha(text: string): number | undefined {
-  const m = FECHA.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const frac = (m[7] ?? '').padEnd(6, '0');
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return undefined;
-  const date = localDate(y, mo - 1, d, h, mi, s, Number(frac.slice(0, 3)));
-  if (date.getDate() !== d) return undefined; // 31 April and the like
-  return date.getTime() * 1000 + Number(frac.slice(3));
 }
 
 /** Local midnight of a picked calendar date, as a moment. */

@@ -4,6 +4,7 @@ import { BOXES } from '../data/database.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { BoxLockedError, StorageUnavailableError } from '../storage/files.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
+import { RestauracionIncompleta } from '../storage/restauracion.ts';
 import { openBoxes, problemOf } from './startup.ts';
 
 describe('start-up', () => {
@@ -43,6 +44,7 @@ describe('start-up', () => {
     [new StorageUnavailableError('no OPFS'), 'sin-almacenamiento'],
     [Object.assign(new Error('denied'), { name: 'SecurityError' }), 'sin-almacenamiento'],
     [new Error('bad frame'), 'datos-ilegibles'],
+    [new RestauracionIncompleta(['dosbox']), 'restauracion-incompleta'],
     ['a string', 'datos-ilegibles'],
   ])('%s is %s', (error, problem) => {
     expect(problemOf(error)).toBe(problem);

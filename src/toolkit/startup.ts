@@ -3,7 +3,8 @@ import type { BoxStoreApi } from '../storage/api.ts';
 import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
 
 /** What stopped the start: each has its own Spanish screen. */
-export type StartupProblem = 'sin-almacenamiento' | 'abierta-en-otra-parte' | 'datos-ilegibles';
+export type StartupProblem =
+  'sin-almacenamiento' | 'abierta-en-otra-parte' | 'datos-ilegibles' | 'restauracion-incompleta';
 
 export function problemOf(error: unknown): StartupProblem {
   if (isStorageUnavailableError(error)) return 'sin-almacenamiento';
@@ -12,6 +13,8 @@ export function problemOf(error: unknown): StartupProblem {
   // one of these when it is first used.
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'SecurityError' || name === 'NotSupportedError') return 'sin-almacenamiento';
+  // a restore whose staged files were partly gone: told once, the next start opens what is there
+  if (name === 'RestauracionIncompleta') return 'restauracion-incompleta';
   return 'datos-ilegibles';
 }
 
@@ -27,6 +30,13 @@ export const STARTUP_TEXTS: Record<StartupProblem, { title: string; body: string
     body:
       'Solo por Hoy ya está abierta en otra pestaña o ventana. Ciérrala y pulsa «Reintentar»; ' +
       'así tus datos no se mezclan.',
+  },
+  'restauracion-incompleta': {
+    title: 'La restauración no se pudo terminar',
+    body:
+      'Algunas listas de la copia no se encontraron intactas y quedaron como estaban; las demás ya son las ' +
+      'de la copia. Pulsa «Reintentar» para abrir Solo por Hoy. Si prefieres tus datos de antes, en ' +
+      '«Copia de Seguridad» elige «Volver a los datos anteriores».',
   },
   'datos-ilegibles': {
     title: 'No se pudieron leer tus datos',

@@ -66,7 +66,9 @@ const boxFiles = (page: Page) =>
     return out;
   });
 
-async function restore(page: Page, files: string | { name: string; mimeType: string; buffer: Buffer }) {
+type Picked = { name: string; mimeType: string; buffer: Buffer };
+
+async function restore(page: Page, files: string | Picked | Picked[]) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Restaurar copia' }).click(),
@@ -209,8 +211,54 @@ test.each([
     await page.reload();
     await expect.poll(() => name(page).textContent()).toBe(shown);
     expect((await boxFiles(page))['paso10box.box']).toBe(marked ? '' : old);
-    // a finished restore takes its folder away; one without its mark waits for the next restore
-    expect(await hasStaging(page)).toBe(!marked);
+    // a finished restore takes its folder away, and so does the start after one cut before its mark
+    await expect.poll(() => hasStaging(page)).toBe(false);
     expect(errors).toEqual([]);
   },
 );
+
+test('the summary with its warnings fits a 360×800 screen, and scrolls inside itself on a smaller one', async () => {
+  const { page, errors } = await phone({ nombre: 'Luz' });
+  await page.getByRole('button', { name: /PASOS DE/ }).click();
+  const checks = page.locator('[data-testid=grid-paso10] input[type=checkbox]');
+  await checks.nth(0).tap();
+  await checks.nth(1).tap();
+  await expect.poll(async () => (await boxFiles(page))['paso10box.box']!.length).toBeGreaterThan(60);
+  const files = await boxFiles(page);
+  await page.goBack();
+  const bytes = (n: string) => Buffer.from(files[n]!, 'hex');
+  const paso10 = bytes('paso10box.box');
+  const savedDate = bytes('saveddatebox.box');
+  savedDate[5]! ^= 1; // in its first frame: nothing of the list can be read
+  const picked = [
+    {
+      name: 'paso10box.box',
+      mimeType: 'application/octet-stream',
+      buffer: paso10.subarray(0, paso10.length - 2),
+    },
+    { name: 'saveddatebox.box', mimeType: 'application/octet-stream', buffer: savedDate },
+  ];
+  await openBackup(page);
+  const dialog = page.locator('dialog[open]');
+  const fits = () =>
+    dialog.evaluate((d) => ({
+      inside: d.getBoundingClientRect().bottom <= window.innerHeight,
+      scrolls: d.scrollHeight > d.clientHeight + 1,
+    }));
+  for (const [size, scrolls] of [
+    [{ width: 360, height: 800 }, false],
+    [{ width: 320, height: 568 }, true],
+    [{ width: 180, height: 400 }, true],
+  ] as const) {
+    await page.setViewportSize(size);
+    await restore(page, picked);
+    await page.getByRole('button', { name: 'Reemplazar mis datos' }).waitFor();
+    expect(await page.locator('.copia-resumen__aviso').count()).toBe(3);
+    await page.screenshot({ path: `/tmp/bk/resumen-${size.width}x${size.height}.png` });
+    expect(await fits(), `${size.width}×${size.height}`).toEqual({ inside: true, scrolls });
+    // its last button is reached by scrolling the dialog, and answers
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  }
+  expect(errors).toEqual([]);
+});

@@ -40,20 +40,25 @@ export async function flipSweep(bytes: Uint8Array, masks: number[], every = 1): 
   return { cases, problems };
 }
 
+/** One fuzzed opening: a random file of `seed`, damaged one to three times. */
+export async function fuzzCase(seed: number): Promise<string[]> {
+  const r = rng(seed);
+  let bytes = randomFile(r);
+  const hows: string[] = [];
+  for (let m = 1 + Math.floor(r() * 3); m > 0; m--) {
+    const next = mutate(r, bytes);
+    bytes = next.bytes;
+    hows.push(next.how);
+  }
+  return openAndCompare(bytes, `seed ${seed} (${hows.join(', ')})`);
+}
+
 /** `count` random files, each damaged one to three times; case i is replayed from seed + i. */
 export async function fuzz(seed: number, count: number): Promise<SweepResult> {
   const problems: string[] = [];
   let i = 0;
   for (; i < count; i++) {
-    const r = rng(seed + i);
-    let bytes = randomFile(r);
-    const hows: string[] = [];
-    for (let m = 1 + Math.floor(r() * 3); m > 0; m--) {
-      const next = mutate(r, bytes);
-      bytes = next.bytes;
-      hows.push(next.how);
-    }
-    problems.push(...(await openAndCompare(bytes, `seed ${seed + i} (${hows.join(', ')})`)));
+    problems.push(...(await fuzzCase(seed + i)));
     if (problems.length > 20) break;
   }
   return { cases: Math.min(i + 1, count), problems };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { MAX_NOMBRE } from '../../data/preferencias.ts';
 import type { Preferences } from '../../storage/api.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import type { AppContext } from '../../toolkit/context.ts';
@@ -9,7 +10,7 @@ import { ScreenState } from '../../toolkit/screen_state.ts';
 
 export const NOMBRE = 'nombre';
 export const NOMBRE_POR_DEFECTO = 'Coloca tu Nombre';
-export const MAX_NOMBRE = 18;
+export { MAX_NOMBRE };
 export const LOGO = 'assets/images/velanto.png';
 
 /**

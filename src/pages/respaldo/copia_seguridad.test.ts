@@ -279,7 +279,7 @@ describe('the backup screen', () => {
     await b.state.elegirArchivos([archivo('paso10box.box', cortado)]);
     const p = b.state.propuesta!;
     expect(p.avisos).toEqual([
-      'Los últimos cambios guardados en «paso10box.box» estaban dañados: se restaurará hasta el último cambio que se pudo leer.',
+      'Los últimos cambios de la lista «Paso 10» estaban dañados en la copia: se restaurará hasta el último cambio que se pudo leer.',
       'Solo se reemplazan las listas de los archivos elegidos (1 de 13); las demás, tu nombre y tu fecha quedan como están.',
     ]);
     // the copy's side shows what the phone will hold: its own lists where no file was picked
@@ -307,6 +307,79 @@ describe('the backup screen', () => {
     expect(cajasDe(d.w.files)).toEqual(antes);
     expect(d.state.anteriores.length).toBe(2);
   });
+
+  test('a damaged copy says which lists are lost whole and which only lose their last changes', async () => {
+    const a = await usado();
+    const b = await telefono({ nombre: 'Luz' });
+    const paso10 = a.w.files.getFile('/docs/paso10box.box')!;
+    const virtudes = a.w.files.getFile('/docs/virtudesbox.box')!;
+    const defectos = a.w.files.getFile('/docs/defectosbox.box')!;
+    // virtudes and defectos hold one frame each: a flipped byte in it leaves nothing of the list
+    const roto = (f: Uint8Array) => f.map((x, i) => (i === f.length - 1 ? x ^ 1 : x));
+    await b.state.elegirArchivos([
+      archivo('paso10box.box', paso10.subarray(0, paso10.length - 2)),
+      archivo('virtudesbox.box', roto(virtudes)),
+      archivo('defectosbox.box', roto(defectos)),
+    ]);
+    expect(b.state.propuesta!.avisos).toEqual([
+      'Las listas «Virtudes (Banco Espiritual)» y «Defectos (Banco Espiritual)» de la copia están dañadas por completo: no se puede restaurar nada de ellas y empezarán de nuevo.',
+      'Los últimos cambios de la lista «Paso 10» estaban dañados en la copia: se restaurará hasta el último cambio que se pudo leer.',
+      'Solo se reemplazan las listas de los archivos elegidos (3 de 13); las demás, tu nombre y tu fecha quedan como están.',
+    ]);
+    // the copy's side shows the lists as they will be: virtudes started afresh
+    expect(b.state.propuesta!.filas.find((f) => f.etiqueta === 'Virtudes en 2026')!.copia).toBe('0');
+  });
+
+  test('all thirteen box files picked: every list is replaced, and the note says only that', async () => {
+    const a = await usado();
+    const b = await telefono({ nombre: 'Luz' });
+    await b.state.elegirArchivos(BOXES.map((c) => archivo(`${c}.box`, a.w.files.getFile(`/docs/${c}.box`)!)));
+    expect(b.state.propuesta!.avisos).toEqual([
+      'Se reemplazan todas las listas (13 de 13); tu nombre y tu fecha quedan como están.',
+    ]);
+  });
+
+  test.each<[string, PreferenceValue, string]>([
+    ['nombre', 12345, 'No se restauró tu nombre: no era válido.'],
+    ['nombre', 'x'.repeat(19), 'No se restauró tu nombre: no era válido.'],
+    ['fecha', 'no es una fecha', 'No se restauró tu fecha de sobriedad: no era válida.'],
+    ['diaasistencia', 'x', 'No se restauró el día de tu última junta: no era válido.'],
+    ['diaasistencia', 32, 'No se restauró el día de tu última junta: no era válido.'],
+    ['fechaasistencia', '2026-02-30', 'No se restauró la fecha de tu última junta: no era válida.'],
+  ])(
+    'a restored %s of another form (%j) is left out, named, and the current value stays',
+    async (clave, malo, aviso) => {
+      const a = await usado();
+      await a.state.guardarCopia();
+      const { hacerCopia } = await import('../../storage/copia.ts');
+      const leida = await leerCopiaZip(a.descargas[0]!.bytes, {
+        cajas: BOXES,
+        preferencias: PREFERENCIAS_DEL_REGISTRO,
+      });
+      const preferencias = { ...leida.preferencias!, fechaasistencia: '2026-12-19', [clave]: malo };
+      const zip = hacerCopia({ cajas: leida.cajas, preferencias, apartados: new Map() }, HOY);
+      const actuales = {
+        nombre: 'Luz',
+        fecha: '2021-05-05 00:00:00.000',
+        diaasistencia: 4,
+        fechaasistencia: '2026-12-04',
+      };
+      const b = await telefono(actuales);
+      await b.state.elegirArchivos([archivo('x.zip', zip)]);
+      expect(b.state.propuesta!.avisos).toEqual([aviso]);
+      if (clave === 'nombre')
+        expect(b.state.propuesta!.filas.find((f) => f.etiqueta === 'Nombre')!.copia).toBe('Luz');
+      b.state.confirmar();
+      await settle();
+      await settle();
+      const c = await b.reiniciar();
+      const esperado: Record<string, PreferenceValue> = {
+        ...preferencias,
+        [clave]: actuales[clave as 'nombre'],
+      };
+      expect(c.saved).toEqual(esperado);
+    },
+  );
 
   test('"Compartir copia" is offered where files can be shared; closing the sheet notes no copy', async () => {
     let answer = false;

@@ -57,11 +57,15 @@ function ResumenDialogo({ state }: { state: _CopiaSeguridadState }) {
           ))}
         </tbody>
       </table>
-      {p.avisos.map((a) => (
-        <p key={a} className="copia-resumen__aviso" role="note">
-          {a}
-        </p>
-      ))}
+      {p.avisos.length > 0 && (
+        <div className="copia-resumen__avisos">
+          {p.avisos.map((a) => (
+            <p key={a} className="copia-resumen__aviso" role="note">
+              {a}
+            </p>
+          ))}
+        </div>
+      )}
       <p className="copia-resumen__nota">
         Antes de reemplazarlos, tus datos de ahora se guardan en el teléfono: podrás volver a ellos con
         «Volver a los datos anteriores».

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { textoNoRestaurada } from '../../data/preferencias.ts';
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
 import { type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
@@ -12,6 +13,7 @@ import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { ScreenState } from '../../toolkit/screen_state.ts';
+import { type Caja, NOMBRE_DE_LISTA } from '../../toolkit/startup.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
 const zip = aDemanda(() => import('../../storage/copia.ts'));
@@ -54,6 +56,47 @@ export interface DialogosCopia {
 const ZIP = 'application/zip';
 
 const MAL_ARCHIVO = 'No se pudo leer el archivo elegido. No se ha cambiado nada.';
+
+const lista = (caja: string) =>
+  `«${Object.hasOwn(NOMBRE_DE_LISTA, caja) ? NOMBRE_DE_LISTA[caja as Caja] : caja}»`;
+
+const enumerar = (xs: readonly string[]) =>
+  xs.length === 1 ? xs[0]! : `${xs.slice(0, -1).join(', ')} y ${xs.at(-1)!}`;
+
+/**
+ * What a damaged copy will and will not bring back, list by list: a list whose every change was
+ * damaged is lost whole (it starts afresh), one whose last changes were is brought back up to the
+ * last change that could be read.
+ */
+export function avisosDeDanos(copia: Pick<CopiaLeida, 'danadas' | 'perdidas'>): string[] {
+  const perdidas = copia.danadas.filter((c) => copia.perdidas.includes(c));
+  const cortadas = copia.danadas.filter((c) => !copia.perdidas.includes(c));
+  const avisos: string[] = [];
+  if (perdidas.length === 1)
+    avisos.push(
+      `La lista ${lista(perdidas[0]!)} de la copia está dañada por completo: no se puede restaurar nada de ella y empezará de nuevo.`,
+    );
+  else if (perdidas.length > 1)
+    avisos.push(
+      `Las listas ${enumerar(perdidas.map(lista))} de la copia están dañadas por completo: no se puede restaurar nada de ellas y empezarán de nuevo.`,
+    );
+  if (cortadas.length === 1)
+    avisos.push(
+      `Los últimos cambios de la lista ${lista(cortadas[0]!)} estaban dañados en la copia: se restaurará hasta el último cambio que se pudo leer.`,
+    );
+  else if (cortadas.length > 1)
+    avisos.push(
+      `Los últimos cambios de las listas ${enumerar(cortadas.map(lista))} estaban dañados en la copia: se restaurarán hasta el último cambio que se pudo leer.`,
+    );
+  return avisos;
+}
+
+/** The note on loose box files: which lists change, and that the rest stays. */
+export function textoSueltas(elegidas: number, todas: number): string {
+  return elegidas < todas
+    ? `Solo se reemplazan las listas de los archivos elegidos (${elegidas} de ${todas}); las demás, tu nombre y tu fecha quedan como están.`
+    : `Se reemplazan todas las listas (${elegidas} de ${todas}); tu nombre y tu fecha quedan como están.`;
+}
 
 /** Describes a kept copy of replaced data by when it was made. */
 export function textoAnterior(a: CopiaAnterior): string {
@@ -234,9 +277,11 @@ export class _CopiaSeguridadState extends ScreenState {
     const leerCopia: Lector = (caja, clave) =>
       copia.cajas.has(caja) ? copia.valor(caja, clave) : vivo(caja, clave);
     const prefsCopia = copia.preferencias;
+    // a preference of the copy left out keeps the current value
     const deLaCopia = prefsCopia
       ? {
           getString: (k: string) => {
+            if (copia.rechazadas.includes(k)) return prefs.getString(k);
             const v = prefsCopia[k];
             return typeof v === 'string' ? v : undefined;
           },
@@ -259,17 +304,10 @@ export class _CopiaSeguridadState extends ScreenState {
       fila(`Defectos en ${anio}`, (r) => String(r.defectos)),
       fila('Servicios', (r) => String(r.servicios)),
     ];
-    const avisos: string[] = [];
-    if (copia.danadas.length > 0)
-      avisos.push(
-        `Los últimos cambios guardados en ${copia.danadas.map((c) => `«${c}.box»`).join(', ')} estaban dañados: ` +
-          'se restaurará hasta el último cambio que se pudo leer.',
-      );
+    const avisos: string[] = copia.rechazadas.map(textoNoRestaurada);
+    avisos.push(...avisosDeDanos(copia));
     if (copia.origen === 'cajas')
-      avisos.push(
-        `Solo se reemplazan las listas de los archivos elegidos (${copia.cajas.size} de ` +
-          `${CONTENIDO_DEL_REGISTRO.cajas.length}); las demás, tu nombre y tu fecha quedan como están.`,
-      );
+      avisos.push(textoSueltas(copia.cajas.size, CONTENIDO_DEL_REGISTRO.cajas.length));
     const hecha = copia.hecha ? textoFecha(copia.hecha) : undefined;
     const origen =
       copia.origen === 'zip' ? `Copia del ${hecha}` : hecha ? `Archivos del ${hecha}` : 'Archivos elegidos';
@@ -277,6 +315,7 @@ export class _CopiaSeguridadState extends ScreenState {
       cajas: copia.cajas,
       preferencias: copia.preferencias,
       apartados: copia.apartados,
+      conservar: copia.rechazadas,
     };
     this.ctx.registro.preparar(nuevo);
     this.refresh(() => {
