@@ -3,6 +3,7 @@ import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
+import { avisarHitoDeHoy } from './aviso_hito.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
@@ -24,6 +25,7 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly ctx: AppContext) {
     super();
     this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
+    avisarHitoDeHoy(ctx).catch(ctx.reportError);
   }
 
   /** Opens the instructions page. */
