@@ -40,7 +40,8 @@ const TIMERS: Timers = {
 export class Avisos {
   /**
    * Oldest first; on screen is the newest of the highest priority, the others come back when it goes.
-   * A notice's time runs from the moment it first reaches the screen, so one that waited is still seen.
+   * A notice's time runs only while it is on screen (in full each time it comes back), so one that
+   * waited beneath another is still seen.
    */
   private vivos: { vivo: AvisoVivo; timer?: unknown }[] = [];
   private nextId = 1;
@@ -96,6 +97,12 @@ export class Avisos {
 
   private changed(): void {
     const top = this.arriba();
+    // a covered notice's time stops, and runs in full again when it is back on screen
+    for (const v of this.vivos)
+      if (v !== top && v.timer !== undefined) {
+        this.timers.clear(v.timer);
+        v.timer = undefined;
+      }
     if (top && top.timer === undefined && top.vivo.aviso.ms !== undefined) {
       const id = top.vivo.id;
       top.timer = this.timers.set(() => this.quitar(id), top.vivo.aviso.ms);

@@ -44,8 +44,10 @@ function Lista({ hitos, state, medalla }: { hitos: Hito[]; state: _MisAniversari
       {hitos.map((h) => (
         <li key={h.orden} className="aniv__hito">
           {medalla ? <Medalla hito={h} /> : <span className="aniv__punto" aria-hidden="true" />}
-          <span className="aniv__hito-nombre">{h.nombre}</span>
-          <span className="aniv__hito-fecha">{state.fechaDe(h)}</span>
+          <span className="aniv__hito-texto">
+            <span className="aniv__hito-nombre">{h.nombre}</span>
+            <span className="aniv__hito-fecha">{state.fechaDe(h)}</span>
+          </span>
         </li>
       ))}
     </ul>
