@@ -1,16 +1,18 @@
 // What a backup holds, seen as the record (kept apart from the summary so that start-up, which
 // needs these names, does not load the year rule).
 import { BOXES } from './database.ts';
-import { PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
 
-/** The preferences that are part of the record (a copy holds them, a restore replaces them). */
+/**
+ * The preferences that are part of the record (a copy holds them, a restore replaces them): the keys of
+ * the table in `preferencias.ts`, written out here so that start-up loads no rules with them.
+ */
 export const PREFERENCIAS_DEL_REGISTRO = [
   'nombre',
   'fecha',
   'diaasistencia',
   'fechaasistencia',
-  PADRINO_NOMBRE,
-  PADRINO_TELEFONO,
+  'padrinonombre',
+  'padrinotelefono',
 ] as const;
 
 /** The time of this device's last copy: a preference of the device, not of the record. */

@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { inicio, settle } from '../../testing/inicio.ts';
 import { _HomePageState } from './home_page.tsx';
 
+// loaded with this file, so that the home screen's fetch of it settles within one settle()
+import './aviso_hito.ts';
+
 // 90 días after this first day: 14 March 2026 at 21:47:05.120.
 const FECHA = '2025-12-14 21:47:05.120';
 

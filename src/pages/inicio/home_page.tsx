@@ -1,9 +1,9 @@
+import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
-import { avisarHitoDeHoy } from './aviso_hito.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewidget.tsx';
@@ -18,6 +18,9 @@ export const SECCIONES: readonly Seccion[] = [
   { label: 'ASISTENCIA AL GRUPO\n Y SERVICIOS', color: 'red', route: 'asistencia' },
 ];
 
+/** The milestone notice's rules are fetched after the first frame's code: the home path stays small. */
+const cargarAvisoHito = aDemanda(() => import('./aviso_hito.ts'));
+
 /** The home screen's logic: it keeps nothing it shows; it opens pages, the drawer and sections. */
 export class _HomePageState extends ScreenState {
   readonly pensamiento: PensamientoDia;
@@ -25,7 +28,9 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly ctx: AppContext) {
     super();
     this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
-    avisarHitoDeHoy(ctx).catch(ctx.reportError);
+    cargarAvisoHito()
+      .then((m) => m.avisarHitoDeHoy(ctx))
+      .catch(ctx.reportError);
   }
 
   /** Opens the instructions page. */
