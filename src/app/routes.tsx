@@ -61,6 +61,14 @@ const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
     reach: { from: 'drawer', control: 'Copia de seguridad' },
     load: () => import('../pages/respaldo/copia_seguridad.tsx').then((m) => m.MiCopiaSeguridad),
   },
+  aniversarios: {
+    reach: { from: 'drawer', control: 'Mis Aniversarios' },
+    load: () => import('../pages/aniversarios/aniversarios.tsx').then((m) => m.MisAniversarios),
+  },
+  padrino: {
+    reach: { from: 'drawer', control: 'Mi Padrino' },
+    load: () => import('../pages/padrino/padrino.tsx').then((m) => m.MiPadrino),
+  },
 };
 
 /** Every screen of the registry with the way to it (the first screen, 'inicio', is where all paths start). */

@@ -26,6 +26,10 @@ describe('the record’s preferences', () => {
     ['fechaasistencia', '2026-04-31', false],
     ['fechaasistencia', '2026-12-20 10:00:00.000', false],
     ['fechaasistencia', '20-12-2026', false],
+    ['padrinonombre', 'Luis', true],
+    ['padrinonombre', 'x'.repeat(41), false],
+    ['padrinotelefono', '(+34) 600 11 22 33', true],
+    ['padrinotelefono', 'llámame', false],
     ['ultimacopia', '2026-12-20 10:00:00.000', false],
     ['constructor', {}, false],
   ])('%s = %j has its form: %s', (clave, v, ok) => {

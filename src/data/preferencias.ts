@@ -2,7 +2,8 @@
 // phrase that names it to the user. A copy carries exactly these, and a restore puts back only the
 // values that have their form: a value of another form is left out and the current one kept. A new
 // section that keeps a preference of the record adds its entry here.
-import { parseFecha } from './forma_fecha.ts';
+import { parseFecha } from './fecha.ts';
+import { errorNombre, errorTelefono, PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
 
 export interface Preferencia {
   valida(v: unknown): boolean;
@@ -48,7 +49,21 @@ export const PREFERENCIAS: Readonly<Record<string, Preferencia>> = {
     femenino: true,
     valida: esDia,
   },
+  [PADRINO_NOMBRE]: {
+    nombre: 'el nombre de tu padrino',
+    valida: (v) => typeof v === 'string' && errorNombre(v) === undefined,
+  },
+  [PADRINO_TELEFONO]: {
+    nombre: 'el teléfono de tu padrino',
+    valida: (v) => typeof v === 'string' && errorTelefono(v) === undefined,
+  },
 };
+
+/**
+ * The day (`yyyy-mm-dd`) the milestone notice was last shown. A preference of this device, not of the
+ * record: a copy does not carry it and a restore leaves it.
+ */
+export const DIA_AVISO_HITO = 'diaavisohito';
 
 /** Whether `v` has the form of the record's preference `clave` (false for a key not of the record). */
 export function preferenciaValida(clave: string, v: unknown): boolean {

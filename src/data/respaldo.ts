@@ -1,6 +1,7 @@
 // The figures the restore summary puts side by side (the current data and the copy's), each as its screen would show
 // it today. Only reads: the year rule is applied to what is read, nothing is cleared or written.
 import type { BoxKey, BoxValue } from '../storage/value.ts';
+import { PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
 import { anioPropio, RANURA_ANIO, type RanuraAnio } from './periodo.ts';
 
 /** Reads one stored value (the live boxes, or a copy's). */
@@ -17,6 +18,8 @@ export interface ResumenRegistro {
   defectos: number;
   /** Service positions checked. */
   servicios: number;
+  /** The trusted contact as the user wrote it ("Juan · 600 11 22 33"), if one is kept. */
+  padrino: string | undefined;
 }
 
 function cuenta(v: BoxValue | undefined): number {
@@ -61,5 +64,8 @@ export function resumenRegistro(
     virtudes: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'virtudesbox', 'VIRTUDES', 2),
     defectos: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'defectosbox', 'DEFECTOS', 2),
     servicios: servicios.filter((e) => e[2] === true).length,
+    padrino:
+      [prefs.getString(PADRINO_NOMBRE), prefs.getString(PADRINO_TELEFONO)].filter(Boolean).join(' · ') ||
+      undefined,
   };
 }

@@ -4,6 +4,7 @@ import { BOXES as CAJAS } from '../data/database.ts';
 import type { Box } from '../storage/api.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
+import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
 import type { BoxKey, BoxValue } from '../storage/value.ts';
 import { type AppContext, createAppContext, type Route } from '../toolkit/context.ts';
 import { rutasDePrueba } from './rutas.ts';
@@ -22,6 +23,8 @@ export interface Mundo {
   files: MemoryFiles;
   writes: Escritura[];
   pushed: Route[];
+  /** The preferences as stored (memory, kept across `restart`). */
+  prefs: Record<string, PreferenceValue>;
   /** Moves the local clock (local calendar fields, as `new Date(y, m - 1, d, h, min)`). */
   setNow(y: number, m: number, d: number, h?: number, min?: number): void;
   /** Stores a value directly, as an earlier run (or an older version of the app) left it; not logged. */
@@ -32,7 +35,11 @@ export interface Mundo {
 }
 
 /** The real box store over memory files, with the thirteen boxes open and every put logged. */
-export async function mundo(files = new MemoryFiles(), start = new Date(2026, 0, 5, 9, 0)): Promise<Mundo> {
+export async function mundo(
+  files = new MemoryFiles(),
+  start = new Date(2026, 0, 5, 9, 0),
+  preferencias = memoryPreferences(),
+): Promise<Mundo> {
   const writes: Escritura[] = [];
   const pushed: Route[] = [];
   const boxes = new BoxStore(files, { log: () => {} });
@@ -50,7 +57,7 @@ export async function mundo(files = new MemoryFiles(), start = new Date(2026, 0,
   let now = start;
   const ctx: AppContext = createAppContext({
     boxes,
-    prefs: () => Promise.reject(new Error('no preferences here')),
+    prefs: () => obtainPreferences(preferencias),
     clock: { now: () => new Date(now), nowMicros: () => now.getTime() * 1000 },
     nav: {
       push: (route) => {
@@ -72,12 +79,13 @@ export async function mundo(files = new MemoryFiles(), start = new Date(2026, 0,
     files,
     writes,
     pushed,
+    prefs: preferencias.saved,
     setNow: (y, m, d, h = 9, min = 0) => (now = new Date(y, m - 1, d, h, min)),
     seed: (box, key, value) => void puts.get(box)!(key, value),
     stored: (box, key) => boxes.box(box).get(key),
     restart: async () => {
       await boxes.close();
-      return mundo(files, now);
+      return mundo(files, now, memoryPreferences(preferencias.saved));
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { Avisos } from './avisos.ts';
+import { Avisos, PRIORIDAD } from './avisos.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -44,5 +44,35 @@ describe('notices', () => {
     quitar();
     expect(shown(a)).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notices due together', () => {
+  test('one at a time, the highest first; each one’s time runs only while it is shown', () => {
+    const a = new Avisos();
+    a.mostrar({ texto: 'Recordatorio', ms: 5000, prioridad: PRIORIDAD.recordatorio });
+    a.mostrar({ texto: '¡Hoy cumples 90 días!', ms: 12_000, prioridad: PRIORIDAD.hito });
+    a.mostrar({ texto: 'Otro aviso del día', ms: 5000, prioridad: PRIORIDAD.recordatorio });
+    expect(shown(a)).toBe('¡Hoy cumples 90 días!');
+    vi.advanceTimersByTime(12_000);
+    // the newest of those waiting beneath, with its whole time still to run
+    expect(shown(a)).toBe('Otro aviso del día');
+    vi.advanceTimersByTime(4999);
+    expect(shown(a)).toBe('Otro aviso del día');
+    vi.advanceTimersByTime(1);
+    expect(shown(a)).toBe('Recordatorio');
+    vi.advanceTimersByTime(5000);
+    expect(shown(a)).toBeUndefined();
+  });
+
+  test('a notice of an event shown while a milestone is up waits beneath it, not lost', () => {
+    const a = new Avisos();
+    a.mostrar({ texto: '¡Hoy cumples 1 año!', ms: 12_000, prioridad: PRIORIDAD.hito });
+    a.mostrar({ texto: 'No se pudo guardar el cambio', ms: 4000, clase: 'escritura' });
+    expect(shown(a)).toBe('¡Hoy cumples 1 año!');
+    a.pulsar(a.actual!.id);
+    expect(shown(a)).toBe('No se pudo guardar el cambio');
+    vi.advanceTimersByTime(4000);
+    expect(shown(a)).toBeUndefined();
   });
 });

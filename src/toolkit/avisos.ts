@@ -12,7 +12,15 @@ export interface Aviso {
   ms?: number;
   /** A notice of the same kind replaces the one shown (a second failed write restarts its time). */
   clase?: string;
+  /**
+   * Notices that fall due together (the day's milestone, a reminder) are shown one at a time, the
+   * highest first; the others wait beneath it. Absent: 0, like every notice of an event.
+   */
+  prioridad?: number;
 }
+
+/** The order of the notices that fall due when the home screen is drawn: the milestone first. */
+export const PRIORIDAD = { hito: 2, recordatorio: 1 } as const;
 
 export interface AvisoVivo {
   readonly id: number;
@@ -30,7 +38,11 @@ const TIMERS: Timers = {
 };
 
 export class Avisos {
-  /** Oldest first; the last one is on screen, the ones beneath come back when it goes. */
+  /**
+   * Oldest first; on screen is the newest of the highest priority, the others come back when it goes.
+   * A notice's time runs only while it is on screen (in full each time it comes back), so one that
+   * waited beneath another is still seen.
+   */
   private vivos: { vivo: AvisoVivo; timer?: unknown }[] = [];
   private nextId = 1;
   private version = 0;
@@ -40,7 +52,14 @@ export class Avisos {
 
   /** The notice on screen, if any. */
   get actual(): AvisoVivo | undefined {
-    return this.vivos[this.vivos.length - 1]?.vivo;
+    return this.arriba()?.vivo;
+  }
+
+  private arriba(): { vivo: AvisoVivo; timer?: unknown } | undefined {
+    let top: { vivo: AvisoVivo; timer?: unknown } | undefined;
+    for (const v of this.vivos)
+      if (!top || (v.vivo.aviso.prioridad ?? 0) >= (top.vivo.aviso.prioridad ?? 0)) top = v;
+    return top;
   }
 
   /** Shows a notice above the others; answers the function that takes it away. */
@@ -48,8 +67,7 @@ export class Avisos {
     if (aviso.clase)
       for (const v of this.vivos) if (v.vivo.aviso.clase === aviso.clase) this.quitar(v.vivo.id);
     const vivo: AvisoVivo = { id: this.nextId++, aviso };
-    const timer = aviso.ms === undefined ? undefined : this.timers.set(() => this.quitar(vivo.id), aviso.ms);
-    this.vivos.push({ vivo, timer });
+    this.vivos.push({ vivo });
     this.changed();
     return () => this.quitar(vivo.id);
   }
@@ -78,6 +96,17 @@ export class Avisos {
   readonly getVersion = (): number => this.version;
 
   private changed(): void {
+    const top = this.arriba();
+    // a covered notice's time stops, and runs in full again when it is back on screen
+    for (const v of this.vivos)
+      if (v !== top && v.timer !== undefined) {
+        this.timers.clear(v.timer);
+        v.timer = undefined;
+      }
+    if (top && top.timer === undefined && top.vivo.aviso.ms !== undefined) {
+      const id = top.vivo.id;
+      top.timer = this.timers.set(() => this.quitar(id), top.vivo.aviso.ms);
+    }
     this.version++;
     for (const l of this.listeners) l();
   }

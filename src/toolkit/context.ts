@@ -35,7 +35,9 @@ export type RouteName =
   | 'monitor'
   | 'sobriometro'
   | 'asistencia'
-  | 'respaldo';
+  | 'respaldo'
+  | 'aniversarios'
+  | 'padrino';
 
 /** Builds a fresh route for a named screen: each push shows the screen created anew. */
 export type RouteFactory = (name: RouteName) => Route;

@@ -7,6 +7,11 @@ export interface SalidaDeArchivos {
    * files can be shared. Answers false when the user closed the sheet without sharing.
    */
   compartir?: (nombre: string, bytes: Uint8Array, tipo: string) => Promise<boolean>;
+  /**
+   * The same for a file of any type, where the platform can share some files: answers undefined when
+   * it cannot share this one (the caller then downloads it), else as `compartir`.
+   */
+  compartirSiPuede?: (nombre: string, bytes: Uint8Array, tipo: string) => Promise<boolean | undefined>;
 }
 
 function archivo(nombre: string, bytes: Uint8Array, tipo: string): File {
@@ -31,15 +36,21 @@ export function salidaDelNavegador(): SalidaDeArchivos {
   };
   const prueba =
     typeof File === 'function' ? [archivo('prueba.zip', new Uint8Array(0), 'application/zip')] : [];
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: prueba })) {
-    salida.compartir = async (nombre, bytes, tipo) => {
-      try {
-        await navigator.share({ files: [archivo(nombre, bytes, tipo)], title: nombre });
-        return true;
-      } catch (e) {
-        if ((e as { name?: unknown }).name === 'AbortError') return false;
-        throw e;
-      }
+  const compartir = async (file: File): Promise<boolean> => {
+    try {
+      await navigator.share({ files: [file], title: file.name });
+      return true;
+    } catch (e) {
+      if ((e as { name?: unknown }).name === 'AbortError') return false;
+      throw e;
+    }
+  };
+  if (typeof navigator.canShare === 'function') {
+    if (navigator.canShare({ files: prueba }))
+      salida.compartir = (nombre, bytes, tipo) => compartir(archivo(nombre, bytes, tipo));
+    salida.compartirSiPuede = async (nombre, bytes, tipo) => {
+      const file = archivo(nombre, bytes, tipo);
+      return navigator.canShare({ files: [file] }) ? compartir(file) : undefined;
     };
   }
   return salida;

@@ -90,3 +90,22 @@ describe('_SobriometroState', () => {
     expect(read.length).toBe(5);
   });
 });
+
+describe('the sponsor under the warning', () => {
+  it('with a number kept: its phone address; without: the way to "Mi Padrino", read again on coming back', async () => {
+    const sin = await mundo();
+    const s = new _SobriometroState(sin.ctx);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.llamarPadrino()).toBeUndefined();
+    s.agregarPadrino();
+    expect(sin.pushed.map((r) => r.name)).toEqual(['padrino']);
+    await (await sin.ctx.prefs()).setString('padrinotelefono', '(+34) 600 11 22 33');
+    expect(s.llamarPadrino()).toBe('tel:+34600112233');
+
+    const con = await mundo();
+    con.prefs.padrinotelefono = '600 11 22 33';
+    const t = new _SobriometroState(con.ctx);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.llamarPadrino()).toBe('tel:600112233');
+  });
+});

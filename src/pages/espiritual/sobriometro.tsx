@@ -5,7 +5,7 @@ import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { mismosElementos, useScreenState, useScreenValue, useScreenVersion } from '../../toolkit/screen_state.ts';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';
@@ -52,6 +52,21 @@ function FichaSobriometro({ state, i }: { state: _SobriometroState; i: number })
   );
 }
 
+/** Under the warning: a call to the kept sponsor, or the way to keep one. */
+function BotonPadrino({ state }: { state: _SobriometroState }) {
+  useScreenVersion(state);
+  const tel = state.llamarPadrino();
+  return tel ? (
+    <a className="nivel__padrino" href={tel}>
+      Llamar a mi Padrino
+    </a>
+  ) : (
+    <button type="button" className="nivel__padrino" onClick={() => state.agregarPadrino()}>
+      Agregar a mi Padrino
+    </button>
+  );
+}
+
 /** The slider section of entry `i`: the slider in its band's colour, and the warning from 8. */
 export function slidermethod(state: _SobriometroState, i: number) {
   return <SeccionSlider state={state} i={i} />;
@@ -93,7 +108,12 @@ function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
           </output>
         )}
       </div>
-      {banda === 'rojo' && <p className="nivel__aviso">{AVISO}</p>}
+      {banda === 'rojo' && (
+        <>
+          <p className="nivel__aviso">{AVISO}</p>
+          <BotonPadrino state={state} />
+        </>
+      )}
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import { entradaEditable, SobriometroDataBase } from '../../data/database.ts';
+import { direccionLlamar, padrinoGuardado } from '../../data/padrino.ts';
+import type { Preferences } from '../../storage/api.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
@@ -25,9 +27,11 @@ export function bandaDe(v: number): Banda {
  */
 export class _SobriometroState extends ScreenState {
   readonly sobriometro: SobriometroDataBase;
+  private prefs: Preferences | undefined;
 
-  constructor(ctx: AppContext) {
+  constructor(private readonly ctx: AppContext) {
     super();
+    void ctx.prefs().then((p) => this.refresh(() => (this.prefs = p)), ctx.reportError);
     this.sobriometro = new SobriometroDataBase(ctx.boxes);
     // Nothing to clear, ever: the levels stay where the user left them.
     this.releer();
@@ -59,6 +63,20 @@ export class _SobriometroState extends ScreenState {
   imagen(i: number): string {
     const entry = this.lista[i];
     return Array.isArray(entry) && typeof entry[1] === 'string' ? entry[1] : '';
+  }
+
+  /**
+   * Under the warning: the kept sponsor's phone address, read at every draw; undefined while no number
+   * is kept (the button then opens "Mi Padrino" to add one).
+   */
+  llamarPadrino(): string | undefined {
+    const p = this.prefs && padrinoGuardado(this.prefs);
+    return p && direccionLlamar(p);
+  }
+
+  /** "Agregar a mi Padrino": the contact screen; back here, the button reads the contact again. */
+  agregarPadrino(): void {
+    void this.ctx.nav.push(this.ctx.routes('padrino')).then(() => this.refresh());
   }
 
   /**

@@ -46,6 +46,20 @@ export function MainDrawerResultado() {
       </button>
       <button
         type="button"
+        className="drawer-hoy__extra"
+        onClick={() => void ctx.nav.push(ctx.routes('aniversarios'))}
+      >
+        Mis Aniversarios
+      </button>
+      <button
+        type="button"
+        className="drawer-hoy__extra"
+        onClick={() => void ctx.nav.push(ctx.routes('padrino'))}
+      >
+        Mi Padrino
+      </button>
+      <button
+        type="button"
         className="drawer-hoy__copia"
         onClick={() => void ctx.nav.push(ctx.routes('respaldo'))}
       >

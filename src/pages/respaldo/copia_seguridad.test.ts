@@ -80,7 +80,13 @@ const catalogo = (n: number, v: PreferenceValue | boolean) =>
 
 /** A phone with a year of use: a name, a start date, this year's counts and a service. */
 async function usado(): Promise<Telefono> {
-  const t = await telefono({ nombre: 'Ana', fecha: '2020-03-01 08:00:00.000', diaasistencia: 19 });
+  const t = await telefono({
+    nombre: 'Ana',
+    fecha: '2020-03-01 08:00:00.000',
+    diaasistencia: 19,
+    padrinonombre: 'Luis',
+    padrinotelefono: '(+34) 600 11 22 33',
+  });
   t.w.seed('savedyearbox', 'SAVEDYEAR', [2026, 2026, 2026, 2026]);
   t.w.seed('virtudesbox', 'VIRTUDES', catalogo(7, 2));
   t.w.seed('defectosbox', 'DEFECTOS', catalogo(7, 1));
@@ -135,6 +141,8 @@ describe('the backup screen', () => {
       nombre: 'Ana',
       fecha: '2020-03-01 08:00:00.000',
       diaasistencia: 19,
+      padrinonombre: 'Luis',
+      padrinotelefono: '(+34) 600 11 22 33',
     });
     const again = await t.reiniciar();
     expect(again.state.ultimaCopia).toBe('Última copia: 20 de Diciembre de 2026');
@@ -157,6 +165,7 @@ describe('the backup screen', () => {
       'Virtudes en 2026': ['0', '14'],
       'Defectos en 2026': ['0', '7'],
       Servicios: ['0', '2'],
+      Padrino: ['Sin padrino', 'Luis · (+34) 600 11 22 33'],
     });
     expect(b.state.propuesta!.origen).toBe('Copia del 20 de Diciembre de 2026');
     expect(b.state.propuesta!.avisos).toEqual([]);

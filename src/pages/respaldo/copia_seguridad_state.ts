@@ -303,6 +303,7 @@ export class _CopiaSeguridadState extends ScreenState {
       fila(`Virtudes en ${anio}`, (r) => String(r.virtudes)),
       fila(`Defectos en ${anio}`, (r) => String(r.defectos)),
       fila('Servicios', (r) => String(r.servicios)),
+      fila('Padrino', (r) => r.padrino ?? 'Sin padrino'),
     ];
     const avisos: string[] = copia.rechazadas.map(textoNoRestaurada);
     avisos.push(...avisosDeDanos(copia));
