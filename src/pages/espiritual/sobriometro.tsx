@@ -5,7 +5,12 @@ import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { mismosElementos, useScreenState, useScreenValue, useScreenVersion } from '../../toolkit/screen_state.ts';
+import {
+  mismosElementos,
+  useScreenState,
+  useScreenValue,
+  useScreenVersion,
+} from '../../toolkit/screen_state.ts';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';
