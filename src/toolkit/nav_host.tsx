@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Navigator } from './context.ts';
+import { guardarDialogo, seguirPulsaciones } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
 import { PaginaArriba } from './visibilidad.ts';
@@ -41,8 +42,10 @@ const DialogLayer = memo(function DialogLayer({
   const ref = useRef<HTMLDialogElement>(null);
   /** Set while the layer steps out of the top layer for a screen pushed over it. */
   const stepping = useRef(false);
+  const guarda = useRef<ReturnType<typeof guardarDialogo>>(null);
   useLayoutEffect(() => {
     const d = ref.current!;
+    guarda.current ??= guardarDialogo(d);
     if (covered && d.open) {
       // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
       // the top layer and comes back when that screen is popped.
@@ -50,6 +53,7 @@ const DialogLayer = memo(function DialogLayer({
       d.close();
       stepping.current = false;
     } else if (!covered && !d.open) {
+      guarda.current.mostrar();
       d.showModal();
     }
   }, [covered]);
@@ -58,6 +62,7 @@ const DialogLayer = memo(function DialogLayer({
     return () => {
       stepping.current = true;
       if (d.open) d.close();
+      guarda.current?.quitar();
     };
   }, []);
   const variant = entry.route.variant ?? 'app';
@@ -117,6 +122,7 @@ const PageLayer = memo(function PageLayer({
 
 /** Draws the whole stack: every page stays mounted (its state kept); only the top page is live. */
 export function NavHost({ stack }: { stack: NavStack }) {
+  useLayoutEffect(seguirPulsaciones, []);
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const entries = stack.stack;
   let topPage = 0;
