@@ -1,47 +1,15 @@
 /**
  * A dialog opens under the finger that opened it: the second tap of a double tap on its opener lands
- * on whatever the dialog puts there ("CONFIRMAR" lies under "Marca tu Asistencia"). A dialog's
- * controls therefore act only on a press that began inside the open dialog and is not the second
- * press of a double tap whose first press opened it. A click that no press began (Enter, Space, a
- * screen reader's activation) is a deliberate choice and always acts.
+ * on whatever the dialog puts there ("CONFIRMAR" lies under "Marca tu Asistencia"). So a dialog's
+ * controls act on a pointer only for a press that began inside the open dialog once the double-tap
+ * time has passed since it opened; until then its content takes no hits at all (class
+ * `spd-dialog--abriendo`), so nothing under the finger seems pressable. A click that no press began
+ * (Enter, Space, a screen reader's activation) is a deliberate choice and always acts. The backdrop
+ * still closes the dialog at any time: that loses nothing.
  */
 
-/** The longest pause between the two presses of a double tap (the platforms' double-tap time). */
+/** The longest pause between the two taps of a double tap (the platforms' double-tap time). */
 export const DOBLE_TOQUE_MS = 500;
-/** How far apart the two presses of a double tap may be: one tap target. */
-export const DOBLE_TOQUE_PX = 48;
-
-interface Pulsacion {
-  t: number;
-  x: number;
-  y: number;
-}
-
-/** The last press anywhere on the page, to know the press that a dialog opened after. */
-let ultima: Pulsacion | undefined;
-let siguiendo = false;
-
-/** Follows the page's presses from the first one on (the stack's host calls it as it starts). */
-export function seguirPulsaciones(): void {
-  if (siguiendo) return;
-  siguiendo = true;
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      ultima = { t: e.timeStamp, x: e.clientX, y: e.clientY };
-    },
-    { capture: true, passive: true },
-  );
-}
-
-/** True for the second press of a double tap whose first press was `antes`. */
-export function segundoToque(antes: Pulsacion | undefined, ahora: Pulsacion): boolean {
-  return (
-    antes !== undefined &&
-    ahora.t - antes.t < DOBLE_TOQUE_MS &&
-    Math.hypot(ahora.x - antes.x, ahora.y - antes.y) < DOBLE_TOQUE_PX
-  );
-}
 
 /** A click that came from a pointer (finger, mouse, pen) rather than the keyboard or assistive tech. */
 function dePuntero(e: MouseEvent): boolean {
@@ -49,33 +17,42 @@ function dePuntero(e: MouseEvent): boolean {
 }
 
 export interface GuardaDialogo {
-  /** Call just before the dialog is shown (again): presses before this moment belong to the page. */
+  /** Call just before the dialog is shown (again): the double-tap time starts now. */
   mostrar(): void;
   quitar(): void;
 }
 
-/** Lets the dialog's clicks through only when their press began inside it, once it was open. */
+/** Lets pointer clicks reach the dialog's content only when their press began inside it in time. */
 export function guardarDialogo(dialog: HTMLDialogElement): GuardaDialogo {
-  seguirPulsaciones();
-  let abridora: Pulsacion | undefined;
+  let abriendo = false;
   let valida = false;
-  const alPulsar = (e: PointerEvent) => {
-    valida = dialog.open && !segundoToque(abridora, { t: e.timeStamp, x: e.clientX, y: e.clientY });
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const contenido = (e: Event) =>
+    e.target instanceof Node && e.target !== dialog && dialog.contains(e.target);
+  const alPulsar = () => {
+    valida = dialog.open && !abriendo;
   };
   const alClic = (e: MouseEvent) => {
-    if (valida || !dePuntero(e)) return;
-    // before every handler of the dialog and its content, the backdrop's "close" included
+    if (valida || !dePuntero(e) || !contenido(e)) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };
   dialog.addEventListener('pointerdown', alPulsar, { capture: true, passive: true });
   dialog.addEventListener('click', alClic, { capture: true });
+  const listo = () => {
+    abriendo = false;
+    dialog.classList.remove('spd-dialog--abriendo');
+  };
   return {
     mostrar() {
-      abridora = ultima;
+      clearTimeout(reloj);
       valida = false;
+      abriendo = true;
+      dialog.classList.add('spd-dialog--abriendo');
+      reloj = setTimeout(listo, DOBLE_TOQUE_MS);
     },
     quitar() {
+      clearTimeout(reloj);
       dialog.removeEventListener('pointerdown', alPulsar, { capture: true });
       dialog.removeEventListener('click', alClic, { capture: true });
     },

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Navigator } from './context.ts';
-import { guardarDialogo, seguirPulsaciones } from './doble_toque.ts';
+import { guardarDialogo } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
 import { PaginaArriba } from './visibilidad.ts';
@@ -122,7 +122,6 @@ const PageLayer = memo(function PageLayer({
 
 /** Draws the whole stack: every page stays mounted (its state kept); only the top page is live. */
 export function NavHost({ stack }: { stack: NavStack }) {
-  useLayoutEffect(seguirPulsaciones, []);
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const entries = stack.stack;
   let topPage = 0;
