@@ -25,13 +25,13 @@ const SECTIONS = [
 
 /**
  * Zones by path, so the spelling of an import cannot slip past them ("../x/", "../../pages/x/" and
- * "../../../src/pages/x/" all resolve to the same file). Tests beside a lower layer's sources may use
- * the Node test world (src/testing/); the sources themselves may not.
+ * "../../../src/pages/x/" all resolve to the same file). Tests may use the Node test world
+ * (src/testing/); the app's own sources may not.
  */
 function zones({ tests }) {
   const layer = LAYERS.flatMap((name, i) => {
     const from = [...LAYERS.slice(i + 1).map((d) => `src/${d}`), ...TOP];
-    if (!tests && name !== 'pages' && name !== 'app') from.push('src/testing');
+    if (!tests) from.push('src/testing');
     return from.map((f) => ({
       target: `src/${name}`,
       from: f,

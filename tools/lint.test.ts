@@ -35,7 +35,9 @@ describe('an import across a border is refused, however it is spelt', () => {
     ['src/app/x.ts', '../main.tsx', [ZONE]],
     // the Node test world stays out of the app's own code, not out of its tests
     ['src/toolkit/x.ts', '../testing/mundo.ts', [ZONE]],
+    ['src/pages/inicio/x.tsx', '../../testing/mundo.ts', [ZONE]],
     ['src/toolkit/x.test.ts', '../testing/mundo.ts', []],
+    ['src/pages/inicio/x.test.ts', '../../testing/mundo.ts', []],
     // what is allowed stays allowed
     ['src/pages/espiritual/x.ts', './banco_espiritual_state.ts', []],
     ['src/pages/espiritual/x.ts', '../../families/dialog/dialogo.tsx', []],
