@@ -1,15 +1,12 @@
-// `npm test`: everything a fresh clone needs, then lint, type check, unit tests and browser tests.
-import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+// `npm test`: everything a fresh clone needs, then the package's own scripts in order: lint, type
+// check, unit tests, build, the home path's budget (a size on the build output, not a timing) and
+// the browser tests. Each script is spelt once, in package.json.
+import { ensureChromium, ensureNode, ensureNodeModules, run } from './setup.mjs';
 
+ensureNode();
 ensureNodeModules();
 const chromium = ensureChromium();
-const bin = (n) => `node_modules/.bin/${n}`;
-run(bin('eslint'), ['.']);
-run(bin('prettier'), ['--check', '.']);
-run(bin('tsc'), ['-p', 'tsconfig.json']);
-run(bin('tsc'), ['-p', 'src/storage/tsconfig.json']);
-run(bin('vitest'), ['run']);
-run(bin('vite'), ['build']);
-// the home path's JavaScript within its budget (a size on the build output, not a timing)
-run(bin('tsx'), ['tools/budget.ts', 'dist']);
-run('node', ['tools/e2e.mjs'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+for (const script of ['lint', 'typecheck', 'unit', 'build', 'budget', 'e2e']) {
+  run('npm', ['run', script], { env });
+}

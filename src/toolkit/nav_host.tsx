@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import type { Navigator } from './context.ts';
+import { guardarDialogo } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
 import { EstadosRuta } from './screen_state.ts';
@@ -50,8 +51,10 @@ const DialogLayer = memo(function DialogLayer({
   const ref = useRef<HTMLDialogElement>(null);
   /** Set while the layer steps out of the top layer for a screen pushed over it. */
   const stepping = useRef(false);
+  const guarda = useRef<ReturnType<typeof guardarDialogo>>(null);
   useLayoutEffect(() => {
     const d = ref.current!;
+    guarda.current ??= guardarDialogo(d);
     if (covered && d.open) {
       // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
       // the top layer and comes back when that screen is popped.
@@ -59,6 +62,7 @@ const DialogLayer = memo(function DialogLayer({
       d.close();
       stepping.current = false;
     } else if (!covered && !d.open) {
+      guarda.current.mostrar();
       d.showModal();
     }
   }, [covered]);
@@ -67,6 +71,7 @@ const DialogLayer = memo(function DialogLayer({
     return () => {
       stepping.current = true;
       if (d.open) d.close();
+      guarda.current?.quitar();
     };
   }, []);
   const variant = entry.route.variant ?? 'app';

@@ -13,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launch } from '../../tests/e2e/harness.ts';
 import {
   aim,
+  pastDoubleTap,
   PROBE,
   resetSamples,
   row,
@@ -156,6 +157,7 @@ export async function run(): Promise<Record<string, unknown>> {
         await page.clock.setFixedTime(day);
         await page.locator(`${TOP} .asistencia__marcar`).click();
         await page.getByRole('button', { name: 'CONFIRMAR' }).waitFor();
+        await pastDoubleTap(page);
         await page.evaluate(() => document.querySelectorAll('figure').forEach((f) => (f.dataset.old = '')));
         await timedTap(page, cdp, out, 'dialog .spd-raised', `${CHART}:not([data-old])`);
         await page.waitForTimeout(300);

@@ -15,7 +15,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../../tests/e2e/harness.ts';
-import { row, type Samples, serve } from './frames.ts';
+import { pastDoubleTap, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
 const SAMPLES = 40;
@@ -133,6 +133,7 @@ async function tallyRounds(
       'click',
     );
     const a = await take(page);
+    await pastDoubleTap(page);
     const before = await page.locator(sel.count).first().textContent();
     const done = `document.querySelector(${JSON.stringify(sel.count)}).textContent !== ${JSON.stringify(before)}`;
     await measuredTap(page, cdp, await centre(page, sel.ok), done, 'click');

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 
+import { DOBLE_TOQUE_MS } from '../../src/toolkit/doble_toque.ts';
 import { ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
 
 declare global {
@@ -137,6 +138,16 @@ export async function serve(outDir = '.tmp/bench-dist', opts: ServeOptions = {})
   } catch (e) {
     throw new Error(`bench: no server answers for the build in ${outDir}:\n${(e as Error).message}`);
   }
+}
+
+/**
+ * A dialog takes no press within the double-tap time of its opening (it would be the opener's double
+ * tap): a bench waits that long before it taps the dialog, app and bare page alike, as a user reads
+ * first. Without it the tap was refused and the bench timed a frame in which nothing happened.
+ */
+export async function pastDoubleTap(page: Page): Promise<void> {
+  await page.waitForTimeout(DOBLE_TOQUE_MS);
+  await page.waitForFunction(() => !document.querySelector('.spd-dialog--abriendo'));
 }
 
 /** A finger's tap through CDP at the middle of the element. */
