@@ -1,7 +1,7 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
 
-import { BOXES } from '../data/database.ts';
+import { BOXES } from '../data/cajas.ts';
 import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
