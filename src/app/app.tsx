@@ -14,12 +14,12 @@ import { NavHost } from '../toolkit/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notice.tsx';
 import { salidaDelNavegador } from '../toolkit/salida.ts';
-import { type Caja, problemOf } from '../toolkit/startup.ts';
-import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
-import { type Registro, vigilarVersiones } from '../toolkit/version_nueva.ts';
+import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
+import { type Caja, problemOf } from './problemas_de_arranque.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
+import { type Registro, vigilarVersiones } from './version_nueva.ts';
 
 import '../toolkit/app.css';
 
@@ -89,7 +89,7 @@ function reiniciar(): void {
 }
 
 const cargarRegistro = aDemanda(() =>
-  Promise.all([import('../storage/registro.ts'), import('../toolkit/startup_ilegible.ts')]),
+  Promise.all([import('../storage/registro.ts'), import('../storage/apartados.ts')]),
 );
 
 /**

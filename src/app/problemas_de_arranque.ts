@@ -1,5 +1,4 @@
-import type { BOXES } from '../data/database.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
+import type { BOXES } from '../data/cajas.ts';
 import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
 
 /** What stopped the start: each has its own Spanish screen. */
@@ -35,15 +34,6 @@ export const STARTUP_TEXTS: Record<StartupProblem, { title: string; body: string
       'Pulsa «Reintentar»; si vuelve a pasar, cierra el navegador y ábrelo de nuevo.',
   },
 };
-
-/**
- * Gives the box store its directory (unchanged) and opens the boxes one after the other, each awaited,
- * in the order given. The first failure stops the start; nothing is shown with a box missing.
- */
-export async function openBoxes(store: BoxStoreApi, dir: string, names: readonly string[]): Promise<void> {
-  store.init(dir);
-  for (const name of names) await store.openBox(name);
-}
 
 export type Caja = (typeof BOXES)[number];
 
