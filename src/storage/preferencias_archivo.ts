@@ -171,8 +171,14 @@ export function preferenciasEnArchivos(
       if (!opciones.anterior) return {};
       const traidos = opciones.anterior.leer();
       if (Object.keys(traidos).length === 0) return {};
-      await escribir(traidos);
-      opciones.anterior.olvidar();
+      try {
+        await escribir(traidos);
+        opciones.anterior.olvidar();
+      } catch (e) {
+        // kept where they were for the next start; this run goes on with them, and its first change
+        // writes them all
+        console.error('No se pudieron pasar las preferencias a sus archivos:', e);
+      }
       return traidos;
     },
     save: (_key, _value, all) => escribir(all),
