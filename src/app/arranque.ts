@@ -81,8 +81,6 @@ class Archivos {
   private async abrirUnaVez(primera: boolean): Promise<void> {
     const marca = marcaDeRestauracion(DIR);
     const pendiente = (primera && this.files.asked.get(marca)) || hayRestauracion(this.files, DIR);
-    // a try after the first: its openings side by side again
-    if (!primera) this.boxes.prepare(BOXES);
     try {
       if (await pendiente) {
         // A restore was cut short after its mark: the boxes opened ahead hold the old files, so let
@@ -158,7 +156,9 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
         opening = archivos.seguirSin(caja);
         continue;
       }
+      // a refused start holds nothing: the boxes it opened before the refusal go too
       otra.dejar();
+      await archivos?.boxes.close().catch(() => {});
       await fontsReady();
       showFailure(error);
     }

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { abrirAsistencia } from './asistencia_helpers.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
-import { preferencia } from './preferencias_helpers.ts';
+import { preferencia, preferencias } from './preferencias_helpers.ts';
 
 let server: Server;
 const profiles: string[] = [];
@@ -49,7 +49,7 @@ class Phone {
     profiles.push(this.profile);
   }
 
-  async open(): Promise<Page> {
+  async open(before?: (page: Page) => Promise<void>): Promise<Page> {
     this.context = await chromium.launchPersistentContext(this.profile, {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -57,6 +57,7 @@ class Phone {
       ...CONTEXT_OPTIONS,
     });
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    await before?.(this.page);
     await this.page.goto(server.url);
     await this.page.locator('.home').first().waitFor();
     return this.page;
@@ -197,4 +198,23 @@ describe('killed during and after "Reemplazar mis datos"', () => {
     }
     await phone.close();
   });
+});
+
+test('the values an earlier version kept in local storage are brought over once, and survive a kill', async () => {
+  const phone = new Phone();
+  const page = await phone.open(async (p) => {
+    // the origin, before the app's first start after the update
+    await p.goto(server.url + '/manifest.webmanifest');
+    await p.evaluate(() => {
+      localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('Luz'));
+      localStorage.setItem('solo-por-hoy.diaasistencia', JSON.stringify(5));
+    });
+  });
+  await expect.poll(() => nameButton(page).textContent()).toBe('Luz');
+  await expect.poll(() => preferencias(page)).toEqual({ nombre: 'Luz', diaasistencia: 5 });
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await phone.kill(300);
+  const again = await phone.open();
+  await expect.poll(() => nameButton(again).textContent()).toBe('Luz');
+  await phone.close();
 });
