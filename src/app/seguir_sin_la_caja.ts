@@ -6,8 +6,6 @@ import { apartarCaja, openBoxes } from '../storage/apartados.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
 import type { BoxFiles } from '../storage/files.ts';
 
-export { archivosApartados } from '../storage/apartados.ts';
-
 /**
  * A period marker started afresh is stamped with today (the day marker) or this year (the year
  * marker, for all three screens): otherwise the next opening of the steps screen or of a yearly
