@@ -22,13 +22,19 @@ function navegador() {
           cola.push({
             abortada: () => signal.aborted,
             conceder: () => {
-              dueno = {
+              const mio = {
                 soltar: () => {
+                  if (dueno !== mio) return;
                   dueno = undefined;
                   siguiente();
                 },
               };
-              void callback().then(ok);
+              dueno = mio;
+              // held until the callback's promise settles, as the browser does
+              void callback().then((v) => {
+                mio.soltar();
+                ok(v);
+              });
             },
           });
           signal.addEventListener('abort', () => fail(new Error('AbortError')));
@@ -131,6 +137,18 @@ describe('a start that finds the files held', () => {
     const t0 = Date.now();
     await tercera.otra.reintentar(async () => 'abiertas', isBoxLockedError, t0, 2000);
     expect(Date.now() - t0).toBeLessThan(500);
+  });
+
+  test('a refused page that had the lock lets go of it', async () => {
+    const b = navegador();
+    const rechazada = b.pagina();
+    const t0 = Date.now();
+    await rechazada.otra.reintentar(async () => 'abiertas', isBoxLockedError, t0, 2000);
+    rechazada.otra.dejar();
+    const siguiente = b.pagina();
+    const t1 = Date.now();
+    await siguiente.otra.reintentar(async () => 'abiertas', isBoxLockedError, t1, 2000);
+    expect(Date.now() - t1).toBeLessThan(500);
   });
 
   test('another failure is not waited on', async () => {

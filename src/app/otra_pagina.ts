@@ -55,6 +55,8 @@ export class OtraPagina {
   private readonly oyentes = new Set<(data: unknown) => void>();
   private respondiendo = false;
   private readonly abortar = new AbortController();
+  /** Ends the hold on the lock once it is this page's (see `dejar`). */
+  private soltar: () => void = () => {};
   /** Settles once this page holds the lock (never, where the browser has no Web Locks). */
   private readonly tenido: Promise<void>;
 
@@ -76,7 +78,7 @@ export class OtraPagina {
       cerrojos
         .request(CERROJO, { mode: 'exclusive', signal: this.abortar.signal }, () => {
           tengo();
-          return new Promise<never>(() => {});
+          return new Promise<void>((suelta) => (this.soltar = suelta));
         })
         .catch(() => {}); // given up (`dejar`), or refused: nothing held
     });
@@ -91,6 +93,7 @@ export class OtraPagina {
   dejar(): void {
     this.respondiendo = false;
     this.abortar.abort();
+    this.soltar();
   }
 
   /** True when another live page of the app says so within `ms`. */

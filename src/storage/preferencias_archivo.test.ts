@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, test, vi } from 'vitest';
 
-import { InjectedFault, type FaultKind, MemoryFiles } from './memory_files.ts';
+import { type FaultKind, InjectedFault, MemoryFiles } from './memory_files.ts';
 import { obtainPreferences, type PreferenceValue } from './preferences.ts';
 import {
   ARCHIVOS_DE_PREFERENCIAS,
