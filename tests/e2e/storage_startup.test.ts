@@ -36,7 +36,12 @@ it.each([
     // the boxes after the held one were opened ahead by the stopped start, those before it opened:
     // another tab gets them all
     const other = await fixture();
-    expect(await openSoon(other, BOXES.filter((_, i) => i !== held))).toBe('ok');
+    expect(
+      await openSoon(
+        other,
+        BOXES.filter((_, i) => i !== held),
+      ),
+    ).toBe('ok');
     await other.evaluate(() => cajas.store!.close());
     await other.close();
     // and the holder kept its box all along
