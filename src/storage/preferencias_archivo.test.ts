@@ -52,7 +52,7 @@ describe('a preference file', () => {
   });
 
   const flipped = whole.slice();
-  flipped[flipped.length - 3] ^= 0x01;
+  flipped[flipped.length - 3]! ^= 0x01;
   const text = (s: string) => new TextEncoder().encode(s);
   test.each([
     ['cut short', whole.subarray(0, whole.length - 4)],
@@ -74,11 +74,11 @@ describe('preferences in the private files', () => {
     await p.setString('nombre', 'Uno');
     await p.setString('nombre', 'Dos');
     await p.setInt('diaasistencia', 3);
-    const [a, b] = ARCHIVOS_DE_PREFERENCIAS.map((n) => decodificarPreferencias(files.getFile(n)!)!);
-    expect([a.secuencia, b.secuencia].sort()).toEqual([2, 3]);
+    const [a, b] = ARCHIVOS_DE_PREFERENCIAS.map((n) => decodificarPreferencias(files.getFile(n)!)!.secuencia);
+    expect([a, b].sort()).toEqual([2, 3]);
     expect(await valoresDe(files)).toEqual({ nombre: 'Dos', diaasistencia: 3 });
     // the newer one spoilt (as by a write cut short): the one before it stands
-    const newer = a.secuencia > b.secuencia ? ARCHIVOS_DE_PREFERENCIAS[0] : ARCHIVOS_DE_PREFERENCIAS[1];
+    const newer = a! > b! ? ARCHIVOS_DE_PREFERENCIAS[0] : ARCHIVOS_DE_PREFERENCIAS[1];
     files.setFile(newer, files.getFile(newer)!.subarray(0, 20));
     expect(await valoresDe(files)).toEqual({ nombre: 'Dos' });
   });
