@@ -129,6 +129,8 @@ export function showApp(
   prefs: () => Promise<Preferences>,
   reportError: (error: unknown) => void,
   dir = '',
+  /** Settles once every preference change made so far is on the device. */
+  preferenciasEscritas: () => Promise<void> = async () => {},
 ): AppShown {
   const stack = new NavStack(
     { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
@@ -155,7 +157,7 @@ export function showApp(
     if (recargando) return;
     recargando = true;
     if (almacen) guardarLugar(stack.stack, almacen);
-    await boxes.close().catch(reportError);
+    await Promise.all([boxes.close().catch(reportError), preferenciasEscritas().catch(reportError)]);
     location.reload();
   };
   siFallaUnaCarga((error) => {

@@ -22,7 +22,7 @@ import { marcaDeRestauracion, rutasDePreferencias } from '../storage/box_paths.t
 import { BoxStore } from '../storage/box_store.ts';
 import { isBoxLockedError } from '../storage/files.ts';
 import { OPFS_DATA_DIR, type OpfsFiles } from '../storage/opfs_files.ts';
-import { localStorageAnterior, obtainPreferences, type PreferenceBackend } from '../storage/preferences.ts';
+import { localStorageAnterior, obtainPreferences } from '../storage/preferences.ts';
 import { enterosDe, preferenciasEnArchivos } from '../storage/preferencias_archivo.ts';
 import { hayRestauracion, terminarRestauracion } from '../storage/restauracion.ts';
 import { trasElCuadro } from '../toolkit/tras_el_cuadro.ts';
@@ -35,7 +35,7 @@ const DIR = OPFS_DATA_DIR;
 /** The record's files as this start holds them. */
 class Archivos {
   readonly boxes: BoxStore;
-  private backend: PreferenceBackend;
+  private backend: ReturnType<typeof preferenciasEnArchivos>;
 
   constructor(
     readonly files: OpfsFiles,
@@ -48,7 +48,7 @@ class Archivos {
   }
 
   /** The preferences' files; `leidos`: as the worker read them with its start. */
-  private preferencias(leidos: boolean): PreferenceBackend {
+  private preferencias(leidos: boolean): ReturnType<typeof preferenciasEnArchivos> {
     return preferenciasEnArchivos(enterosDe(this.files), DIR, {
       leidos: leidos ? rutasDePreferencias(DIR).map((r) => this.files.readAhead.get(r)) : undefined,
       anterior: localStorageAnterior(() => window.localStorage),
@@ -61,6 +61,9 @@ class Archivos {
 
   /** The one preference store of this run. */
   readonly prefs = (): Promise<Preferences> => obtainPreferences(this.backend);
+
+  /** Settles once every preference change so far is on the device (a reload waits for it). */
+  readonly preferenciasEscritas = (): Promise<void> => this.backend.escritas();
 
   /** Steps 2 and 3. */
   async abrir(otra: OtraPagina): Promise<BoxStore> {
@@ -145,7 +148,7 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
       navigator.storage?.persist?.().catch(() => false);
       // drawn in its own fonts: the first paint is then the largest, nothing is laid out again
       await fontsReady();
-      shown = showApp(boxes, archivos!.prefs, reportError, DIR);
+      shown = showApp(boxes, archivos!.prefs, reportError, DIR, archivos!.preferenciasEscritas);
     } catch (error) {
       reportError(error);
       const caja = cajaIlegible(error);

@@ -115,6 +115,16 @@ describe('preferences in the private files', () => {
     }
   });
 
+  it('say when every change asked for so far is on the device (a reload waits for it)', async () => {
+    const files = new MemoryFiles();
+    const backend = preferenciasEnArchivos(enterosDe(files), '');
+    const p = await obtainPreferences(backend);
+    void p.setString('nombre', 'Uno');
+    void p.setInt('diaasistencia', 4);
+    await backend.escritas();
+    expect(await valoresDe(files)).toEqual({ nombre: 'Uno', diaasistencia: 4 });
+  });
+
   it('a failed write is carried by the next change', async () => {
     const files = new MemoryFiles();
     const p = await abrir(files);

@@ -116,7 +116,7 @@ export function preferenciasEnArchivos(
   files: ArchivosEnteros,
   dir: string,
   opciones: OpcionesPreferenciasEnArchivos = {},
-): PreferenceBackend {
+): PreferenceBackend & { escritas(): Promise<void> } {
   const rutas = rutasDePreferencias(dir);
   /** The file holding the newest whole state (index into `rutas`) and its sequence number. */
   let ultimo: { archivo: number; secuencia: number } | undefined;
@@ -183,5 +183,7 @@ export function preferenciasEnArchivos(
     },
     save: (_key, _value, all) => escribir(all),
     remove: (_key, all) => escribir(all),
+    /** Settles once every change asked for so far is on the device (or its write failed). */
+    escritas: () => enCurso.catch(() => {}),
   };
 }
