@@ -1,9 +1,10 @@
-// Start-up, first step: the file worker is started and handed the thirteen boxes' files before anything
-// else is loaded. A worker's start waits for turns of this page's main thread; asked for here, while
-// that thread is still idle, it and the openings run while the store and the interface load (start.ts).
+// Start-up, first step: the file worker is started and handed the thirteen boxes' files and the
+// preference files before anything else is loaded. A worker's start waits for turns of this page's
+// main thread; asked for here, while that thread is still idle, it and the openings run while the
+// start-up module and the interface load (app/arranque.ts, the second step).
 import { BOXES } from './data/cajas.ts';
-import { boxFileName, boxPaths, marcaDeRestauracion } from './storage/box_paths.ts';
-import { OPFS_DOCUMENTS_DIRECTORY, OpfsFiles } from './storage/opfs_files.ts';
+import { pedidoDeArranque } from './storage/box_paths.ts';
+import { OPFS_DATA_DIR, OpfsFiles } from './storage/opfs_files.ts';
 
 performance.mark('spd:start');
 
@@ -27,14 +28,9 @@ window.addEventListener('error', (e) => {
 let files: OpfsFiles | undefined;
 let refused: unknown;
 try {
-  // Each exactly as the box store will ask for it (lock first, nothing read before); a restore left
-  // half done lets go of them before anything is read (start.ts).
-  const dir = OPFS_DOCUMENTS_DIRECTORY.replace(/\/$/, '');
-  // and whether a restore is left half done, which the start must know before it goes on
-  files = OpfsFiles.start({
-    open: BOXES.map((name) => boxPaths(dir, boxFileName(name))),
-    exists: [marcaDeRestauracion(dir)],
-  });
+  // Each box exactly as the box store will ask for it (lock first, nothing read before); a restore
+  // left half done lets go of them before anything is read (arranque.ts).
+  files = OpfsFiles.start(pedidoDeArranque(OPFS_DATA_DIR, BOXES));
 } catch (error) {
   // no private file system here: the start goes on to say so on its screen
   refused = error;
@@ -44,4 +40,4 @@ const opfs = (): OpfsFiles => {
   if (!files) throw refused;
   return files;
 };
-import('./start.ts').then((m) => m.start(opfs, reportError), reportError);
+import('./app/arranque.ts').then((m) => m.arrancar(opfs, reportError), reportError);

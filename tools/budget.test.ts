@@ -10,15 +10,15 @@ const MANIFEST: Manifest = {
     file: 'assets/index.js',
     isEntry: true,
     imports: ['_shared.js'],
-    dynamicImports: ['src/start.ts'],
+    dynamicImports: ['src/app/arranque.ts'],
     assets: ['assets/opfs_worker.js', 'assets/font.woff2'],
   },
-  'src/start.ts': {
+  'src/app/arranque.ts': {
     file: 'assets/start.js',
     imports: ['index.html', '_shared.js', '_theme.js'],
-    dynamicImports: ['src/toolkit/startup_ilegible.ts', 'src/pages/pasos/practica_programa.tsx'],
+    dynamicImports: ['src/app/seguir_sin_la_caja.ts', 'src/pages/pasos/practica_programa.tsx'],
   },
-  'src/toolkit/startup_ilegible.ts': { file: 'assets/startup_ilegible.js', imports: ['_periodo.js'] },
+  'src/app/seguir_sin_la_caja.ts': { file: 'assets/seguir_sin_la_caja.js', imports: ['_periodo.js'] },
   '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
   '_theme.js': { file: 'assets/theme.js' },
   'src/pages/pasos/practica_programa.tsx': {
@@ -44,7 +44,7 @@ describe('the home path of a build', () => {
   });
 
   it.each([
-    ['the part a failed start loads', 'assets/startup_ilegible.js'],
+    ['the part a failed start loads', 'assets/seguir_sin_la_caja.js'],
     ['a screen behind the route registry', 'assets/practica_programa.js'],
     ['what only such a screen imports', 'assets/periodo.js'],
     ['what such a screen loads later', 'assets/lottie.js'],
@@ -59,6 +59,6 @@ describe('the home path of a build', () => {
       /_gone.js/,
     );
     // start-up no longer loading a part of it: the list of what it loads must change with it
-    expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true } })).toThrow(/start.ts/);
+    expect(() => homePath({ 'index.html': { file: 'i.js', isEntry: true } })).toThrow(/arranque.ts/);
   });
 });

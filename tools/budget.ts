@@ -24,7 +24,7 @@ export type Manifest = Record<string, ManifestChunk>;
  * What start-up loads at once, in this order, each by one already loaded: the store's start with the
  * interface (main.tsx loads it). Its other lazy parts wait for a failure.
  */
-export const LOADED_AT_START = ['src/start.ts'];
+export const LOADED_AT_START = ['src/app/arranque.ts'];
 
 /**
  * The files of the home path: the page's entry script and everything it imports, the chunks start-up

@@ -7,7 +7,7 @@ const LOGO = 'assets/images/velanto.png';
 /** The logo's drawn width in CSS pixels (its 432 pixels at the home screen's scale of 6). */
 const LOGO_CSS_PX = 72;
 /** The module start-up loads at once after its first script: the store's start with the interface. */
-const START_CHUNKS = ['/src/start.ts'];
+const START_CHUNKS = ['/src/app/arranque.ts'];
 const FONTS = /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.woff2$/;
 
 /**
@@ -17,7 +17,7 @@ const FONTS = /^assets\/(jost-latin-(400|600)|arimo-latin-400)-normal-[\w-]+\.wo
  * a phone's network.
  *
  * - the three font files of the home screen (preload);
- * - the start-up chunk (`src/start.ts`, with the interface) and the chunks it imports (modulepreload),
+ * - the start-up chunk (`src/app/arranque.ts`, with the interface) and the chunks it imports (modulepreload),
  *   and the interface's style sheet (a plain stylesheet link:
  *   it is needed before the first screen anyway, and the launch screen below it is the page's green);
  * - the logo at its drawn size (preload with the same srcset as the image, AVIF only where supported).

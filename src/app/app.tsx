@@ -1,7 +1,7 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
 
-import { BOXES } from '../data/database.ts';
+import { BOXES } from '../data/cajas.ts';
 import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
@@ -14,12 +14,12 @@ import { NavHost } from '../toolkit/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notice.tsx';
 import { salidaDelNavegador } from '../toolkit/salida.ts';
-import { type Caja, problemOf } from '../toolkit/startup.ts';
-import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
-import { type Registro, vigilarVersiones } from '../toolkit/version_nueva.ts';
+import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
+import { type Caja, problemOf } from './problemas_de_arranque.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
+import { type Registro, vigilarVersiones } from './version_nueva.ts';
 
 import '../toolkit/app.css';
 
@@ -89,7 +89,7 @@ function reiniciar(): void {
 }
 
 const cargarRegistro = aDemanda(() =>
-  Promise.all([import('../storage/registro.ts'), import('../toolkit/startup_ilegible.ts')]),
+  Promise.all([import('../storage/registro.ts'), import('../storage/apartados.ts')]),
 );
 
 /**
@@ -129,6 +129,8 @@ export function showApp(
   prefs: () => Promise<Preferences>,
   reportError: (error: unknown) => void,
   dir = '',
+  /** Settles once every preference change made so far is on the device. */
+  preferenciasEscritas: () => Promise<void> = async () => {},
 ): AppShown {
   const stack = new NavStack(
     { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
@@ -155,7 +157,7 @@ export function showApp(
     if (recargando) return;
     recargando = true;
     if (almacen) guardarLugar(stack.stack, almacen);
-    await boxes.close().catch(reportError);
+    await Promise.all([boxes.close().catch(reportError), preferenciasEscritas().catch(reportError)]);
     location.reload();
   };
   siFallaUnaCarga((error) => {

@@ -1,7 +1,7 @@
 // Reloading the app without losing the user's place: for a new version, and when a part loaded on
 // demand could not be fetched.
-import type { RouteName } from '../toolkit/context.ts';
 import type { StackEntry } from '../toolkit/navigator.ts';
+import type { RouteName } from './nombres_de_ruta.ts';
 
 /** The part of `sessionStorage` used here: it lives as long as the tab, across reloads. */
 export type Almacen = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

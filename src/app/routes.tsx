@@ -4,7 +4,8 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'r
 
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import { aDemanda } from '../toolkit/a_demanda.ts';
-import type { Route, RouteName } from '../toolkit/context.ts';
+import type { Route } from '../toolkit/context.ts';
+import type { RouteName } from './nombres_de_ruta.ts';
 
 type Loader = () => Promise<ComponentType>;
 

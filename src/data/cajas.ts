@@ -20,3 +20,22 @@ export const BOXES = [
 ] as const;
 
 export type NombreCaja = (typeof BOXES)[number];
+
+export type Caja = (typeof BOXES)[number];
+
+/** Each box by the name the user knows its list by. */
+export const NOMBRE_DE_LISTA: Record<Caja, string> = {
+  defectosbox: 'Defectos (Banco Espiritual)',
+  virtudesbox: 'Virtudes (Banco Espiritual)',
+  sobriometrobox: 'Sobriometro',
+  paso10box: 'Paso 10',
+  paso11box: 'Oración (Paso 11)',
+  silenciobox: 'Silencio (Paso 11)',
+  paso12box: 'Paso 12',
+  serviciosbox: 'Servicios',
+  actividadesbox: 'Actividades',
+  emocionesbox: 'Monitor de Actitudes',
+  asistenciabox: 'Asistencia al Grupo',
+  saveddatebox: 'Día de los Pasos de Mantenimiento',
+  savedyearbox: 'Año de los Conteos',
+};

@@ -1,6 +1,6 @@
 // What a backup holds, seen as the record (kept apart from the summary so that start-up, which
 // needs these names, does not load the year rule).
-import { BOXES } from './database.ts';
+import { BOXES } from './cajas.ts';
 import { PREFERENCIAS, preferenciaValida } from './preferencias.ts';
 
 /** The preferences that are part of the record (a copy holds them, a restore replaces them). */

@@ -46,3 +46,26 @@ export function boxPaths(dir: string, name: string): BoxPaths {
 export function marcaDeRestauracion(dir: string): string {
   return joinPath(joinPath(dir, CARPETA_RESTAURACION), MARCA);
 }
+
+/** The two preference files, taking turns (see `preferencias_archivo.ts`), in the documents directory. */
+export const ARCHIVOS_DE_PREFERENCIAS = ['preferencias-1.json', 'preferencias-2.json'] as const;
+
+/** The preference files of `dir`. */
+export function rutasDePreferencias(dir: string): string[] {
+  return ARCHIVOS_DE_PREFERENCIAS.map((n) => joinPath(dir, n));
+}
+
+/**
+ * What start-up asks of the file worker as it starts: every box opened (lock first, nothing read
+ * before), whether a restore is left half done, and the preference files read whole.
+ */
+export function pedidoDeArranque(
+  dir: string,
+  cajas: readonly string[],
+): { open: BoxPaths[]; exists: string[]; read: string[] } {
+  return {
+    open: cajas.map((name) => boxPaths(dir, boxFileName(name))),
+    exists: [marcaDeRestauracion(dir)],
+    read: rutasDePreferencias(dir),
+  };
+}

@@ -24,6 +24,8 @@ import workerUrl from './opfs_worker.ts?worker&url';
 
 /** The app's private documents directory: the root of the origin-private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/';
+/** The same directory as the box store and the paths of start-up name it. */
+export const OPFS_DATA_DIR = '';
 
 function toError(info: OpfsErrorInfo, path: string): Error {
   if (info.code === 'BOX_LOCKED') return new BoxLockedError(path);
@@ -45,6 +47,8 @@ const WORKER_NAME = 'cajas';
 export interface AskedAtStart {
   open?: readonly BoxPaths[];
   exists?: readonly string[];
+  /** Small files read whole (`leerEntero`), the preference files. */
+  read?: readonly string[];
 }
 
 export class OpfsFiles implements BoxFiles {
@@ -62,6 +66,8 @@ export class OpfsFiles implements BoxFiles {
 
   /** The answers to the questions asked with the worker's start (see `start`), by path. */
   readonly asked = new Map<string, Promise<boolean>>();
+  /** The files read whole with the worker's start (see `start`), by path. */
+  readonly readAhead = new Map<string, Promise<Uint8Array | undefined>>();
 
   private constructor(make: (name: string) => Worker, ahead: AskedAtStart) {
     // What is asked with the worker's start travels in its name: it begins as the worker's script
@@ -77,6 +83,15 @@ export class OpfsFiles implements BoxFiles {
       answer.catch(() => {}); // a question nobody looks at may fail unseen
       this.asked.set(path, answer);
       early.requests.push({ op: 'exists', id, path });
+    }
+    for (const path of ahead.read ?? []) {
+      const id = this.nextId++;
+      const answer = new Promise<Uint8Array | undefined>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path });
+      });
+      answer.catch(() => {}); // seen by whoever takes it from `readAhead`
+      this.readAhead.set(path, answer);
+      early.requests.push({ op: 'leerEntero', id, path });
     }
     let worker: Worker;
     try {
@@ -225,6 +240,17 @@ export class OpfsFiles implements BoxFiles {
 
   close(path: string): Promise<void> {
     return this.call('close', { path });
+  }
+
+  /** A small file read whole, nothing kept open (see `ArchivosEnteros`). */
+  leerEntero(path: string): Promise<Uint8Array | undefined> {
+    return this.call('leerEntero', { path });
+  }
+
+  /** A small file replaced whole and flushed to the device, nothing kept open (see `ArchivosEnteros`). */
+  escribirEntero(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    return this.call('escribirEntero', { path, bytes: copy }, [copy.buffer]);
   }
 
   async lock(path: string): Promise<BoxFileLock> {

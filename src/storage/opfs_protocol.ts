@@ -42,6 +42,10 @@ export interface OpfsOps {
   prepare: { args: { boxes: PreparedOpening[] }; result: never };
   /** Lets go of these prepared openings (by lock path) that nobody took: as when their boxes close. */
   unprepare: { args: { locks: string[] }; result: undefined };
+  /** A small file read whole, its handle let go of at once (the preference files). */
+  leerEntero: { args: { path: string }; result: Uint8Array | undefined };
+  /** A small file replaced whole and flushed to the device, its handle let go of at once. */
+  escribirEntero: { args: { path: string; bytes: Uint8Array }; result: undefined };
 }
 
 export type OpfsOpName = keyof OpfsOps;
@@ -69,5 +73,5 @@ export type OpfsReply = { [K in OpfsOpName]: OpfsReplyOf<K> }[OpfsOpName];
  */
 export interface OpfsWorkerStart {
   prepare: PreparedOpening[];
-  requests: OpfsRequestOf<'exists'>[];
+  requests: (OpfsRequestOf<'exists'> | OpfsRequestOf<'leerEntero'>)[];
 }

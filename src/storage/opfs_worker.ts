@@ -614,7 +614,55 @@ const handlers: { [K in Exclude<OpfsOpName, 'prepare'>]: Handler<K> } = {
       return done;
     },
   },
+  leerEntero: {
+    paths: onPath,
+    run: async (w, { path }) => {
+      const bytes = await leerEntero(w, path);
+      return { result: bytes, transfer: bytes ? [bytes.buffer] : [] };
+    },
+  },
+  escribirEntero: {
+    paths: onPath,
+    run: async (w, { path, bytes }) => {
+      await escribirEntero(w, path, bytes);
+      return done;
+    },
+  },
 };
+
+/**
+ * A small file read whole (the preference files). Its handle is let go of at once: nothing stays
+ * held on it between the rare reads and writes.
+ */
+async function leerEntero(w: FileWorker, path: string): Promise<Uint8Array | undefined> {
+  const file = w.isOpen(path) ? undefined : await w.lookup(path);
+  if (!file && !w.isOpen(path)) return undefined;
+  try {
+    return readAll(await w.handle(path, false, file));
+  } finally {
+    w.closeHandle(path);
+  }
+}
+
+/**
+ * A small file replaced whole: written over from the start, cut to its length, and flushed to the
+ * device before the answer goes (the change counts as done only then).
+ */
+async function escribirEntero(w: FileWorker, path: string, bytes: Uint8Array): Promise<void> {
+  const h = await w.handle(path, true);
+  try {
+    let written = 0;
+    while (written < bytes.length) {
+      const n = h.write(bytes.subarray(written), { at: written });
+      if (n === 0) throw new CodedError('WRITE_FAILED', `No se pudo escribir en ${path}`);
+      written += n;
+    }
+    if (h.getSize() !== bytes.length) h.truncate(bytes.length);
+    h.flush();
+  } finally {
+    w.closeHandle(path);
+  }
+}
 
 function reply<K extends OpfsOpName>(message: OpfsReplyOf<K>, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);

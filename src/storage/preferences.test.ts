@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { MemoryFiles } from './memory_files.ts';
 import {
   localStoragePreferences,
   memoryPreferences,
@@ -11,6 +12,7 @@ import {
   type PreferenceBackend,
 } from './preferences.ts';
 import { jsonFilePreferences, openJsonFilePreferences } from './preferences_node.ts';
+import { enterosDe, preferenciasEnArchivos } from './preferencias_archivo.ts';
 
 /** A `Storage` over a Map, like the browser's local storage. */
 class MapStorage implements Storage {
@@ -51,6 +53,16 @@ const kinds: [
     async () => {
       const storage = new MapStorage();
       return { first: localStoragePreferences(storage), next: () => localStoragePreferences(storage) };
+    },
+  ],
+  [
+    'the private files',
+    async () => {
+      const files = new MemoryFiles();
+      return {
+        first: preferenciasEnArchivos(enterosDe(files), 'datos'),
+        next: () => preferenciasEnArchivos(enterosDe(files.copy()), 'datos'),
+      };
     },
   ],
   [

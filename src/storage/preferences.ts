@@ -94,31 +94,63 @@ export function memoryPreferences(initial: Record<string, PreferenceValue> = {})
 
 export const LOCAL_STORAGE_PREFIX = 'solo-por-hoy.';
 
-/** Values kept in the browser's `localStorage`, one item per key (`solo-por-hoy.<key>`, JSON text). */
+/** The values kept in the browser's `localStorage`, one item per key (`solo-por-hoy.<key>`, JSON text). */
+function leerDeLocalStorage(storage: Storage, prefix: string): Record<string, PreferenceValue> {
+  const out: Record<string, PreferenceValue> = {};
+  for (let i = 0; i < storage.length; i++) {
+    const item = storage.key(i);
+    if (item === null || !item.startsWith(prefix)) continue;
+    try {
+      const v: unknown = JSON.parse(storage.getItem(item) ?? 'null');
+      if (isPreferenceValue(v)) out[item.slice(prefix.length)] = v;
+    } catch {
+      // an item some other code wrote: not one of ours
+    }
+  }
+  return out;
+}
+
+/** Values kept in the browser's `localStorage` (where earlier versions of the app kept them). */
 export function localStoragePreferences(
   storage: Storage = globalThis.localStorage,
   prefix = LOCAL_STORAGE_PREFIX,
 ): PreferenceBackend {
   return {
-    load: async () => {
-      const out: Record<string, PreferenceValue> = {};
-      for (let i = 0; i < storage.length; i++) {
-        const item = storage.key(i);
-        if (item === null || !item.startsWith(prefix)) continue;
-        try {
-          const v: unknown = JSON.parse(storage.getItem(item) ?? 'null');
-          if (isPreferenceValue(v)) out[item.slice(prefix.length)] = v;
-        } catch {
-          // an item some other code wrote: not one of ours
-        }
-      }
-      return out;
-    },
+    load: async () => leerDeLocalStorage(storage, prefix),
     save: async (key, value) => {
       storage.setItem(prefix + key, JSON.stringify(value));
     },
     remove: async (key) => {
       storage.removeItem(prefix + key);
+    },
+  };
+}
+
+/**
+ * The values earlier versions kept in `localStorage`, to be brought over once (see
+ * `preferenciasEnArchivos`); nothing where the browser refuses it.
+ */
+export function localStorageAnterior(
+  storage: () => Storage = () => globalThis.localStorage,
+  prefix = LOCAL_STORAGE_PREFIX,
+): { leer(): Record<string, PreferenceValue>; olvidar(): void } {
+  return {
+    leer: () => {
+      try {
+        return leerDeLocalStorage(storage(), prefix);
+      } catch {
+        return {}; // refused (some private modes): nothing was kept there either
+      }
+    },
+    olvidar: () => {
+      try {
+        const s = storage();
+        const ours: string[] = [];
+        for (let i = 0; i < s.length; i++) if (s.key(i)?.startsWith(prefix)) ours.push(s.key(i)!);
+        for (const k of ours) s.removeItem(k);
+      } catch {
+        // refused: there was nothing to forget
+      }
     },
   };
 }

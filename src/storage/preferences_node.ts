@@ -1,6 +1,6 @@
 // Preferences in a JSON file, for Node (tests and tools). Kept apart so the browser bundle never
 // pulls in node:fs.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
 import { type PreferenceBackend, preferenceValuesFrom } from './preferences.ts';
@@ -9,8 +9,9 @@ const backends = new Map<string, PreferenceBackend>();
 
 /**
  * The JSON-file back-end for `path` (the same object for the same file, so one run has one store per
- * file). Each write replaces the whole file through a temporary file and a rename, so a crash leaves
- * either the old or the new file, never half of one.
+ * file). Each write replaces the whole file through a temporary file, flushed to the device, and a
+ * rename, itself flushed with the folder: a crash leaves either the old or the new file, never half of
+ * one, and a write reported done is on the device.
  */
 export function jsonFilePreferences(path: string): PreferenceBackend {
   const full = resolve(path);
@@ -50,10 +51,34 @@ export function openJsonFilePreferences(path: string): PreferenceBackend {
     const run = chain.then(async () => {
       await mkdir(dirname(full), { recursive: true });
       const tmp = `${full}.tmp`;
-      await writeFile(tmp, text);
+      const file = await open(tmp, 'w');
+      try {
+        await file.writeFile(text);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
       await rename(tmp, full);
+      await syncFolder(dirname(full));
     });
     chain = run.catch(() => {});
     return run;
+  }
+}
+
+/** Flushes a folder's entries (a rename in it) to the device, where the system allows it. */
+async function syncFolder(path: string): Promise<void> {
+  let folder;
+  try {
+    folder = await open(path, 'r');
+  } catch {
+    return; // a system that cannot open folders (Windows): the rename stands as it is
+  }
+  try {
+    await folder.sync();
+  } catch {
+    // some file systems refuse to flush a folder: nothing more can be done there
+  } finally {
+    await folder.close();
   }
 }

@@ -24,20 +24,13 @@ export const systemClock: Clock = {
 
 /**
  * Every screen (and the home drawer) by name. Screens push each other by name only, so the sections never
- * import one another; the route registry of the app maps each name to its lazily loaded view.
+ * import one another; the route registry of the app maps each name to its lazily loaded view. The names
+ * themselves are the app's (`src/app/nombres_de_ruta.ts` declares them into `NombresDeRuta`), so a new
+ * screen leaves this kit as it is.
  */
-export type RouteName =
-  | 'inicio'
-  | 'drawer'
-  | 'pasos'
-  | 'espiritual'
-  | 'banco'
-  | 'monitor'
-  | 'sobriometro'
-  | 'asistencia'
-  | 'respaldo'
-  | 'aniversarios'
-  | 'padrino';
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface NombresDeRuta {}
+export type RouteName = keyof NombresDeRuta & string;
 
 /** Builds a fresh route for a named screen: each push shows the screen created anew. */
 export type RouteFactory = (name: RouteName) => Route;

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 
 import { collectErrors, swipe } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
+import { ponerPreferencias, preferencia } from './preferencias_helpers.ts';
 
 const t = phonePerTest();
 
@@ -175,9 +176,7 @@ describe('sobriety calendar', () => {
     await picker.locator('.rdp-day_button', { hasText: /^10$/ }).click();
     await picker.getByRole('button', { name: 'Aceptar' }).click();
     await expect.poll(() => countLine(page).textContent()).toBe(' 1 Años 0 Meses 0 Dias Sobrio');
-    expect(await page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'))).toBe(
-      JSON.stringify('2024-05-10 00:00:00.000'),
-    );
+    await expect.poll(() => preferencia(page, 'fecha')).toBe('2024-05-10 00:00:00.000');
     expect(await pages(page)).toBe(2);
 
     // cancel: nothing written, but the dialog closes and a new home screen comes
@@ -191,8 +190,7 @@ describe('sobriety calendar', () => {
     await top(page).getByRole('button', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Reincidencia' }).click();
     await expect.poll(() => countLine(page).textContent()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('solo-por-hoy.fecha')!));
-    expect(stored).toMatch(/^2025-05-10 21:47:05\.\d{3}(\d{3})?$/);
+    await expect.poll(() => preferencia(page, 'fecha')).toMatch(/^2025-05-10 21:47:05\.\d{3}(\d{3})?$/);
 
     await page.clock.setFixedTime(new Date(2025, 4, 11, 21, 47, 6));
     await page.reload();
@@ -203,9 +201,7 @@ describe('sobriety calendar', () => {
 
   test('a start after today (the clock set back) still opens the picker', async () => {
     const page = await phone(new Date(2025, 4, 10, 12, 0));
-    await page.evaluate(() =>
-      localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2025-05-20 00:00:00.000')),
-    );
+    await ponerPreferencias(page, { fecha: '2025-05-20 00:00:00.000' });
     await page.reload();
     await expect.poll(() => countLine(page).textContent()).toBe(' 0 Años 0 Meses -9 Dias Sobrio');
     await top(page).getByRole('button', { name: 'Perfil' }).click();

@@ -66,8 +66,8 @@ test('a first mark, a second press the same day, "NO", "EXTRA", and back through
   await marcar.getByRole('button', { name: 'CONFIRMAR' }).tap();
   await expect.poll(() => marzo(page)).toBe('Marzo: 1');
   expect(await page.getByRole('dialog').count()).toBe(0);
-  expect(await preferencia(page, 'diaasistencia')).toBe(5);
-  expect(await preferencia(page, 'fechaasistencia')).toBe('2026-03-05');
+  await expect.poll(() => preferencia(page, 'diaasistencia')).toBe(5);
+  await expect.poll(() => preferencia(page, 'fechaasistencia')).toBe('2026-03-05');
 
   // The same day again: asked first; "NO" changes nothing, "EXTRA" counts one more on a new screen.
   await page.getByRole('button', { name: 'Marca tu Asistencia' }).tap();
@@ -105,6 +105,6 @@ test('a tap outside the marking dialog closes it and marks nothing', async () =>
   await page.mouse.click(180, 760);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   expect(await marzo(page)).toBe(antes);
-  expect(await preferencia(page, 'fechaasistencia')).toBe('2026-03-05');
+  await expect.poll(() => preferencia(page, 'fechaasistencia')).toBe('2026-03-05');
   expect(s.errors).toEqual([]);
 });

@@ -77,6 +77,4 @@ export const enVista = (page: Page, selector: string) =>
     )
     .toBe(0);
 
-/** The preference the app keeps in local storage under `key`. */
-export const preferencia = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem('solo-por-hoy.' + k) ?? 'null') as unknown, key);
+export { preferencia } from './preferencias_helpers.ts';

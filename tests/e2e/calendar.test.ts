@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
 import { phonePerTest } from './phone_per_test.ts';
+import { ponerPreferencias, preferencia } from './preferencias_helpers.ts';
 
 const t = phonePerTest();
 
@@ -55,9 +56,7 @@ describe('date picker', () => {
       expect(await openDialogs(page)).toBe(2);
       expect(await picker.locator('.selector-fecha__fecha').textContent()).toBe('dom, 4 may');
       await picker.getByRole('button', { name: 'Aceptar' }).click();
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha')))
-        .toBe(JSON.stringify('2025-05-04 00:00:00.000'));
+      await expect.poll(() => preferencia(page, 'fecha')).toBe('2025-05-04 00:00:00.000');
       expect(await pages(page)).toBe(2);
     },
   );
@@ -69,14 +68,14 @@ describe('date picker', () => {
     await page.mouse.click(160, box.y + box.height + 40);
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await pages(page)).toBe(2);
-    expect(await page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'))).toBeNull();
+    expect(await preferencia(page, 'fecha')).toBeNull();
   });
 });
 
 describe('calendar dialog', () => {
   test('an unreadable stored first day is recorded once however often the band is drawn', async () => {
     const page = await phone();
-    await page.evaluate(() => localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('ayer')));
+    await ponerPreferencias(page, { fecha: 'ayer' });
     await page.reload();
     const line = top(page).locator('.calendario__linea');
     await expect.poll(() => line.textContent()).toBe(' 0 Años 0 Meses 0 Dias Sobrio');
@@ -112,16 +111,14 @@ describe('calendar dialog', () => {
 });
 
 describe('undo', () => {
-  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('solo-por-hoy.fecha'));
+  const stored = (page: Page) => preferencia(page, 'fecha');
   const countLine = (page: Page) => top(page).locator('.calendario__linea').textContent();
 
   test.each(['Reincidencia', 'Elige una Fecha'])(
     'after "%s" over a stored first day, "Deshacer" puts it back',
     async (button) => {
       const page = await phone(320);
-      await page.evaluate(() =>
-        localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000')),
-      );
+      await ponerPreferencias(page, { fecha: '2019-06-01 00:00:00.000' });
       await page.reload();
       await expect.poll(() => countLine(page)).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
       await top(page).getByRole('button', { name: 'Perfil' }).click();
@@ -138,14 +135,14 @@ describe('undo', () => {
           ? /^Tu conteo empezó de nuevo\s+Deshacer$/
           : /^Primer día de sobriedad cambiado\s+Deshacer$/,
       );
-      expect(await stored(page)).not.toBe(JSON.stringify('2019-06-01 00:00:00.000'));
+      await expect.poll(() => stored(page)).not.toBe('2019-06-01 00:00:00.000');
       expect(await pages(page)).toBe(2);
       // the notice stands inside the screen, its button within reach
       const box = (await notice.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(320);
       await notice.getByRole('button', { name: 'Deshacer' }).click();
-      await expect.poll(() => stored(page)).toBe(JSON.stringify('2019-06-01 00:00:00.000'));
+      await expect.poll(() => stored(page)).toBe('2019-06-01 00:00:00.000');
       await expect.poll(() => pages(page)).toBe(1);
       expect(await countLine(page)).toBe(' 5 Años 11 Meses 9 Dias Sobrio');
       expect(await notice.count()).toBe(0);

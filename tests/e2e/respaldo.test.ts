@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { ponerPreferencias } from './preferencias_helpers.ts';
 import { drawerLine } from './steps_helpers.ts';
 
 let server: Server;
@@ -34,9 +35,7 @@ async function phone(prefs: Record<string, string> = {}): Promise<{ page: Page; 
   await page.goto(server.url);
   await page.locator('.home').first().waitFor();
   if (Object.keys(prefs).length > 0) {
-    await page.evaluate((p) => {
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`solo-por-hoy.${k}`, JSON.stringify(v));
-    }, prefs);
+    await ponerPreferencias(page, prefs);
     await page.reload();
     await page.locator('.home').first().waitFor();
   }

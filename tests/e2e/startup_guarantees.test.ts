@@ -91,8 +91,11 @@ test('a second tab is refused and changes no file', async () => {
   expect(Object.keys(before).filter((n) => n.endsWith('.box'))).toHaveLength(BOXES.length);
 
   const second = await t.app.context.newPage();
+  const asked = Date.now();
   await second.goto(t.url);
   await second.getByRole('alert').waitFor();
+  // at once: the first tab answers that it is alive, so the wait for a page going away is skipped
+  expect(Date.now() - asked).toBeLessThan(4000);
   expect(await second.getByRole('alert').innerText()).toContain('Solo por Hoy ya está abierta');
   expect(await listing(second)).toEqual(before);
   // the first tab's boxes still take its changes
@@ -103,4 +106,18 @@ test('a second tab is refused and changes no file', async () => {
   await expect
     .poll(async () => (await listing(first))['paso12box.box']?.[0])
     .toBeGreaterThan(before['paso12box.box'][0]);
+});
+
+test('a reload right after the load meets its own earlier page and goes on, under a slow processor', async () => {
+  const page = await t.open();
+  await page.goto(t.url);
+  await page.locator('.home').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let i = 0; i < 4; i++) {
+    // as soon as the home screen is there, the page is reloaded (as "Actualizar" or a pull-down does)
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('.home, [role=alert]').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('alert').count()).toBe(0);
+  }
 });

@@ -33,9 +33,15 @@ it.each([
     await alert.waitFor();
     expect(await alert.innerText()).toContain('Solo por Hoy ya está abierta en otra pestaña o ventana.');
 
-    // the boxes after the held one were opened ahead by the stopped start: another tab gets them
+    // the boxes after the held one were opened ahead by the stopped start, those before it opened:
+    // another tab gets them all
     const other = await fixture();
-    expect(await openSoon(other, BOXES.slice(held + 1))).toBe('ok');
+    expect(
+      await openSoon(
+        other,
+        BOXES.filter((_, i) => i !== held),
+      ),
+    ).toBe('ok');
     await other.evaluate(() => cajas.store!.close());
     await other.close();
     // and the holder kept its box all along
@@ -56,6 +62,19 @@ it.each([
     await started.close();
   },
 );
+
+it('a start that finds a box held by a page going away (not the app, no answer) waits for it and goes on', async () => {
+  const holder = await fixture();
+  expect(await holder.evaluate((n) => cajas.open([n]), BOXES[4])).toBe('ok');
+  const started = await storage.blank();
+  await started.goto(storage.url + '/');
+  // gone a second later: within the wait
+  await started.waitForTimeout(1000);
+  await holder.close();
+  await started.locator('.home, [role=alert]').first().waitFor({ timeout: 15_000 });
+  expect(await started.getByRole('alert').count()).toBe(0);
+  await started.close();
+});
 
 it('a browser without private files gets the Spanish screen that says so', async () => {
   const p = await storage.blank();

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useEffect, useState, useSyncExternalStor
 
 import type { TabController } from '../../toolkit/tab_controller.ts';
 import { useTabIndex } from '../../toolkit/tabs.tsx';
+import { trasElCuadro } from '../../toolkit/tras_el_cuadro.ts';
 
 /**
  * A screen that opens on a chart draws that chart first: its other tab pages (tally grids with their
@@ -61,12 +62,7 @@ export function TrasElGrafico({
   const [later, setLater] = useState(false);
   useEffect(() => {
     if (!listo) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLater(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return trasElCuadro(() => setLater(true));
   }, [listo]);
   return selected || later ? children : null;
 }

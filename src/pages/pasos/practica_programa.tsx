@@ -7,9 +7,9 @@ import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/scaffold.tsx';
 import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { trasElCuadro } from '../../toolkit/tras_el_cuadro.ts';
 import { useVisible } from '../../toolkit/visibilidad.ts';
 import { _PracticaProgramaState, type ListaPaso } from './practica_programa_state.ts';
-import { trasElCuadro } from './tras_el_cuadro.ts';
 
 import './practica_programa.css';
 
@@ -247,7 +247,7 @@ function holdForTaps(a: LottieAnimation, mayPlay: () => boolean): () => void {
     if (mayPlay()) a.play();
   };
   // the click comes right after the finger's lift; its frame's callbacks run before its drawing
-  const afterClick = () => requestAnimationFrame(() => setTimeout(resume, 0));
+  const afterClick = () => void trasElCuadro(resume);
   const down = () => {
     if (a.isPaused) return;
     a.pause();

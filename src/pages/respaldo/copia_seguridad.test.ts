@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 
 import { BOXES } from '../../data/database.ts';
 import { PREFERENCIAS_DEL_REGISTRO } from '../../data/registro.ts';
+import { archivosApartados } from '../../storage/apartados.ts';
 import { leerCopiaZip } from '../../storage/copia.ts';
 import { MemoryFiles } from '../../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../storage/preferences.ts';
@@ -12,7 +13,6 @@ import { type Mundo, mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';
 import { createAppContext } from '../../toolkit/context.ts';
 import { NavStack } from '../../toolkit/navigator.ts';
-import { archivosApartados } from '../../toolkit/startup_ilegible.ts';
 import { _CopiaSeguridadState, type ArchivoDelDispositivo } from './copia_seguridad_state.ts';
 
 const HOY = new Date(2026, 11, 20, 14, 5);

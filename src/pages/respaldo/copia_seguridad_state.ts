@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { type Caja, NOMBRE_DE_LISTA } from '../../data/cajas.ts';
 import { textoNoRestaurada } from '../../data/preferencias.ts';
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
 import { type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
@@ -13,7 +14,6 @@ import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
 import { showAppDialog } from '../../toolkit/nav_host.tsx';
 import { ScreenState } from '../../toolkit/screen_state.ts';
-import { type Caja, NOMBRE_DE_LISTA } from '../../toolkit/startup.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
 const zip = aDemanda(() => import('../../storage/copia.ts'));

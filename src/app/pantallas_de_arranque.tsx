@@ -1,7 +1,12 @@
 import { useState } from 'react';
 
-import { AppBar } from './scaffold.tsx';
-import { type Caja, STARTUP_TEXTS, type StartupProblem, textosListaIlegible } from './startup.ts';
+import { AppBar } from '../toolkit/scaffold.tsx';
+import {
+  type Caja,
+  STARTUP_TEXTS,
+  type StartupProblem,
+  textosListaIlegible,
+} from './problemas_de_arranque.ts';
 
 /** The screen shown instead of the home screen when the start could not open the data. */
 export function StartupFailure({ problem, onRetry }: { problem: StartupProblem; onRetry: () => void }) {

@@ -2,10 +2,17 @@ import { describe, expect, test } from 'vitest';
 
 import { BOXES, DefectosDataBase, Paso10DataBase, SavedYearDataBase } from '../data/database.ts';
 import { abrirPracticaDelDia, marcadorDe, RANURA_ANIO, ReglaAnual, sellarMarcador } from '../data/periodo.ts';
+import { archivosApartados, nombreApartado, openBoxes } from '../storage/apartados.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
-import { cajaIlegible, NOMBRE_DE_LISTA, openBoxes, textosListaIlegible } from './startup.ts';
-import { archivosApartados, nombreApartado, seguirSinLaCaja } from './startup_ilegible.ts';
+import { cajaIlegible, NOMBRE_DE_LISTA, textosListaIlegible } from './problemas_de_arranque.ts';
+import { seguirSinLaCaja } from './seguir_sin_la_caja.ts';
+
+/** The store given its directory, then every box opened in order. */
+function abrir(store: BoxStore): Promise<void> {
+  store.init('');
+  return openBoxes(store, BOXES);
+}
 
 /** A frame with a right checksum whose value type this format does not define. */
 const FOREIGN = Uint8Array.from('0c00000001014b0d072dcfe6'.match(/../g)!, (h) => parseInt(h, 16));
@@ -15,7 +22,7 @@ const NOW = new Date(2026, 0, 5, 21, 0, 7);
 async function device(unreadable: string) {
   const files = new MemoryFiles();
   const first = new BoxStore(files, { log: () => {} });
-  await openBoxes(first, '', BOXES);
+  await abrir(first);
   // a check of today, and a count of this year
   const practica = abrirPracticaDelDia(first, NOW);
   sellarMarcador(marcadorDe(practica.saveddate), NOW);
@@ -32,7 +39,7 @@ async function device(unreadable: string) {
   await first.close();
   files.setFile(`${unreadable}.box`, FOREIGN);
   const store = new BoxStore(files, { log: () => {} });
-  const error = await openBoxes(store, '', BOXES).catch((e: unknown) => e);
+  const error = await abrir(store).catch((e: unknown) => e);
   return { files, store, error };
 }
 
@@ -75,7 +82,7 @@ describe('a box that cannot be read', () => {
     await first.store.close();
     first.files.setFile('defectosbox.box', FOREIGN);
     const again = new BoxStore(first.files, { log: () => {} });
-    const error = await openBoxes(again, '', BOXES).catch((e: unknown) => e);
+    const error = await abrir(again).catch((e: unknown) => e);
     const nombre = await seguirSinLaCaja(again, first.files, '', cajaIlegible(error)!, NOW);
     expect(nombre).toBe('defectosbox.ilegible-20260105-210007-2.box');
     expect(

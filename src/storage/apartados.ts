@@ -2,12 +2,9 @@
 // stops the start for good: its file is set aside, untouched, under a name no box can have, and the
 // user goes on with that one list started afresh. The file stays in the private storage for a backup
 // to take out.
-import { BOXES, SavedDateDataBase, SavedYearDataBase } from '../data/database.ts';
-import { completarMarcador, marcadorDe, sellarMarcador } from '../data/periodo.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
-import { DATA_EXTENSION, LOCK_EXTENSION } from '../storage/box_store.ts';
-import { type BoxFiles, joinPath } from '../storage/files.ts';
-import { openBoxes } from './startup.ts';
+import type { BoxStoreApi } from './api.ts';
+import { DATA_EXTENSION, LOCK_EXTENSION } from './box_store.ts';
+import { type BoxFiles, joinPath } from './files.ts';
 
 const SET_ASIDE = /^([a-z0-9_-]+)\.ilegible-(\d{8}-\d{6})(?:-(\d+))?\.box$/;
 
@@ -42,41 +39,11 @@ export async function apartarCaja(files: BoxFiles, dir: string, caja: string, at
 }
 
 /**
- * A period marker started afresh is stamped with today (the day marker) or this year (the year
- * marker, for all three screens): otherwise the next opening of the steps screen or of a yearly
- * screen would clear the user's lists because the marker was lost.
+ * Opens the boxes one after the other, each awaited, in the order given (the store already has its
+ * directory). The first failure stops the start; nothing is shown with a box missing.
  */
-export function sellarMarcadorNuevo(boxes: BoxStoreApi, caja: string, hoy: Date): void {
-  if (caja === 'saveddatebox') {
-    const store = new SavedDateDataBase(boxes);
-    store.createInitialsaveddate();
-    sellarMarcador(marcadorDe(store), hoy);
-    store.updatesaveddate();
-  } else if (caja === 'savedyearbox') {
-    const store = new SavedYearDataBase(boxes);
-    store.createInitialsavedyear();
-    const marcador = store.list;
-    completarMarcador(marcador);
-    marcador.fill(hoy.getFullYear());
-    store.updatesavedyear();
-  }
-}
-
-/**
- * The user's "Seguir": the unreadable box's file set aside, every box opened (the ones opened before
- * are already open; that one starts empty), and a marker box stamped with today.
- */
-export async function seguirSinLaCaja(
-  boxes: BoxStoreApi,
-  files: BoxFiles,
-  dir: string,
-  caja: string,
-  hoy: Date,
-): Promise<string> {
-  const nombre = await apartarCaja(files, dir, caja, hoy);
-  await openBoxes(boxes, dir, BOXES);
-  sellarMarcadorNuevo(boxes, caja, hoy);
-  return nombre;
+export async function openBoxes(store: BoxStoreApi, names: readonly string[]): Promise<void> {
+  for (const name of names) await store.openBox(name);
 }
 
 /**

@@ -1,11 +1,18 @@
 import { describe, expect, test } from 'vitest';
 
-import { BOXES } from '../data/database.ts';
+import { BOXES } from '../data/cajas.ts';
+import { openBoxes } from '../storage/apartados.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { BoxLockedError, StorageUnavailableError } from '../storage/files.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { RestauracionIncompleta } from '../storage/restauracion.ts';
-import { openBoxes, problemOf } from './startup.ts';
+import { problemOf } from './problemas_de_arranque.ts';
+
+/** The store given its directory, then every box opened in order. */
+function abrir(store: BoxStore, names: readonly string[]): Promise<void> {
+  store.init('');
+  return openBoxes(store, names);
+}
 
 describe('start-up', () => {
   test('opens the thirteen boxes one after the other, in order, creating empty files', async () => {
@@ -24,7 +31,7 @@ describe('start-up', () => {
         inFlight--;
       }
     };
-    await openBoxes(store, '', BOXES);
+    await abrir(store, BOXES);
     expect(order).toEqual([...BOXES]);
     for (const name of BOXES) {
       expect(await files.exists(`${name}.box`)).toBe(true);
@@ -34,8 +41,8 @@ describe('start-up', () => {
 
   test('a second opening of the same files is refused as "already open elsewhere"', async () => {
     const files = new MemoryFiles();
-    await openBoxes(new BoxStore(files, { log: () => {} }), '', BOXES);
-    const second = openBoxes(new BoxStore(files, { log: () => {} }), '', BOXES);
+    await abrir(new BoxStore(files, { log: () => {} }), BOXES);
+    const second = abrir(new BoxStore(files, { log: () => {} }), BOXES);
     await expect(second).rejects.toSatisfy((e) => problemOf(e) === 'abierta-en-otra-parte');
   });
 

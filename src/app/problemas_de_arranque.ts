@@ -1,6 +1,7 @@
-import type { BOXES } from '../data/database.ts';
-import type { BoxStoreApi } from '../storage/api.ts';
+import { type Caja, NOMBRE_DE_LISTA } from '../data/cajas.ts';
 import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
+
+export { type Caja, NOMBRE_DE_LISTA };
 
 /** What stopped the start: each has its own Spanish screen. */
 export type StartupProblem =
@@ -44,34 +45,6 @@ export const STARTUP_TEXTS: Record<StartupProblem, { title: string; body: string
       'Uno de los archivos de datos no se pudo leer. No se ha borrado ni cambiado nada. ' +
       'Pulsa «Reintentar»; si vuelve a pasar, cierra el navegador y ábrelo de nuevo.',
   },
-};
-
-/**
- * Gives the box store its directory (unchanged) and opens the boxes one after the other, each awaited,
- * in the order given. The first failure stops the start; nothing is shown with a box missing.
- */
-export async function openBoxes(store: BoxStoreApi, dir: string, names: readonly string[]): Promise<void> {
-  store.init(dir);
-  for (const name of names) await store.openBox(name);
-}
-
-export type Caja = (typeof BOXES)[number];
-
-/** Each box by the name the user knows its list by. */
-export const NOMBRE_DE_LISTA: Record<Caja, string> = {
-  defectosbox: 'Defectos (Banco Espiritual)',
-  virtudesbox: 'Virtudes (Banco Espiritual)',
-  sobriometrobox: 'Sobriometro',
-  paso10box: 'Paso 10',
-  paso11box: 'Oración (Paso 11)',
-  silenciobox: 'Silencio (Paso 11)',
-  paso12box: 'Paso 12',
-  serviciosbox: 'Servicios',
-  actividadesbox: 'Actividades',
-  emocionesbox: 'Monitor de Actitudes',
-  asistenciabox: 'Asistencia al Grupo',
-  saveddatebox: 'Día de los Pasos de Mantenimiento',
-  savedyearbox: 'Año de los Conteos',
 };
 
 /** The two boxes that hold a period marker rather than a list the user fills. */

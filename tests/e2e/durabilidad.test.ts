@@ -1,0 +1,220 @@
+// The preferences survive the browser process killed outright (SIGKILL, as a phone does to an app in
+// the background), at several moments after a change: a name, a meeting mark, a restore. A graceful
+// close would hide a value the browser had not yet written to disk.
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { abrirAsistencia } from './asistencia_helpers.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
+import { preferencia, preferencias } from './preferencias_helpers.ts';
+
+let server: Server;
+const profiles: string[] = [];
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+  for (const p of profiles) rmSync(p, { recursive: true, force: true });
+});
+
+/** The browser's main process for this profile (its children carry a `--type=`). */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmd: string[];
+    try {
+      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.some((a) => a.startsWith('--type=')))
+      return Number(entry);
+  }
+  throw new Error(`no browser process for ${profile}`);
+}
+
+/** A phone over one profile directory, opened again after each kill. */
+class Phone {
+  readonly profile = mkdtempSync(join(tmpdir(), 'spd-kill-'));
+  context!: BrowserContext;
+  page!: Page;
+
+  constructor() {
+    profiles.push(this.profile);
+  }
+
+  async open(before?: (page: Page) => Promise<void>): Promise<Page> {
+    this.context = await chromium.launchPersistentContext(this.profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      ...CONTEXT_OPTIONS,
+    });
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    await before?.(this.page);
+    await this.page.goto(server.url);
+    await this.page.locator('.home').first().waitFor();
+    return this.page;
+  }
+
+  /** Kills the browser process by its pid, `afterMs` from now, and waits until it is gone. */
+  async kill(afterMs: number): Promise<void> {
+    const pid = browserPid(this.profile);
+    const closed = new Promise((gone) => this.context.once('close', gone));
+    await new Promise((r) => setTimeout(r, afterMs));
+    process.kill(pid, 'SIGKILL');
+    await closed;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => {});
+  }
+}
+
+const top = (page: Page) => page.locator('.spd-page:not([inert])');
+const nameButton = (page: Page) => top(page).locator('.iconos-inicio__nombre');
+
+async function setName(page: Page, text: string): Promise<void> {
+  await nameButton(page).click();
+  const field = page.getByRole('textbox', { name: 'Escribe tu Nombre' });
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect.poll(() => nameButton(page).textContent()).toBe(text);
+}
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+const hoy = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
+};
+
+// the moments after the change is on screen; the browser writes local storage only seconds later
+const MOMENTS = [300, 1000, 2500];
+
+describe('killed after a change, the phone reopens with it', () => {
+  test.each(MOMENTS)('a new name, killed %i ms after it shows', async (ms) => {
+    const phone = new Phone();
+    const page = await phone.open();
+    await setName(page, 'Antes');
+    await setName(page, 'Después');
+    await phone.kill(ms);
+    const again = await phone.open();
+    await expect.poll(() => nameButton(again).textContent()).toBe('Después');
+    await phone.close();
+  });
+
+  test.each(MOMENTS)('a meeting mark, killed %i ms after it counts', async (ms) => {
+    const phone = new Phone();
+    const page = await phone.open();
+    await abrirAsistencia(page);
+    await page.getByRole('button', { name: 'Marca tu Asistencia' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'CONFIRMAR' }).tap();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await phone.kill(ms);
+    const again = await phone.open();
+    expect(await preferencia(again, 'fechaasistencia')).toBe(hoy());
+    expect(await preferencia(again, 'diaasistencia')).toBe(new Date().getDate());
+    await phone.close();
+  });
+});
+
+/** The box files as hex, by name. */
+const boxFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, string> = {};
+    for await (const [n, h] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (!n.endsWith('.box')) continue;
+      const bytes = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).arrayBuffer());
+      out[n] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return out;
+  });
+
+describe('killed during and after "Reemplazar mis datos"', () => {
+  // 0: while the restore runs; then once the restored home screen shows
+  test.each([
+    ['right after the tap', 0, false],
+    ['as the restored home screen shows', 0, true],
+    ['1 s after the restored home screen shows', 1000, true],
+  ])('%s: the lists and the name are both the copy or both the old ones', async (_when, ms, shown) => {
+    const phone = new Phone();
+    const page = await phone.open();
+    await setName(page, 'De la copia');
+    const openBackup = async () => {
+      await page.getByRole('button', { name: 'Práctica de hoy' }).click();
+      await page.getByRole('button', { name: 'Copia de seguridad' }).click();
+      await expect.poll(() => page.getByRole('heading', { name: 'Copia de Seguridad' }).count()).toBe(1);
+    };
+    await openBackup();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Guardar copia' }).click(),
+    ]);
+    const zip = join(phone.profile, 'copia.zip');
+    await download.saveAs(zip);
+    const copied = await boxFiles(page);
+    await page.goto(server.url);
+    await page.locator('.home').first().waitFor();
+
+    // after the copy: another name and a checked step
+    await setName(page, 'Otra persona');
+    await page.getByRole('button', { name: /PASOS DE/ }).click();
+    const check = page.locator('[data-testid=grid-paso10] input[type=checkbox]').first();
+    await check.tap();
+    await expect.poll(() => check.isChecked()).toBe(true);
+    await page.goBack();
+    await expect
+      .poll(async () => (await boxFiles(page))['paso10box.box'] !== copied['paso10box.box'])
+      .toBe(true);
+    const before = await boxFiles(page);
+
+    await openBackup();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restaurar copia' }).click(),
+    ]);
+    await chooser.setFiles(zip);
+    await page.getByRole('button', { name: 'Reemplazar mis datos' }).click();
+    if (shown)
+      await expect.poll(() => nameButton(page).textContent(), { timeout: 15_000 }).toBe('De la copia');
+    await phone.kill(ms);
+
+    const again = await phone.open();
+    const name = await nameButton(again).textContent();
+    const files = await boxFiles(again);
+    if (shown) expect(name).toBe('De la copia');
+    if (name === 'De la copia') expect(files).toEqual(copied);
+    else {
+      expect(name).toBe('Otra persona');
+      expect(files).toEqual(before);
+    }
+    await phone.close();
+  });
+});
+
+test('the values an earlier version kept in local storage are brought over once, and survive a kill', async () => {
+  const phone = new Phone();
+  const page = await phone.open(async (p) => {
+    // the origin, before the app's first start after the update
+    await p.goto(server.url + '/manifest.webmanifest');
+    await p.evaluate(() => {
+      localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('Luz'));
+      localStorage.setItem('solo-por-hoy.diaasistencia', JSON.stringify(5));
+    });
+  });
+  await expect.poll(() => nameButton(page).textContent()).toBe('Luz');
+  await expect.poll(() => preferencias(page)).toEqual({ nombre: 'Luz', diaasistencia: 5 });
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await phone.kill(300);
+  const again = await phone.open();
+  await expect.poll(() => nameButton(again).textContent()).toBe('Luz');
+  await phone.close();
+});
