@@ -1,7 +1,7 @@
-// Start-up, first step: the file worker is started and handed the thirteen boxes' files before anything
+// Start-up, first step: the file worker is started and handed the boxes' files before anything
 // else is loaded. A worker's start waits for turns of this page's main thread; asked for here, while
 // that thread is still idle, it and the openings run while the store and the interface load (start.ts).
-import { BOXES } from './data/cajas.ts';
+import { CAJAS_AL_INICIO } from './data/cajas.ts';
 import { boxFileName, boxPaths, marcaDeRestauracion } from './storage/box_paths.ts';
 import { OPFS_DOCUMENTS_DIRECTORY, OpfsFiles } from './storage/opfs_files.ts';
 
@@ -32,7 +32,7 @@ try {
   const dir = OPFS_DOCUMENTS_DIRECTORY.replace(/\/$/, '');
   // and whether a restore is left half done, which the start must know before it goes on
   files = OpfsFiles.start({
-    open: BOXES.map((name) => boxPaths(dir, boxFileName(name))),
+    open: CAJAS_AL_INICIO.map((name) => boxPaths(dir, boxFileName(name))),
     exists: [marcaDeRestauracion(dir)],
   });
 } catch (error) {

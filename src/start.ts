@@ -2,7 +2,7 @@
 // boxes one after the other, then the first screen. This code and the interface come in one file, loaded
 // while the file worker starts and opens the boxes: one request less on the way to the first screen.
 import { type AppShown, fontsReady, showApp, showFailure, showUnreadable } from './app/app.tsx';
-import { BOXES } from './data/cajas.ts';
+import { CAJAS_AL_INICIO } from './data/cajas.ts';
 import type { Preferences } from './storage/api.ts';
 import { marcaDeRestauracion } from './storage/box_paths.ts';
 import { BoxStore } from './storage/box_store.ts';
@@ -46,7 +46,7 @@ async function openAll(
   const pendiente = files.asked.get(marcaDeRestauracion(dir)) ?? hayRestauracion(files, dir);
   // The worker opens all thirteen at once, each lock first (asked for by main.tsx already, in the usual
   // start); the boxes are still taken one by one.
-  boxes.prepare(BOXES);
+  boxes.prepare(CAJAS_AL_INICIO);
   try {
     if (await pendiente) {
       // A restore was cut short after its mark: the boxes opened ahead hold the old files, so let
@@ -54,7 +54,7 @@ async function openAll(
       files.dropPreparedOpenings();
       await terminarRestauracion(files, dir, prefs);
     }
-    await openBoxes(boxes, dir, BOXES);
+    await openBoxes(boxes, dir, CAJAS_AL_INICIO);
   } finally {
     // after a failure, the boxes opened ahead of it are let go of at once (another tab may want them)
     files.dropPreparedOpenings();

@@ -20,3 +20,18 @@ export const BOXES = [
 ] as const;
 
 export type NombreCaja = (typeof BOXES)[number];
+
+/**
+ * Boxes added after the thirteen, in the same file format: the thirteen never change shape, and a copy
+ * made before these existed restores with them empty.
+ */
+export const HISTORIA_BOX = 'historiabox';
+export const DIARIO_BOX = 'diariobox';
+export const CAJAS_NUEVAS = [HISTORIA_BOX, DIARIO_BOX] as const;
+
+/**
+ * What start-up opens, in order: the thirteen, then the history (the calendar writes to it). The journal
+ * is opened when its screen or the backup first needs it: a year of entries stays off the way to the
+ * first screen.
+ */
+export const CAJAS_AL_INICIO = [...BOXES, HISTORIA_BOX] as const;

@@ -114,13 +114,18 @@ export interface CopiaLeida {
 /** What a copy must hold: the thirteen box names and the preferences of the record. */
 export interface Esperado {
   cajas: readonly string[];
+  /**
+   * Boxes a copy may lack (added in later versions). A zip without one restores it empty, so that no
+   * entry of the data now is left standing beside a record that never had it.
+   */
+  opcionales?: readonly string[];
   preferencias: readonly string[];
 }
 
 function esCaja(nombre: string, esperado: Esperado): string | undefined {
   if (!nombre.endsWith(EXTENSION_CAJA)) return undefined;
   const caja = nombre.slice(0, -EXTENSION_CAJA.length);
-  return esperado.cajas.includes(caja) ? caja : undefined;
+  return esperado.cajas.includes(caja) || esperado.opcionales?.includes(caja) ? caja : undefined;
 }
 
 function nombreApartado(nombre: string): string | undefined {
@@ -196,6 +201,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     const apartado = nombreApartado(nombre);
     if (apartado) apartados.set(apartado, bytes);
   }
+  for (const caja of esperado.opcionales ?? []) if (!cajas.has(caja)) cajas.set(caja, new Uint8Array(0));
   const abiertas = await abrirCajas(cajas);
   return {
     origen: 'zip',

@@ -1,4 +1,4 @@
-import type { BOXES } from '../data/database.ts';
+import type { CAJAS_AL_INICIO } from '../data/cajas.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
 import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
 
@@ -45,7 +45,7 @@ export async function openBoxes(store: BoxStoreApi, dir: string, names: readonly
   for (const name of names) await store.openBox(name);
 }
 
-export type Caja = (typeof BOXES)[number];
+export type Caja = (typeof CAJAS_AL_INICIO)[number];
 
 /** Each box by the name the user knows its list by. */
 export const NOMBRE_DE_LISTA: Record<Caja, string> = {
@@ -62,6 +62,7 @@ export const NOMBRE_DE_LISTA: Record<Caja, string> = {
   asistenciabox: 'Asistencia al Grupo',
   saveddatebox: 'Día de los Pasos de Mantenimiento',
   savedyearbox: 'Año de los Conteos',
+  historiabox: 'Mi Historia',
 };
 
 /** The two boxes that hold a period marker rather than a list the user fills. */

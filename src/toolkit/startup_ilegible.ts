@@ -2,7 +2,8 @@
 // stops the start for good: its file is set aside, untouched, under a name no box can have, and the
 // user goes on with that one list started afresh. The file stays in the private storage for a backup
 // to take out.
-import { BOXES, SavedDateDataBase, SavedYearDataBase } from '../data/database.ts';
+import { CAJAS_AL_INICIO } from '../data/cajas.ts';
+import { SavedDateDataBase, SavedYearDataBase } from '../data/database.ts';
 import { completarMarcador, marcadorDe, sellarMarcador } from '../data/periodo.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
 import { DATA_EXTENSION, LOCK_EXTENSION } from '../storage/box_store.ts';
@@ -74,7 +75,7 @@ export async function seguirSinLaCaja(
   hoy: Date,
 ): Promise<string> {
   const nombre = await apartarCaja(files, dir, caja, hoy);
-  await openBoxes(boxes, dir, BOXES);
+  await openBoxes(boxes, dir, CAJAS_AL_INICIO);
   sellarMarcadorNuevo(boxes, caja, hoy);
   return nombre;
 }
