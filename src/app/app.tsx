@@ -103,8 +103,14 @@ function registroAlUsarlo(
   let uno: RegistroEnArchivos | undefined;
   const r = () =>
     cargarRegistro().then(([m, { archivosApartados }]) => {
-      uno ??= new m.ArchivosDelRegistro(boxes, dir, CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar, (n) =>
-        archivosApartados(async () => n),
+      uno ??= new m.ArchivosDelRegistro(
+        boxes,
+        dir,
+        CAJAS_DEL_REGISTRO,
+        PREFERENCIAS_DEL_REGISTRO,
+        prefs,
+        reiniciar,
+        (n) => archivosApartados(async () => n),
       );
       return uno;
     });

@@ -1,6 +1,6 @@
 // The daily reminder's preferences and the rule of the home screen's gentle notice.
 import type { BoxStoreApi } from '../storage/api.ts';
-import { numeroDeFecha } from './periodo.ts';
+import { numeroDeFecha } from './dia.ts';
 
 /** The chosen time of day, "HH:MM" on a 24-hour clock; present once the user made the reminder. */
 export const RECORDATORIO_HORA = 'recordatoriohora';
@@ -31,8 +31,7 @@ export function paso10DeHoy(boxes: BoxStoreApi, hoy: Date): boolean {
   const lista = boxes.box('paso10box').get('PASO10');
   if (!Array.isArray(marcador) || !Array.isArray(lista)) return false;
   const fecha = marcador[1];
-  const deHoy =
-    typeof fecha === 'number' ? fecha === numeroDeFecha(hoy) : marcador[0] === hoy.getDate();
+  const deHoy = typeof fecha === 'number' ? fecha === numeroDeFecha(hoy) : marcador[0] === hoy.getDate();
   return deHoy && lista.some((e) => Array.isArray(e) && e[2] === true);
 }
 

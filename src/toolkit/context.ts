@@ -35,7 +35,10 @@ export type RouteName =
   | 'monitor'
   | 'sobriometro'
   | 'asistencia'
-  | 'respaldo';
+  | 'respaldo'
+  | 'recordatorio'
+  | 'historia'
+  | 'diario';
 
 /** Builds a fresh route for a named screen: each push shows the screen created anew. */
 export type RouteFactory = (name: RouteName) => Route;

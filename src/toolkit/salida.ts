@@ -7,6 +7,11 @@ export interface SalidaDeArchivos {
    * files can be shared. Answers false when the user closed the sheet without sharing.
    */
   compartir?: (nombre: string, bytes: Uint8Array, tipo: string) => Promise<boolean>;
+  /**
+   * Offers a file of any kind to the share sheet where the platform takes that kind (browsers share
+   * only some): answers undefined where it does not, so that the caller downloads it instead.
+   */
+  compartirSiAcepta?: (nombre: string, bytes: Uint8Array, tipo: string) => Promise<boolean> | undefined;
 }
 
 function archivo(nombre: string, bytes: Uint8Array, tipo: string): File {
@@ -29,18 +34,28 @@ export function salidaDelNavegador(): SalidaDeArchivos {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
   };
-  const prueba =
-    typeof File === 'function' ? [archivo('prueba.zip', new Uint8Array(0), 'application/zip')] : [];
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: prueba })) {
-    salida.compartir = async (nombre, bytes, tipo) => {
-      try {
-        await navigator.share({ files: [archivo(nombre, bytes, tipo)], title: nombre });
-        return true;
-      } catch (e) {
-        if ((e as { name?: unknown }).name === 'AbortError') return false;
-        throw e;
-      }
-    };
-  }
+  const acepta = (nombre: string, tipo: string): boolean => {
+    try {
+      return (
+        typeof File === 'function' &&
+        typeof navigator.canShare === 'function' &&
+        navigator.canShare({ files: [archivo(nombre, new Uint8Array(0), tipo)] })
+      );
+    } catch {
+      return false;
+    }
+  };
+  const compartir = async (nombre: string, bytes: Uint8Array, tipo: string): Promise<boolean> => {
+    try {
+      await navigator.share({ files: [archivo(nombre, bytes, tipo)], title: nombre });
+      return true;
+    } catch (e) {
+      if ((e as { name?: unknown }).name === 'AbortError') return false;
+      throw e;
+    }
+  };
+  if (acepta('prueba.zip', 'application/zip')) salida.compartir = compartir;
+  salida.compartirSiAcepta = (nombre, bytes, tipo) =>
+    acepta(nombre, tipo) ? compartir(nombre, bytes, tipo) : undefined;
   return salida;
 }

@@ -1,3 +1,5 @@
+import { numeroDeFecha } from '../../data/dia.ts';
+import { RECORDATORIO_AVISADO, tocaAvisar } from '../../data/recordatorio.ts';
 import { type AppContext, useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/icons.tsx';
 import { AppBar } from '../../toolkit/scaffold.tsx';
@@ -9,6 +11,10 @@ import { abrirPagina, BotonInicio, PensamientoDia, type Seccion } from './homewi
 import { IconosInicio } from './nombre_inicio.tsx';
 
 import './home.css';
+
+export const AVISO_INVENTARIO = '¿Ya hiciste tu inventario de hoy?';
+export const IR_AL_PASO_10 = 'Ir al Paso 10';
+export const MS_AVISO_INVENTARIO = 15000;
 
 /** The three section buttons, each with the screen it pushes (`MiPracticaEspiritual`, …). */
 export const SECCIONES: readonly Seccion[] = [
@@ -24,6 +30,25 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly ctx: AppContext) {
     super();
     this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
+    void this.preguntarInventario().catch(ctx.reportError);
+  }
+
+  /**
+   * Once a reminder is made: drawn after its time on a day with no step-10 box ticked, the home
+   * screen asks once that day (the day is kept before the notice shows, so a second home screen
+   * pushed at once does not ask again).
+   */
+  async preguntarInventario(): Promise<void> {
+    const prefs = await this.ctx.prefs();
+    const ahora = this.ctx.clock.now();
+    if (!tocaAvisar(prefs, this.ctx.boxes, ahora)) return;
+    void prefs.setInt(RECORDATORIO_AVISADO, numeroDeFecha(ahora));
+    this.ctx.avisos.mostrar({
+      texto: AVISO_INVENTARIO,
+      ms: MS_AVISO_INVENTARIO,
+      clase: 'inventario',
+      accion: { rotulo: IR_AL_PASO_10, alPulsar: () => void this.ctx.nav.push(this.ctx.routes('pasos')) },
+    });
   }
 
   /** Opens the instructions page. */
