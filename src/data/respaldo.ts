@@ -1,6 +1,8 @@
 // The figures the restore summary puts side by side (the current data and the copy's), each as its screen would show
 // it today. Only reads: the year rule is applied to what is read, nothing is cleared or written.
 import type { BoxKey, BoxValue } from '../storage/value.ts';
+import { DIARIO_BOX, HISTORIA_BOX } from './cajas.ts';
+import { HISTORIA } from './historia.ts';
 import { anioPropio, RANURA_ANIO, type RanuraAnio } from './periodo.ts';
 
 /** Reads one stored value (the live boxes, or a copy's). */
@@ -17,6 +19,10 @@ export interface ResumenRegistro {
   defectos: number;
   /** Service positions checked. */
   servicios: number;
+  /** Ended periods in the history. */
+  periodos: number;
+  /** Days with a journal entry. */
+  diario: number;
 }
 
 function cuenta(v: BoxValue | undefined): number {
@@ -45,10 +51,14 @@ function delAnio(
   return l.reduce((n, e) => n + cuenta(e[indice]), 0);
 }
 
+/** The keys a box holds (the live boxes, or a copy's; none for a box that is not there). */
+export type Claves = (caja: string) => readonly BoxKey[];
+
 export function resumenRegistro(
   leer: Lector,
   prefs: { getString(k: string): string | undefined },
   anio: number,
+  claves: Claves = () => [],
 ): ResumenRegistro {
   const m = leer('savedyearbox', 'SAVEDYEAR');
   const marcador = Array.isArray(m) ? m : [];
@@ -61,5 +71,10 @@ export function resumenRegistro(
     virtudes: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'virtudesbox', 'VIRTUDES', 2),
     defectos: delAnio(leer, marcador, RANURA_ANIO.banco, anio, 'defectosbox', 'DEFECTOS', 2),
     servicios: servicios.filter((e) => e[2] === true).length,
+    periodos: (lista(leer(HISTORIA_BOX, HISTORIA)) ?? []).filter((e) => typeof e[0] === 'string').length,
+    diario: claves(DIARIO_BOX).filter((k) => {
+      const v = leer(DIARIO_BOX, k);
+      return typeof k === 'string' && typeof v === 'string' && v !== '';
+    }).length,
   };
 }

@@ -109,6 +109,8 @@ export interface CopiaLeida {
   danadas: string[];
   /** A value of the copy, read from the opened boxes (undefined for a box not in the copy). */
   valor(caja: string, clave: BoxKey): BoxValue | undefined;
+  /** The keys of a box of the copy (none for a box not in the copy). */
+  claves(caja: string): BoxKey[];
 }
 
 /** What a copy must hold: the thirteen box names and the preferences of the record. */
@@ -211,6 +213,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     apartados,
     danadas: abiertas.danadas,
     valor: abiertas.valor,
+    claves: abiertas.claves,
   };
 }
 
@@ -255,6 +258,7 @@ export async function leerCajasSueltas(
     apartados: new Map(),
     danadas: abiertas.danadas,
     valor: abiertas.valor,
+    claves: abiertas.claves,
   };
 }
 
@@ -316,6 +320,7 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   cajas: Map<string, Uint8Array>;
   danadas: string[];
   valor: CopiaLeida['valor'];
+  claves: CopiaLeida['claves'];
 }> {
   const files = new MemoryFiles();
   const store = new BoxStore(files, { log: () => {} });
@@ -341,5 +346,6 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
     cajas: out,
     danadas,
     valor: (caja, clave) => (store.isOpen(caja) ? store.box(caja).get(clave) : undefined),
+    claves: (caja) => (store.isOpen(caja) ? store.box(caja).keys : []),
   };
 }
