@@ -17,7 +17,11 @@ function reloj() {
   };
   const avanzar = (ms: number) => {
     t += ms;
-    for (const [k, p] of [...pendientes]) if (p.at <= t) (pendientes.delete(k), p.f());
+    for (const [k, p] of [...pendientes])
+      if (p.at <= t) {
+        pendientes.delete(k);
+        p.f();
+      }
   };
   return { temporizador, avanzar };
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
 import { CAJAS_NUEVAS } from '../../data/cajas.ts';
+import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
 import { type Claves, type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { CopiaLeida } from '../../storage/copia.ts';
