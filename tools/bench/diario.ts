@@ -6,11 +6,12 @@
 //    of the medians.
 // 2. One keystroke in "Mi Diario" (an entry of 3,000 characters) to the frame that shows it, and the
 //    save of the entry on the main thread (as when the page is hidden), at 4× CPU, against a frame of
-//    16.7 ms; beside it the same keystroke in a bare <textarea> page of the same text.
+//    16.7 ms; beside it the same keystroke in a bare <textarea> of the same text and styles put in the
+//    same screen (the browser's own text layout is most of a keystroke's frame, app or not).
 // 3. Compaction of a year of entries (Node, memory files): bytes copied by compactions per save over
 //    a thousand saves of today's entry, against the rule of one-key boxes (a compaction every 61 saves).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -176,11 +177,6 @@ export async function run(): Promise<Record<string, unknown>> {
   cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
   rmSync(join(OUT_DIR, 'sw.js'), { force: true });
   const texto = entrada(7, 3000);
-  writeFileSync(
-    join(OUT_DIR, 'bare-textarea.html'),
-    `<!doctype html><html lang="es"><body><textarea id="t" rows="8" style="width:90vw">${texto}</textarea></body></html>`,
-  );
-
   const server = await startServer({ outDir: OUT_DIR });
   const base = server.url;
   const trece = await populatedBoxFiles();
@@ -219,8 +215,13 @@ export async function run(): Promise<Record<string, unknown>> {
       guardado.push(await page.evaluate<number>(GUARDAR_AL_OCULTAR));
       await page.waitForTimeout(30);
     }
-    await page.goto(base + '/bare-textarea.html');
-    const bare = await teclas(page, '#t');
+    // the same bare control, with the same text and styles, in the same screen (not drawn by the app)
+    await page.evaluate(
+      `{ const t = document.createElement('textarea'); t.id = 'desnudo'; t.className = 'diario__texto';
+         t.rows = 8; t.value = document.querySelector('.diario__texto').value;
+         document.querySelector('.diario').prepend(t); }`,
+    );
+    const bare = await teclas(page, '#desnudo');
     for (const c of cdps) await c.detach().catch(() => {});
 
     const comp = await compactacionDeUnAnio();
@@ -256,7 +257,7 @@ export async function run(): Promise<Record<string, unknown>> {
         `(${(r.startup.newBoxBytes / 1024).toFixed(0)} KB) ${r.startup.withMedianMs} ms, ratio ${r.startup.ratio}`,
     );
     console.log(
-      `keystroke to frame: journal ${r.keystroke.journalMedianMs} ms, bare textarea ${r.keystroke.bareMedianMs} ms, ratio ${r.keystroke.ratio}`,
+      `keystroke to frame: journal ${r.keystroke.journalMedianMs} ms, bare textarea in the same screen ${r.keystroke.bareMedianMs} ms, ratio ${r.keystroke.ratio}`,
     );
     console.log(
       `save on the main thread: median ${r.save.medianMs} ms, max ${r.save.maxMs} ms (${(r.save.ofAFrame * 100).toFixed(0)} % of a frame)`,
