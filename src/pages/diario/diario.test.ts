@@ -122,6 +122,22 @@ describe('the journal', () => {
     ).toEqual(['2025-12-31', '2026-03-05', '2026-12-20', '2026-12-20', '2025-12-31']);
   });
 
+  test('two journals on the stack: the one back in use goes on from what the other stored', async () => {
+    const { w, s: abajo, avanzar } = await diario();
+    abajo.setTexto('', 'Primera parte.');
+    avanzar(ESPERA_GUARDADO_MS);
+    const arriba = new _DiarioState(w.ctx, reloj().temporizador);
+    await settle();
+    expect(arriba.texto).toBe('Primera parte.');
+    arriba.setTexto(arriba.texto, 'Primera parte. Segunda.');
+    arriba.dispose();
+    // back on the screen beneath: the field is focused again before anything is typed
+    abajo.releer();
+    abajo.setTexto(abajo.texto, abajo.texto + ' Tercera.');
+    avanzar(ESPERA_GUARDADO_MS);
+    expect((await abrirDiario(w.boxes)).texto('2026-12-20')).toBe('Primera parte. Segunda. Tercera.');
+  });
+
   test.each([
     ['árbol', ['Un ÁRBOL grande']],
     ['ARBOL', ['Un ÁRBOL grande']],

@@ -64,6 +64,7 @@ function Editor({ state }: { state: _DiarioState }) {
           state.setTexto(state.texto, area.value);
           if (area.value !== state.texto) area.value = state.texto;
         }}
+        onFocus={() => state.releer()}
         onBlur={() => state.guardarYa()}
       />
       <Contador state={state} />

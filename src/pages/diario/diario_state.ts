@@ -125,6 +125,21 @@ export class _DiarioState extends ScreenState {
     this.store.guardar(this.clave, this.texto);
   }
 
+  /**
+   * Reads the open entry and the list again from the box, unless something typed here is still to
+   * be saved: another "Mi Diario" on the stack may have written the same day since this one drew it,
+   * and typing must go on from what is stored, not from this screen's copy.
+   */
+  releer(): void {
+    const store = this.store;
+    if (!store || this.hayCambios) return;
+    const texto = store.texto(this.clave);
+    this.refresh(() => {
+      this.texto = texto;
+      this.listar();
+    });
+  }
+
   /** Opens another day's entry (the one open is saved first). */
   abrir(clave: string): void {
     if (!diaDeClave(clave) || clave === this.clave) return;
