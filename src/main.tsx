@@ -2,7 +2,7 @@
 // preference files before anything else is loaded. A worker's start waits for turns of this page's
 // main thread; asked for here, while that thread is still idle, it and the openings run while the
 // start-up module and the interface load (app/arranque.ts, the second step).
-import { BOXES } from './data/cajas.ts';
+import { CAJAS_AL_INICIO } from './data/cajas.ts';
 import { pedidoDeArranque } from './storage/box_paths.ts';
 import { OPFS_DATA_DIR, OpfsFiles } from './storage/opfs_files.ts';
 
@@ -30,7 +30,7 @@ let refused: unknown;
 try {
   // Each box exactly as the box store will ask for it (lock first, nothing read before); a restore
   // left half done lets go of them before anything is read (arranque.ts).
-  files = OpfsFiles.start(pedidoDeArranque(OPFS_DATA_DIR, BOXES));
+  files = OpfsFiles.start(pedidoDeArranque(OPFS_DATA_DIR, CAJAS_AL_INICIO));
 } catch (error) {
   // no private file system here: the start goes on to say so on its screen
   refused = error;

@@ -1,8 +1,7 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
 
-import { BOXES } from '../data/cajas.ts';
-import { PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
+import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
@@ -104,8 +103,14 @@ function registroAlUsarlo(
   let uno: RegistroEnArchivos | undefined;
   const r = () =>
     cargarRegistro().then(([m, { archivosApartados }]) => {
-      uno ??= new m.ArchivosDelRegistro(boxes, dir, BOXES, PREFERENCIAS_DEL_REGISTRO, prefs, reiniciar, (n) =>
-        archivosApartados(async () => n),
+      uno ??= new m.ArchivosDelRegistro(
+        boxes,
+        dir,
+        CAJAS_DEL_REGISTRO,
+        PREFERENCIAS_DEL_REGISTRO,
+        prefs,
+        reiniciar,
+        (n) => archivosApartados(async () => n),
       );
       return uno;
     });

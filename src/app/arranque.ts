@@ -15,7 +15,7 @@
 //
 // This code and the interface come in one file, loaded while the worker opens the boxes: one request
 // less on the way to the first screen.
-import { BOXES } from '../data/cajas.ts';
+import { CAJAS_AL_INICIO } from '../data/cajas.ts';
 import { openBoxes } from '../storage/apartados.ts';
 import type { Preferences } from '../storage/api.ts';
 import { marcaDeRestauracion, rutasDePreferencias } from '../storage/box_paths.ts';
@@ -91,7 +91,7 @@ class Archivos {
         this.files.dropPreparedOpenings();
         await terminarRestauracion(this.files, DIR, this.prefs);
       }
-      await openBoxes(this.boxes, BOXES);
+      await openBoxes(this.boxes, CAJAS_AL_INICIO);
       // what a restore cut short before its mark left behind, off the way to the first screen
       if (!(await pendiente)) limpiarPreparados(this.files, DIR).catch(this.reportError);
     } finally {

@@ -13,6 +13,9 @@ declare module '../toolkit/context.ts' {
     respaldo: true;
     aniversarios: true;
     padrino: true;
+    recordatorio: true;
+    historia: true;
+    diario: true;
   }
 }
 

@@ -70,6 +70,18 @@ const REGISTRY: Record<Exclude<RouteName, 'inicio'>, Entry> = {
     reach: { from: 'drawer', control: 'Mi Padrino' },
     load: () => import('../pages/padrino/padrino.tsx').then((m) => m.MiPadrino),
   },
+  recordatorio: {
+    reach: { from: 'drawer', control: 'Recordatorio diario' },
+    load: () => import('../pages/recordatorio/recordatorio.tsx').then((m) => m.MiRecordatorio),
+  },
+  historia: {
+    reach: { from: 'drawer', control: 'Mi Historia' },
+    load: () => import('../pages/historia/historia.tsx').then((m) => m.MiHistoria),
+  },
+  diario: {
+    reach: { from: 'drawer', control: 'Mi Diario' },
+    load: () => import('../pages/diario/diario.tsx').then((m) => m.MiDiario),
+  },
 };
 
 /** Every screen of the registry with the way to it (the first screen, 'inicio', is where all paths start). */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
+import { CAJAS_AL_INICIO, DIARIO_BOX } from '../data/cajas.ts';
 import { BOXES, DefectosDataBase, Paso10DataBase, SavedYearDataBase } from '../data/database.ts';
 import { abrirPracticaDelDia, marcadorDe, RANURA_ANIO, ReglaAnual, sellarMarcador } from '../data/periodo.ts';
 import { archivosApartados, nombreApartado, openBoxes } from '../storage/apartados.ts';
@@ -45,7 +46,7 @@ async function device(unreadable: string) {
 
 describe('a box that cannot be read', () => {
   test('every box has a Spanish list name, and the screen names it', () => {
-    expect(Object.keys(NOMBRE_DE_LISTA)).toEqual([...BOXES]);
+    expect(Object.keys(NOMBRE_DE_LISTA)).toEqual([...CAJAS_AL_INICIO, DIARIO_BOX]);
     const t = textosListaIlegible('paso12box');
     expect(t.title).toBe('No se pudo leer una de tus listas');
     expect(t.body[0]).toContain('«Paso 12»');

@@ -1,6 +1,7 @@
 // The user's "Seguir" on the screen that names a list whose file could not be read: its file goes
 // aside (storage's `apartarCaja`), and that list starts afresh. Loaded only then: it needs the stores.
-import { BOXES, SavedDateDataBase, SavedYearDataBase } from '../data/database.ts';
+import { CAJAS_AL_INICIO } from '../data/cajas.ts';
+import { SavedDateDataBase, SavedYearDataBase } from '../data/database.ts';
 import { completarMarcador, marcadorDe, sellarMarcador } from '../data/periodo.ts';
 import { apartarCaja, openBoxes } from '../storage/apartados.ts';
 import type { BoxStoreApi } from '../storage/api.ts';
@@ -39,7 +40,7 @@ export async function seguirSinLaCaja(
   hoy: Date,
 ): Promise<string> {
   const nombre = await apartarCaja(files, dir, caja, hoy);
-  await openBoxes(boxes, BOXES);
+  await openBoxes(boxes, CAJAS_AL_INICIO);
   sellarMarcadorNuevo(boxes, caja, hoy);
   return nombre;
 }

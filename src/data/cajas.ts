@@ -21,7 +21,22 @@ export const BOXES = [
 
 export type NombreCaja = (typeof BOXES)[number];
 
-export type Caja = (typeof BOXES)[number];
+/**
+ * Boxes added after the thirteen, in the same file format: the thirteen never change shape, and a copy
+ * made before these existed restores with them empty.
+ */
+export const HISTORIA_BOX = 'historiabox';
+export const DIARIO_BOX = 'diariobox';
+export const CAJAS_NUEVAS = [HISTORIA_BOX, DIARIO_BOX] as const;
+
+/**
+ * What start-up opens, in order: the thirteen, then the history (the calendar writes to it). The journal
+ * is opened when its screen or the backup first needs it: a year of entries stays off the way to the
+ * first screen.
+ */
+export const CAJAS_AL_INICIO = [...BOXES, HISTORIA_BOX] as const;
+
+export type Caja = (typeof CAJAS_AL_INICIO)[number] | typeof DIARIO_BOX;
 
 /** Each box by the name the user knows its list by. */
 export const NOMBRE_DE_LISTA: Record<Caja, string> = {
@@ -38,4 +53,6 @@ export const NOMBRE_DE_LISTA: Record<Caja, string> = {
   asistenciabox: 'Asistencia al Grupo',
   saveddatebox: 'Día de los Pasos de Mantenimiento',
   savedyearbox: 'Año de los Conteos',
+  historiabox: 'Mi Historia',
+  diariobox: 'Mi Diario',
 };

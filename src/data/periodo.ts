@@ -12,6 +12,7 @@ import {
   type SavedYearDataBase,
   SilencioDataBase,
 } from './database.ts';
+import { numeroDeFecha } from './dia.ts';
 
 /**
  * The day rule shared by the maintenance steps screen and the home drawer: the four step check-lists
@@ -21,10 +22,7 @@ import {
  * the day alone decides, so a marker written before the date number existed keeps working.
  */
 
-/** The local date as one whole number, e.g. 20261219 for 19 December 2026. */
-export function numeroDeFecha(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
+export { numeroDeFecha };
 
 function esEntero(v: BoxValue | undefined): v is number {
   return typeof v === 'number' && Number.isInteger(v);

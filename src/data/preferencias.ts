@@ -4,6 +4,7 @@
 // section that keeps a preference of the record adds its entry here.
 import { parseFecha } from './fecha.ts';
 import { errorNombre, errorTelefono, PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
+import { esTextoRecordatorio, leerHora, RECORDATORIO_HORA, RECORDATORIO_TEXTO } from './recordatorio.ts';
 
 export interface Preferencia {
   valida(v: unknown): boolean;
@@ -57,6 +58,12 @@ export const PREFERENCIAS: Readonly<Record<string, Preferencia>> = {
     nombre: 'el teléfono de tu padrino',
     valida: (v) => typeof v === 'string' && errorTelefono(v) === undefined,
   },
+  [RECORDATORIO_HORA]: {
+    nombre: 'la hora de tu recordatorio',
+    femenino: true,
+    valida: (v) => leerHora(v) !== undefined,
+  },
+  [RECORDATORIO_TEXTO]: { nombre: 'el texto de tu recordatorio', valida: esTextoRecordatorio },
 };
 
 /**

@@ -76,6 +76,8 @@ describe('the restore summary', () => {
       virtudes: 0,
       defectos: 0,
       servicios: 4,
+      periodos: 0,
+      diario: 0,
     });
   });
 

@@ -1,6 +1,8 @@
 // The figures the restore summary puts side by side (the current data and the copy's), each as its screen would show
 // it today. Only reads: the year rule is applied to what is read, nothing is cleared or written.
 import type { BoxKey, BoxValue } from '../storage/value.ts';
+import { DIARIO_BOX, HISTORIA_BOX } from './cajas.ts';
+import { HISTORIA } from './historia.ts';
 import { PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
 import { anioPropio, RANURA_ANIO, type RanuraAnio } from './periodo.ts';
 
@@ -20,6 +22,10 @@ export interface ResumenRegistro {
   servicios: number;
   /** The trusted contact as the user wrote it ("Juan · 600 11 22 33"), if one is kept. */
   padrino: string | undefined;
+  /** Ended periods in the history. */
+  periodos: number;
+  /** Days with a journal entry. */
+  diario: number;
 }
 
 function cuenta(v: BoxValue | undefined): number {
@@ -48,10 +54,14 @@ function delAnio(
   return l.reduce((n, e) => n + cuenta(e[indice]), 0);
 }
 
+/** The keys a box holds (the live boxes, or a copy's; none for a box that is not there). */
+export type Claves = (caja: string) => readonly BoxKey[];
+
 export function resumenRegistro(
   leer: Lector,
   prefs: { getString(k: string): string | undefined },
   anio: number,
+  claves: Claves = () => [],
 ): ResumenRegistro {
   const m = leer('savedyearbox', 'SAVEDYEAR');
   const marcador = Array.isArray(m) ? m : [];
@@ -67,5 +77,10 @@ export function resumenRegistro(
     padrino:
       [prefs.getString(PADRINO_NOMBRE), prefs.getString(PADRINO_TELEFONO)].filter(Boolean).join(' · ') ||
       undefined,
+    periodos: (lista(leer(HISTORIA_BOX, HISTORIA)) ?? []).filter((e) => typeof e[0] === 'string').length,
+    diario: claves(DIARIO_BOX).filter((k) => {
+      const v = leer(DIARIO_BOX, k);
+      return typeof k === 'string' && typeof v === 'string' && v !== '';
+    }).length,
   };
 }

@@ -7,6 +7,8 @@ export interface Box {
   /** The current value (the box's own object, not a copy); `undefined` when the key is absent. */
   get(key: BoxKey): BoxValue | undefined;
   containsKey(key: BoxKey): boolean;
+  /** Every key the box holds, in the order they were first stored. */
+  readonly keys: BoxKey[];
   /**
    * Replaces the key's value in memory before returning, then appends one frame. Callers do not wait;
    * the promise settles when the frame is on file (or the write failed, which is also reported to the

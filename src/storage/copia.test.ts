@@ -246,14 +246,15 @@ describe('the backup zip', () => {
     expect(turnos).toBeGreaterThan(0);
   });
 
-  test('a box added later may be in a copy or not; any other name is still refused', async () => {
+  test('a box added later may be in a copy or not (then it restores empty); any other name is still refused', async () => {
     const c = await contenido();
     const conNueva = { ...c, cajas: new Map([...c.cajas, ['diariobox', c.cajas.get('dosbox')!]]) };
     const esperado = { ...ESPERADO, opcionales: ['diariobox'] };
     const con = await leerCopiaZip(hacerCopia(conNueva, HECHA), esperado);
     expect([...con.cajas.keys()].sort()).toEqual(['diariobox', 'dosbox', 'unobox']);
     const sin = await leerCopiaZip(hacerCopia(c, HECHA), esperado);
-    expect([...sin.cajas.keys()].sort()).toEqual(['dosbox', 'unobox']);
+    expect([...sin.cajas.keys()].sort()).toEqual(['diariobox', 'dosbox', 'unobox']);
+    expect(sin.cajas.get('diariobox')!.length).toBe(0);
     await expect(leerCopiaZip(hacerCopia(conNueva, HECHA), ESPERADO)).rejects.toThrow(/«diariobox\.box»/);
   });
 

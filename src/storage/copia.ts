@@ -118,14 +118,16 @@ export interface CopiaLeida {
   perdidas: string[];
   /** A value of the copy, read from the opened boxes (undefined for a box not in the copy). */
   valor(caja: string, clave: BoxKey): BoxValue | undefined;
+  /** The keys of a box of the copy (none for a box not in the copy). */
+  claves(caja: string): BoxKey[];
 }
 
 /** What a copy must hold: the thirteen box names and the preferences of the record. */
 export interface Esperado {
   cajas: readonly string[];
   /**
-   * Boxes a copy may hold or lack: those added after copies were already made (a copy made before
-   * them is still whole). When a copy lacks one, the box on the device stays as it is.
+   * Boxes a copy may lack (added in later versions). A zip without one restores it empty, so that no
+   * entry of the data now is left standing beside a record that never had it.
    */
   opcionales?: readonly string[];
   preferencias: readonly string[];
@@ -317,6 +319,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     const apartado = nombreApartado(nombre);
     if (apartado) apartados.set(apartado, bytes);
   }
+  for (const caja of esperado.opcionales ?? []) if (!cajas.has(caja)) cajas.set(caja, new Uint8Array(0));
   const abiertas = await abrirCajas(cajas);
   return {
     origen: 'zip',
@@ -328,6 +331,7 @@ export async function leerCopiaZip(zip: Uint8Array, esperado: Esperado): Promise
     danadas: abiertas.danadas,
     perdidas: abiertas.perdidas,
     valor: abiertas.valor,
+    claves: abiertas.claves,
   };
 }
 
@@ -374,6 +378,7 @@ export async function leerCajasSueltas(
     danadas: abiertas.danadas,
     perdidas: abiertas.perdidas,
     valor: abiertas.valor,
+    claves: abiertas.claves,
   };
 }
 
@@ -448,6 +453,7 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
   danadas: string[];
   perdidas: string[];
   valor: CopiaLeida['valor'];
+  claves: CopiaLeida['claves'];
 }> {
   const files = new MemoryFiles();
   const store = new BoxStore(files, { log: () => {} });
@@ -476,5 +482,6 @@ async function abrirCajas(cajas: Map<string, Uint8Array>): Promise<{
     danadas,
     perdidas,
     valor: (caja, clave) => (store.isOpen(caja) ? store.box(caja).get(clave) : undefined),
+    claves: (caja) => (store.isOpen(caja) ? store.box(caja).keys : []),
   };
 }

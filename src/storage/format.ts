@@ -67,5 +67,10 @@ export const COPY_BUFFER = 64000;
 
 /** A box is compacted after a store when more frames than this are stale … */
 export const COMPACT_AFTER_STALE = 60;
-/** … and the stale frames per key exceed this ratio. */
-export const COMPACT_STALE_RATIO = 0.15;
+/**
+ * … and there are more stale frames than keys. A box of one key (the thirteen lists) is compacted after
+ * its 61st overwrite; a box of many keys (a journal of a day per key) only once the stale frames
+ * outnumber the live ones, so a compaction copies at most as many frames as saves came before it and
+ * a year of entries is not rewritten every 61 saves.
+ */
+export const COMPACT_STALE_RATIO = 1;

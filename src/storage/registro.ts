@@ -95,7 +95,8 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     const cajas = new Map<string, Uint8Array>();
     const leidas = await Promise.all(
       this.cajas.map(async (nombre) => {
-        const box = this.boxes.box(nombre);
+        // a box opened only on demand (the journal) is opened now: it is part of the copy
+        const box = await this.boxes.openBox(nombre);
         await box.flushed();
         // taken at once after the last write: a later store queues behind this read in the back-end,
         // and stray bytes of a failed append past `fileLength` are left out

@@ -1,5 +1,6 @@
 // Test fixture of the home screen's parts: memory preferences, a real navigation stack, a settable
 // clock and a link opener that answers as told.
+import { HISTORIA_BOX } from '../data/cajas.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
@@ -38,8 +39,12 @@ export function inicio(
     },
     ctx: undefined as unknown as AppContext,
   };
+  const boxes = new BoxStore(new MemoryFiles(), { log: () => {} });
+  // the calendar writes the history: open by the first settle, as at start-up
+  boxes.init('/docs');
+  void boxes.openBox(HISTORIA_BOX);
   world.ctx = createAppContext({
-    boxes: new BoxStore(new MemoryFiles(), { log: () => {} }),
+    boxes,
     prefs: () => obtainPreferences(backend),
     clock: { now: () => new Date(Math.floor(t / 1000)), nowMicros: () => t },
     nav,

@@ -1,6 +1,6 @@
 // The Node test world: the real box store over memory files with the thirteen boxes open, a settable
 // local clock and a log of every write, in call order.
-import { BOXES as CAJAS } from '../data/database.ts';
+import { CAJAS_AL_INICIO } from '../data/cajas.ts';
 import type { Box } from '../storage/api.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
@@ -45,7 +45,7 @@ export async function mundo(
   const boxes = new BoxStore(files, { log: () => {} });
   boxes.init('/docs');
   const puts = new Map<string, Box['put']>();
-  for (const name of CAJAS) {
+  for (const name of CAJAS_AL_INICIO) {
     const b = await boxes.openBox(name);
     const put = b.put.bind(b);
     puts.set(name, put);

@@ -14,6 +14,21 @@ describe('characters as a person sees them', () => {
   });
 });
 
+describe("plain text counted without the segmenter gives the segmenter's count", () => {
+  const segmentos = (t: string) =>
+    [...new Intl.Segmenter('es', { granularity: 'grapheme' }).segment(t)].length;
+  test.each([
+    '¿Qué tal? ¡Ñandú, pingüino!',
+    'línea\r\notra\r\n\r\nfin\r',
+    '\n\n\r\r',
+    'Jose\u0301 y María', // a combining mark: the segmenter counts
+    'ŒuvreǄǅ ʃə',
+    'a\u00a0b\u00ad',
+  ])('%j', (t) => {
+    expect(countGraphemes(t)).toBe(segmentos(t));
+  });
+});
+
 describe('limitEdit at 18', () => {
   const full = 'ÁÉÍÓÚáéíóúñÑüÜ😀abc'; // 18
   test('an edit that fits is kept', () => {

@@ -32,7 +32,7 @@ async function typeName(page: Page, text: string) {
 }
 
 describe('first start', () => {
-  test('an empty device gets thirteen empty data files, the default name and a zero count, in Spanish', async () => {
+  test('an empty device gets the thirteen empty data files and an empty history, the default name and a zero count, in Spanish', async () => {
     const page = await phone();
     const errors = collectErrors(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
@@ -54,6 +54,8 @@ describe('first start', () => {
         'asistenciabox',
         'defectosbox',
         'emocionesbox',
+        // the journal's file comes when its screen is first opened
+        'historiabox',
         'paso10box',
         'paso11box',
         'paso12box',

@@ -123,6 +123,8 @@ test('a copy made on one phone restores on another, and the data replaced can be
     ['Defectos en 2026', '0', '0'],
     ['Servicios', '0', '0'],
     ['Padrino', 'Sin padrino', 'Sin padrino'],
+    ['Periodos en Mi Historia', '0', '0'],
+    ['Días en Mi Diario', '0', '0'],
   ]);
   await b.page.getByRole('button', { name: 'Reemplazar mis datos' }).click();
   await expect.poll(() => name(b.page).textContent(), { timeout: 15_000 }).toBe('María José');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { BOXES } from '../../src/data/database.ts';
+import { CAJAS_AL_INICIO } from '../../src/data/cajas.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
 import { decodeFrames } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
@@ -88,7 +88,7 @@ test('a second tab is refused and changes no file', async () => {
   // once its opening has settled
   await first.waitForTimeout(500);
   const before = await listing(first);
-  expect(Object.keys(before).filter((n) => n.endsWith('.box'))).toHaveLength(BOXES.length);
+  expect(Object.keys(before).filter((n) => n.endsWith('.box'))).toHaveLength(CAJAS_AL_INICIO.length);
 
   const second = await t.app.context.newPage();
   const asked = Date.now();

@@ -50,7 +50,7 @@ declare global {
  * helper script in the page while the app is still starting (~50 ms of main thread at 4×, charged to
  * the app only, since the static copy is drawn before the page's load event).
  */
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const mo = new MutationObserver(() => {
     const name = document.querySelector('.iconos-inicio__nombre');
     if (!name || !name.textContent) return;
@@ -69,7 +69,7 @@ const PROBE = `(() => {
 })();`;
 
 /** Thirteen box files as a long-time user has them: each list stored, then rewritten many times. */
-async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
+export async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
   const start = await firstStart();
   for (const s of start.stores) {
     for (let i = 0; i < FRAMES_PER_BOX; i++) {
@@ -82,7 +82,7 @@ async function populatedBoxFiles(): Promise<Map<string, Uint8Array>> {
   return start.boxFiles();
 }
 
-async function throttled(page: Page) {
+export async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return cdp;
@@ -90,7 +90,7 @@ async function throttled(page: Page) {
 
 const phases: Record<string, number[]> = {};
 
-async function drawnAt(page: Page, url: string, record = true): Promise<number> {
+export async function drawnAt(page: Page, url: string, record = true): Promise<number> {
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'spd:drawn', timeout: 60_000 });
   await Promise.all([drawn, page.goto(url)]).catch(async (e) => {
     await page.screenshot({ path: join(ROOT, '.tmp/bench-fail.png') });
@@ -108,7 +108,7 @@ async function drawnAt(page: Page, url: string, record = true): Promise<number> 
   return page.evaluate(() => window.__drawn!);
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };

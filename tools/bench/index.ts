@@ -10,7 +10,7 @@ export interface BenchPart {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const all = ['storage', 'app', 'steps', 'charts', 'espiritual', 'respaldo', 'asistencia'];
+const all = ['storage', 'app', 'steps', 'charts', 'espiritual', 'respaldo', 'asistencia', 'diario'];
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : all;
 
 mkdirSync('bench-results', { recursive: true });

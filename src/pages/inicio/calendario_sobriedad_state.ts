@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { HistoriaDataBase, type Motivo } from '../../data/historia.ts';
 import type { Preferences } from '../../storage/api.ts';
 import { unAbridor } from '../../toolkit/abridor.ts';
 import type { AppContext, Route } from '../../toolkit/context.ts';
@@ -76,13 +77,13 @@ export class _CalendarioSobriedadState extends ScreenState {
 
   async cambiarfecha(date: Date | undefined): Promise<void> {
     const prefs = this.prefs ?? (await this.ctx.prefs());
-    if (date) this.guardar(prefs, formatFecha(midnightMicros(date)), AVISO_FECHA);
+    if (date) this.guardar(prefs, formatFecha(midnightMicros(date)), 'fecha');
   }
 
   /** "Reincidencia": the count restarts now, with the time of day. */
   async reincidir(): Promise<void> {
     const prefs = this.prefs ?? (await this.ctx.prefs());
-    this.guardar(prefs, formatFecha(this.ctx.clock.nowMicros()), AVISO_REINCIDENCIA);
+    this.guardar(prefs, formatFecha(this.ctx.clock.nowMicros()), 'reincidencia');
   }
 
   /**
@@ -91,22 +92,40 @@ export class _CalendarioSobriedadState extends ScreenState {
    * takes back the home screen `cerrar` pushed, if it is still on top, so the user is where the change
    * was made, on the band that still counts from the previous day.
    */
-  private guardar(prefs: Preferences, texto: string, aviso: string): void {
+  private guardar(prefs: Preferences, texto: string, motivo: Motivo): void {
     const antes = prefs.getString(FECHA);
     void prefs.setString(FECHA, texto);
+    // the period that ends goes into the history (read from what is stored now, not from this band)
+    const historia = this.historia();
+    const periodo = historia?.alCambiar(
+      antes === undefined ? undefined : { texto: antes, micros: parseFecha(antes) },
+      { texto, micros: parseFecha(texto) },
+      motivo,
+    );
     if (antes === undefined || antes === texto || parseFecha(antes) === undefined) return;
     this.ctx.avisos.mostrar({
-      texto: aviso,
+      texto: motivo === 'reincidencia' ? AVISO_REINCIDENCIA : AVISO_FECHA,
       ms: MS_DESHACER,
       clase: 'primer-dia',
       accion: {
         rotulo: DESHACER,
         alPulsar: () => {
           void prefs.setString(FECHA, antes);
+          if (periodo) historia?.quitar(periodo);
           if (this.casaNueva) this.ctx.nav.popRoute?.(this.casaNueva);
         },
       },
     });
+  }
+
+  /** The history's store; a history that could not be opened leaves the first day's change as it is. */
+  private historia(): HistoriaDataBase | undefined {
+    try {
+      return new HistoriaDataBase(this.ctx.boxes);
+    } catch (e) {
+      this.ctx.reportError(e);
+      return undefined;
+    }
   }
 
   /** "Reincidencia": the count restarts now and the dialog gives way to a new home screen. */

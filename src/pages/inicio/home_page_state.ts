@@ -1,8 +1,14 @@
+import { numeroDeFecha } from '../../data/dia.ts';
+import { RECORDATORIO_AVISADO, tocaAvisar } from '../../data/recordatorio.ts';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/screen_state.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
 import { abrirPagina, PensamientoDia, type Seccion } from './homewidget.tsx';
+
+export const AVISO_INVENTARIO = '¿Ya hiciste tu inventario de hoy?';
+export const IR_AL_PASO_10 = 'Ir al Paso 10';
+export const MS_AVISO_INVENTARIO = 15000;
 
 /** The milestone notice's rules are fetched after the first frame's code: the home path stays small. */
 const cargarAvisoHito = aDemanda(() => import('./aviso_hito.ts'));
@@ -17,6 +23,25 @@ export class _HomePageState extends ScreenState {
     cargarAvisoHito()
       .then((m) => m.avisarHitoDeHoy(ctx))
       .catch(ctx.reportError);
+    void this.preguntarInventario().catch(ctx.reportError);
+  }
+
+  /**
+   * Once a reminder is made: drawn after its time on a day with no step-10 box ticked, the home
+   * screen asks once that day (the day is kept before the notice shows, so a second home screen
+   * pushed at once does not ask again).
+   */
+  async preguntarInventario(): Promise<void> {
+    const prefs = await this.ctx.prefs();
+    const ahora = this.ctx.clock.now();
+    if (!tocaAvisar(prefs, this.ctx.boxes, ahora)) return;
+    void prefs.setInt(RECORDATORIO_AVISADO, numeroDeFecha(ahora));
+    this.ctx.avisos.mostrar({
+      texto: AVISO_INVENTARIO,
+      ms: MS_AVISO_INVENTARIO,
+      clase: 'inventario',
+      accion: { rotulo: IR_AL_PASO_10, alPulsar: () => void this.ctx.nav.push(this.ctx.routes('pasos')) },
+    });
   }
 
   /** Opens the instructions page. */

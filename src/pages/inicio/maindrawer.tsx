@@ -1,4 +1,4 @@
-import { useApp } from '../../toolkit/context.ts';
+import { type RouteName, useApp } from '../../toolkit/context.ts';
 import { Icon } from '../../toolkit/icons.tsx';
 import { useScreenState } from '../../toolkit/screen_state.ts';
 import { _MainDrawerResultadoState } from './maindrawer_state.ts';
@@ -6,6 +6,13 @@ import { _MainDrawerResultadoState } from './maindrawer_state.ts';
 import './maindrawer.css';
 
 export { _MainDrawerResultadoState } from './maindrawer_state.ts';
+
+/** The drawer's lines to the sections of one's own story and practice. */
+const MAS: readonly (readonly [string, RouteName])[] = [
+  ['Recordatorio diario', 'recordatorio'],
+  ['Mi Historia', 'historia'],
+  ['Mi Diario', 'diario'],
+];
 
 /** The wrapper the home screen's drawer shows. */
 export function MainDrawer() {
@@ -58,13 +65,25 @@ export function MainDrawerResultado() {
       >
         Mi Padrino
       </button>
-      <button
-        type="button"
-        className="drawer-hoy__copia"
-        onClick={() => void ctx.nav.push(ctx.routes('respaldo'))}
-      >
-        Copia de seguridad
-      </button>
+      <div className="drawer-hoy__otros">
+        {MAS.map(([texto, ruta]) => (
+          <button
+            key={ruta}
+            type="button"
+            className="drawer-hoy__copia"
+            onClick={() => void ctx.nav.push(ctx.routes(ruta))}
+          >
+            {texto}
+          </button>
+        ))}
+        <button
+          type="button"
+          className="drawer-hoy__copia"
+          onClick={() => void ctx.nav.push(ctx.routes('respaldo'))}
+        >
+          Copia de seguridad
+        </button>
+      </div>
     </nav>
   );
 }

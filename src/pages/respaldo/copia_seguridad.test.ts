@@ -2,9 +2,13 @@ import { strToU8 } from 'fflate';
 import { describe, expect, test } from 'vitest';
 
 import { BOXES } from '../../data/database.ts';
-import { PREFERENCIAS_DEL_REGISTRO } from '../../data/registro.ts';
+import {
+  CAJAS_DEL_REGISTRO,
+  CONTENIDO_DEL_REGISTRO,
+  PREFERENCIAS_DEL_REGISTRO,
+} from '../../data/registro.ts';
 import { archivosApartados } from '../../storage/apartados.ts';
-import { leerCopiaZip } from '../../storage/copia.ts';
+import { hacerCopia, leerCopiaZip } from '../../storage/copia.ts';
 import { MemoryFiles } from '../../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../storage/preferences.ts';
 import { ArchivosDelRegistro } from '../../storage/registro.ts';
@@ -59,7 +63,7 @@ async function telefono(
     registro: new ArchivosDelRegistro(
       w.boxes,
       '/docs',
-      BOXES,
+      CAJAS_DEL_REGISTRO,
       PREFERENCIAS_DEL_REGISTRO,
       obtain,
       () => void t.reinicios++,
@@ -102,7 +106,14 @@ async function usado(): Promise<Telefono> {
     catalogo(18, false).map((e, i) => [e[0], e[1], i < 2]),
   );
   for (let i = 0; i < 5; i++) t.w.seed('paso10box', 'PASO10', catalogo(3, i % 2 === 0));
-  await Promise.all(BOXES.map((b) => t.w.boxes.box(b).flushed()));
+  t.w.seed('historiabox', 'HISTORIA', [
+    ['2019-01-01 00:00:00.000', '2020-03-01 08:00:00.000', 'reincidencia'],
+  ]);
+  const diario = await t.w.boxes.openBox('diariobox');
+  void diario.put('2026-12-19', 'Hoy fue un buen día.');
+  void diario.put('2026-12-20', 'Agradecido.');
+  void diario.put('2026-12-18', null); // an entry emptied: no entry
+  await Promise.all(CAJAS_DEL_REGISTRO.map((b) => t.w.boxes.box(b).flushed()));
   return t;
 }
 
@@ -112,7 +123,9 @@ const archivo = (nombre: string, bytes: Uint8Array): ArchivoDelDispositivo => ({
   leer: async () => bytes,
 });
 
-const cajasDe = (files: MemoryFiles) => new Map(BOXES.map((b) => [b, files.getFile(`/docs/${b}.box`)]));
+const cajasDe = (files: MemoryFiles) =>
+  // a box never opened has no file yet: as empty as one opened with nothing in it
+  new Map(CAJAS_DEL_REGISTRO.map((b) => [b, files.getFile(`/docs/${b}.box`) ?? new Uint8Array(0)]));
 
 /** What the dialog shows: the route on top, and its answer. */
 /** Lets the screen's unawaited work run until `listo` holds; a fault when it never comes. */
@@ -131,10 +144,7 @@ describe('the backup screen', () => {
     expect(t.descargas.map((d) => d.nombre)).toEqual(['solo-por-hoy-2026-12-20.zip']);
     expect(t.state.ultimaCopia).toBe('Última copia: 20 de Diciembre de 2026');
     expect(t.state.mensaje?.tipo).toBe('hecho');
-    const leida = await leerCopiaZip(t.descargas[0]!.bytes, {
-      cajas: BOXES,
-      preferencias: PREFERENCIAS_DEL_REGISTRO,
-    });
+    const leida = await leerCopiaZip(t.descargas[0]!.bytes, CONTENIDO_DEL_REGISTRO);
     for (const b of BOXES) expect(leida.cajas.get(b), b).toEqual(t.w.files.getFile(`/docs/${b}.box`));
     // the device's own note is not part of the record
     expect(leida.preferencias).toEqual({
@@ -166,6 +176,8 @@ describe('the backup screen', () => {
       'Defectos en 2026': ['0', '7'],
       Servicios: ['0', '2'],
       Padrino: ['Sin padrino', 'Luis · (+34) 600 11 22 33'],
+      'Periodos en Mi Historia': ['0', '1'],
+      'Días en Mi Diario': ['0', '2'],
     });
     expect(b.state.propuesta!.origen).toBe('Copia del 20 de Diciembre de 2026');
     expect(b.state.propuesta!.avisos).toEqual([]);
@@ -182,15 +194,41 @@ describe('the backup screen', () => {
     expect(after.state.anteriores.length).toBe(1);
   });
 
+  test('a copy made before the history and the journal existed restores with both empty', async () => {
+    const a = await usado();
+    // the copy of an older version: the thirteen boxes, nothing else
+    const actual = await new ArchivosDelRegistro(
+      a.w.boxes,
+      '/docs',
+      BOXES,
+      PREFERENCIAS_DEL_REGISTRO,
+      () => obtainPreferences(memoryPreferences(a.saved)),
+      () => {},
+    ).leer();
+    const vieja = hacerCopia(actual, HOY);
+    const leida = await leerCopiaZip(vieja, CONTENIDO_DEL_REGISTRO);
+    expect([...leida.cajas.keys()].sort()).toEqual([...CAJAS_DEL_REGISTRO].sort());
+    await a.state.elegirArchivos([archivo('vieja.zip', vieja)]);
+    const filas = Object.fromEntries(a.state.propuesta!.filas.map((f) => [f.etiqueta, [f.ahora, f.copia]]));
+    expect(filas['Periodos en Mi Historia']).toEqual(['1', '0']);
+    expect(filas['Días en Mi Diario']).toEqual(['2', '0']);
+    a.state.confirmar();
+    await settle();
+    await settle();
+    expect(a.reinicios).toBe(1);
+    const after = await a.reiniciar();
+    expect(after.w.stored('historiabox', 'HISTORIA')).toBeUndefined();
+    const diario = await after.w.boxes.openBox('diariobox');
+    expect(diario.keys).toEqual([]);
+    expect(after.w.stored('paso10box', 'PASO10')).toEqual(catalogo(3, true));
+  });
+
   test('box files set aside as unreadable travel in the copy and are put back aside; no other name is', async () => {
     const a = await usado();
     const apartado = 'paso10box.ilegible-20261201-080000.box';
     a.w.files.setFile(`/docs/${apartado}`, new Uint8Array([1, 2, 3]));
     await a.state.guardarCopia();
-    const leida = await leerCopiaZip(a.descargas[0]!.bytes, {
-      cajas: BOXES,
-      preferencias: PREFERENCIAS_DEL_REGISTRO,
-    });
+    const leida = await leerCopiaZip(a.descargas[0]!.bytes, CONTENIDO_DEL_REGISTRO);
     expect([...leida.apartados]).toEqual([[apartado, new Uint8Array([1, 2, 3])]]);
     // a copy whose set-aside folder names a box's own file: that one is not written
     const { hacerCopia } = await import('../../storage/copia.ts');
@@ -235,7 +273,8 @@ describe('the backup screen', () => {
     await b.state.elegirArchivos([archivo('x.zip', a.descargas[0]!.bytes)]);
     // the staging written meanwhile: every box of the copy and its preferences
     await hasta(
-      () => b.w.files.list().filter((p) => p.includes('/restauracion/')).length === BOXES.length + 1,
+      () =>
+        b.w.files.list().filter((p) => p.includes('/restauracion/')).length === CAJAS_DEL_REGISTRO.length + 1,
       'staged',
     );
     b.w.files.failNthAppend(1); // the next write: the copy of the data of now
@@ -362,8 +401,8 @@ describe('the backup screen', () => {
       await a.state.guardarCopia();
       const { hacerCopia } = await import('../../storage/copia.ts');
       const leida = await leerCopiaZip(a.descargas[0]!.bytes, {
-        cajas: BOXES,
-        preferencias: PREFERENCIAS_DEL_REGISTRO,
+        ...CONTENIDO_DEL_REGISTRO,
+        valida: undefined,
       });
       const preferencias = { ...leida.preferencias!, fechaasistencia: '2026-12-19', [clave]: malo };
       const zip = hacerCopia({ cajas: leida.cajas, preferencias, apartados: new Map() }, HOY);

@@ -125,9 +125,9 @@ export function CopiaSeguridad() {
           </h2>
           <p className="copia__texto">
             La copia reúne en un solo archivo todo lo que registras: tu nombre, tu fecha de sobriedad, tus
-            pasos, tu práctica espiritual y tu asistencia. El archivo es tuyo: Solo por Hoy no lo envía a
-            ningún sitio. Guárdalo fuera del teléfono para no perder tu registro si cambias de teléfono o se
-            borran los datos del navegador.
+            pasos, tu práctica espiritual, tu asistencia, tu historia y tu diario. El archivo es tuyo: Solo
+            por Hoy no lo envía a ningún sitio. Guárdalo fuera del teléfono para no perder tu registro si
+            cambias de teléfono o se borran los datos del navegador.
           </p>
           <p className="copia__ultima">{state.ultimaCopia}</p>
           <div className="copia__botones">

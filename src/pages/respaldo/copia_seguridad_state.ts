@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
 import { type Caja, NOMBRE_DE_LISTA } from '../../data/cajas.ts';
+import { CAJAS_NUEVAS } from '../../data/cajas.ts';
 import { textoNoRestaurada } from '../../data/preferencias.ts';
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
-import { type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
+import { type Claves, type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { CopiaLeida } from '../../storage/copia.ts';
 import type { CopiaAnterior } from '../../storage/registro.ts';
@@ -271,11 +272,15 @@ export class _CopiaSeguridadState extends ScreenState {
     const prefs = await this._prefs();
     const ahora = this.ctx.clock.now();
     const anio = ahora.getFullYear();
+    // the boxes opened on demand (the journal) are counted too
+    await Promise.all(CAJAS_NUEVAS.map((c) => this.ctx.boxes.openBox(c)));
     const vivo: Lector = (caja, clave) => this.ctx.boxes.box(caja).get(clave);
-    const actual = resumenRegistro(vivo, prefs, anio);
+    const clavesVivas: Claves = (caja) => this.ctx.boxes.box(caja).keys;
+    const actual = resumenRegistro(vivo, prefs, anio, clavesVivas);
     // a box not in the copy stays as it is, and so do the preferences of loose box files
     const leerCopia: Lector = (caja, clave) =>
       copia.cajas.has(caja) ? copia.valor(caja, clave) : vivo(caja, clave);
+    const clavesCopia: Claves = (caja) => (copia.cajas.has(caja) ? copia.claves(caja) : clavesVivas(caja));
     const prefsCopia = copia.preferencias;
     // a preference of the copy left out keeps the current value
     const deLaCopia = prefsCopia
@@ -287,7 +292,7 @@ export class _CopiaSeguridadState extends ScreenState {
           },
         }
       : prefs;
-    const nueva = resumenRegistro(leerCopia, deLaCopia, anio);
+    const nueva = resumenRegistro(leerCopia, deLaCopia, anio, clavesCopia);
     const micros = this.ctx.clock.nowMicros();
     const fila = (etiqueta: string, f: (r: ResumenRegistro) => string): FilaResumen => ({
       etiqueta,
@@ -304,6 +309,8 @@ export class _CopiaSeguridadState extends ScreenState {
       fila(`Defectos en ${anio}`, (r) => String(r.defectos)),
       fila('Servicios', (r) => String(r.servicios)),
       fila('Padrino', (r) => r.padrino ?? 'Sin padrino'),
+      fila('Periodos en Mi Historia', (r) => String(r.periodos)),
+      fila('Días en Mi Diario', (r) => String(r.diario)),
     ];
     const avisos: string[] = copia.rechazadas.map(textoNoRestaurada);
     avisos.push(...avisosDeDanos(copia));

@@ -1,0 +1,178 @@
+// The reminder, the history and the journal in the built app, on phones of 320 and 360 CSS pixels:
+// the calendar file downloaded and read back, the home notice after the chosen time, a relapse seen in
+// "Mi Historia", and a journal entry that survives the browser being killed.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import ICAL from 'ical.js';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  collectErrors,
+  CONTEXT_OPTIONS,
+  type Server,
+  startServer,
+} from './harness.ts';
+
+let server: Server;
+const perfiles: string[] = [];
+const abiertos: BrowserContext[] = [];
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  for (const c of abiertos) await c.close().catch(() => {});
+  await server?.close();
+  for (const d of perfiles) rmSync(d, { recursive: true, force: true });
+});
+
+/** A phone on a profile of its own (kept, so that it can be opened again after a kill). */
+async function abrir(perfil: string, width: number): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(perfil, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...CONTEXT_OPTIONS,
+    viewport: { width, height: 800 },
+    screen: { width, height: 800 },
+    acceptDownloads: true,
+  });
+  abiertos.push(context);
+  return context;
+}
+
+async function telefono(width: number, ahora: Date, prefs: Record<string, string> = {}) {
+  const perfil = mkdtempSync(join(tmpdir(), 'spd-perfil-'));
+  perfiles.push(perfil);
+  const context = await abrir(perfil, width);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = collectErrors(page);
+  await page.clock.setFixedTime(ahora);
+  await page.goto(server.url);
+  await page.locator('.home').first().waitFor();
+  if (Object.keys(prefs).length > 0) {
+    await page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`solo-por-hoy.${k}`, JSON.stringify(v));
+    }, prefs);
+    await page.reload();
+    await page.locator('.home').first().waitFor();
+  }
+  return { perfil, context, page, errors };
+}
+
+const top = (page: Page) => page.locator('.spd-page:not([inert])');
+
+async function desdeElCajon(page: Page, linea: string, titulo: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
+  await page.getByRole('button', { name: linea }).click();
+  await expect.poll(() => top(page).getByRole('heading', { name: titulo, level: 1 }).count()).toBe(1);
+}
+
+/** The browser's own process of a profile (not its helpers), found by its profile directory. */
+function pidDelNavegador(perfil: string): number {
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    let cmd: string[];
+    try {
+      cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (cmd.includes(`--user-data-dir=${perfil}`) && !cmd.some((a) => a.startsWith('--type=')))
+      return Number(d);
+  }
+  throw new Error(`no browser process for ${perfil}`);
+}
+
+describe.each([320, 360])('at %i px', (width) => {
+  test('the reminder file is downloaded and reads back as a daily event; the home screen asks after its time', async () => {
+    const { page, errors } = await telefono(width, new Date(2026, 11, 20, 20, 0));
+    await desdeElCajon(page, 'Recordatorio diario', 'Recordatorio diario');
+    await expect.poll(() => top(page).getByLabel('Hora').inputValue()).toBe('21:00');
+    expect(await top(page).getByLabel('Qué recordar').inputValue()).toBe('Hacer mi inventario del Paso 10');
+    await top(page).getByLabel('Hora').fill('21:30');
+    const [descarga] = await Promise.all([
+      page.waitForEvent('download'),
+      top(page).getByRole('button', { name: 'Agregar a mi calendario' }).click(),
+    ]);
+    expect(descarga.suggestedFilename()).toBe('solo-por-hoy-recordatorio.ics');
+    const archivo = join(tmpdir(), `spd-${width}-${Date.now()}.ics`);
+    await descarga.saveAs(archivo);
+    const texto = readFileSync(archivo, 'utf8');
+    rmSync(archivo);
+    const evento = new ICAL.Event(new ICAL.Component(ICAL.parse(texto)).getFirstSubcomponent('vevent')!);
+    expect(evento.summary).toBe('Hacer mi inventario del Paso 10');
+    expect(evento.startDate.toString()).toBe('2026-12-20T21:30:00');
+    expect(evento.isRecurring()).toBe(true);
+    await expect.poll(() => top(page).getByRole('status').textContent()).toMatch(/Se descargó/);
+
+    // before the time: no question; after it, once
+    await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('¿Ya hiciste tu inventario de hoy?').count()).toBe(0);
+    await page.clock.setFixedTime(new Date(2026, 11, 20, 21, 31));
+    await top(page).getByRole('button', { name: 'PASOS DE MANTENIMIENTO' }).click();
+    await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+    await expect.poll(() => page.getByText('¿Ya hiciste tu inventario de hoy?').count()).toBe(1);
+    await page.getByRole('button', { name: 'Ir al Paso 10' }).click();
+    await expect.poll(() => top(page).locator('[data-testid=grid-paso10]').count()).toBe(1);
+    await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('¿Ya hiciste tu inventario de hoy?').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a relapse ends the period, and "Mi Historia" shows it beside the new one', async () => {
+    const { page, errors } = await telefono(width, new Date(2026, 11, 20, 9, 0), {
+      fecha: '2025-06-01 00:00:00.000',
+    });
+    await top(page).getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Reincidencia' }).click();
+    await expect
+      .poll(() => top(page).locator('.calendario__linea').textContent())
+      .toBe(' 0 Años 0 Meses 0 Dias Sobrio');
+    await desdeElCajon(page, 'Mi Historia', 'Mi Historia');
+    const historia = top(page).locator('.historia');
+    await expect.poll(() => historia.getByText('2 periodos en tu historia').count()).toBe(1);
+    const anterior = historia.locator('.historia__periodo').first();
+    expect(await anterior.textContent()).toContain('1 Años 6 Meses 19 Dias');
+    expect(await anterior.textContent()).toContain('Del 1 de Junio de 2025 al 19 de Diciembre de 2026');
+    expect(await anterior.textContent()).toContain('Terminó con una reincidencia');
+    // every line fits the screen's width
+    const anchos = await historia.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(anchos[0]).toBeLessThanOrEqual(anchos[1]!);
+    expect(errors).toEqual([]);
+  });
+
+  test('a journal entry typed, the page hidden and the browser killed at once: the text is there again', async () => {
+    const ahora = new Date(2026, 11, 20, 22, 0);
+    const { perfil, page, errors } = await telefono(width, ahora);
+    await desdeElCajon(page, 'Mi Diario', 'Mi Diario');
+    const area = top(page).getByRole('textbox', { name: /^Hoy, 20 de Diciembre de 2026$/ });
+    await expect.poll(() => area.isEnabled()).toBe(true);
+    await area.pressSequentially('Hoy pedí ayuda y la recibí.');
+    expect(await top(page).locator('.diario__contador').textContent()).toBe('27/4000');
+    // the phone puts the app away (its process is killed later, with no warning)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(100);
+    process.kill(pidDelNavegador(perfil), 'SIGKILL');
+    expect(errors).toEqual([]);
+
+    const again = await abrir(perfil, width);
+    const p2 = again.pages()[0] ?? (await again.newPage());
+    await p2.clock.setFixedTime(ahora);
+    await p2.goto(server.url);
+    await p2.locator('.home').first().waitFor();
+    await desdeElCajon(p2, 'Mi Diario', 'Mi Diario');
+    await expect
+      .poll(() => top(p2).getByRole('textbox', { name: /^Hoy,/ }).inputValue())
+      .toBe('Hoy pedí ayuda y la recibí.');
+  });
+});
