@@ -18,6 +18,7 @@ import { type Caja, problemOf } from '../toolkit/startup.ts';
 import { ListaIlegible, StartupFailure } from '../toolkit/startup_failure.tsx';
 import { applyTheme } from '../toolkit/theme.ts';
 import { type Registro, vigilarVersiones } from '../toolkit/version_nueva.ts';
+import { quitarLanzamiento } from './lanzamiento.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
 
@@ -166,6 +167,7 @@ export function showApp(
   });
 
   root.render(<MyApp ctx={ctx} stack={stack} />);
+  quitarLanzamiento();
   // once the first screen is up and the page is idle
   setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
 
@@ -190,10 +192,14 @@ export function showApp(
 
 /** The screen that names the list whose file could not be read; resolves on the user's "Seguir". */
 export function showUnreadable(caja: Caja): Promise<void> {
-  return new Promise((seguir) => root.render(<ListaIlegible caja={caja} onSeguir={seguir} />));
+  return new Promise((seguir) => {
+    root.render(<ListaIlegible caja={caja} onSeguir={seguir} />);
+    quitarLanzamiento();
+  });
 }
 
 /** The Spanish screen that says what stopped the start; "Reintentar" starts again from scratch. */
 export function showFailure(error: unknown): void {
   root.render(<StartupFailure problem={problemOf(error)} onRetry={() => location.reload()} />);
+  quitarLanzamiento();
 }
