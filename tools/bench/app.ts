@@ -108,8 +108,22 @@ async function drawnAt(page: Page, url: string, record = true): Promise<number> 
     performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
   );
   if (record) for (const [name, t] of marks) (phases[name] ??= []).push(t);
+  // The paint entry is queued once the frame is presented, which for the static copy can be after
+  // the probe has already reported its drawn frame.
   lastPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    () =>
+      new Promise<number>((done) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const po = new PerformanceObserver(() => {
+          const t = seen();
+          if (t !== undefined) {
+            po.disconnect();
+            done(t);
+          }
+        });
+        po.observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(seen() ?? NaN), 3000);
+      }),
   );
   return page.evaluate(() => window.__drawn!);
 }
