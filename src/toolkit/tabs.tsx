@@ -173,8 +173,9 @@ function pagesBetween(a: number, b: number, length: number): number[] {
  * Pages side by side in a horizontal scroll-snap strip: a finger swipe moves one page, a tap on the bar
  * scrolls to the chosen page. Swipes never chain to an outer pager or to the browser's back gesture.
  *
- * Only the page at rest holds its content: the others are drawn when they come into view (a finger on
- * the strip draws the pages beside it, a tap the pages on the way) and let go of once the strip rests.
+ * Only the page at rest holds its content: the others are drawn when they come into view (a finger
+ * moving sideways on the strip draws the pages beside it, a tapped tab the pages on the way) and let go
+ * of once the strip rests.
  * What a page shows lives in the screen's state, so nothing is lost; a page that is not in the
  * document costs nothing to a dialog opening or a tap elsewhere.
  *
@@ -298,12 +299,25 @@ export function TabPager(props: TabPagerProps) {
         controller.animateTo(Math.round(at), 'pager');
       }
     };
-    const onTouchStart = () => {
+    let touchAt: { x: number; y: number } | null = null;
+    const onTouchStart = (e: TouchEvent) => {
       gesture.current = 'touch';
       from = controller.index;
       moved = false;
       trail = [];
-      // the pages a swipe can bring into view are drawn before it starts
+      const t = e.touches[0];
+      // a swipe on an inner pager moves that pager only (its swipes never chain to this one)
+      const inner = e.target instanceof Element && e.target.closest('.tabpager') !== strip;
+      touchAt = t && !inner ? { x: t.clientX, y: t.clientY } : null;
+    };
+    // The pages a swipe can bring into view are drawn as soon as the finger moves sideways, before the
+    // strip follows it (the browser waits for a few pixels first); a tap draws nothing.
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!touchAt || !t) return;
+      const dx = Math.abs(t.clientX - touchAt.x);
+      if (dx < 4 || dx < Math.abs(t.clientY - touchAt.y)) return;
+      touchAt = null;
       draw(pagesBetween(from - 1, from + 1, length), true);
     };
     const onTouchEnd = (e: TouchEvent) => {
@@ -312,7 +326,7 @@ export function TabPager(props: TabPagerProps) {
       if (!moved && Math.abs(strip.scrollLeft - from * w) < 1) {
         // a tap or an inner pager's swipe: this strip did not move
         gesture.current = 'none';
-        draw([from]);
+        draw([controller.index]);
         return;
       }
       const first = trail[0];
@@ -336,6 +350,7 @@ export function TabPager(props: TabPagerProps) {
     strip.addEventListener('scroll', onScroll, { passive: true });
     strip.addEventListener('scrollend', settle);
     strip.addEventListener('touchstart', onTouchStart, { passive: true });
+    strip.addEventListener('touchmove', onTouchMove, { passive: true });
     strip.addEventListener('touchend', onTouchEnd, { passive: true });
     strip.addEventListener('touchcancel', onTouchEnd, { passive: true });
     strip.addEventListener('wheel', onWheel, { passive: true });
@@ -345,6 +360,7 @@ export function TabPager(props: TabPagerProps) {
       strip.removeEventListener('scroll', onScroll);
       strip.removeEventListener('scrollend', settle);
       strip.removeEventListener('touchstart', onTouchStart);
+      strip.removeEventListener('touchmove', onTouchMove);
       strip.removeEventListener('touchend', onTouchEnd);
       strip.removeEventListener('touchcancel', onTouchEnd);
       strip.removeEventListener('wheel', onWheel);

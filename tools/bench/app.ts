@@ -110,21 +110,17 @@ async function drawnAt(page: Page, url: string, record = true): Promise<number> 
   if (record) for (const [name, t] of marks) (phases[name] ??= []).push(t);
   // The paint entry is queued once the frame is presented, which for the static copy can be after
   // the probe has already reported its drawn frame.
-  lastPaint = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const po = new PerformanceObserver(() => {
-          const t = seen();
-          if (t !== undefined) {
-            po.disconnect();
-            done(t);
-          }
-        });
-        po.observe({ type: 'paint', buffered: true });
-        setTimeout(() => done(seen() ?? NaN), 3000);
-      }),
-  );
+  // (as text: the compiled form of a function with named helpers calls the bundler's own helper)
+  lastPaint = await page.evaluate<number>(`new Promise((done) => {
+    const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const po = new PerformanceObserver(() => {
+      if (seen() === undefined) return;
+      po.disconnect();
+      done(seen());
+    });
+    po.observe({ type: 'paint', buffered: true });
+    setTimeout(() => done(seen() ?? NaN), 3000);
+  })`);
   return page.evaluate(() => window.__drawn!);
 }
 
