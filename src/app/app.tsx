@@ -14,6 +14,7 @@ import { browserHistory, NavStack } from '../toolkit/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notice.tsx';
 import { salidaDelNavegador } from '../toolkit/salida.ts';
 import { applyTheme } from '../toolkit/theme.ts';
+import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { type Caja, problemOf } from './problemas_de_arranque.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
@@ -173,6 +174,7 @@ export function showApp(
   });
 
   root.render(<MyApp ctx={ctx} stack={stack} />);
+  quitarLanzamiento();
   // once the first screen is up and the page is idle
   setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
 
@@ -197,10 +199,14 @@ export function showApp(
 
 /** The screen that names the list whose file could not be read; resolves on the user's "Seguir". */
 export function showUnreadable(caja: Caja): Promise<void> {
-  return new Promise((seguir) => root.render(<ListaIlegible caja={caja} onSeguir={seguir} />));
+  return new Promise((seguir) => {
+    root.render(<ListaIlegible caja={caja} onSeguir={seguir} />);
+    quitarLanzamiento();
+  });
 }
 
 /** The Spanish screen that says what stopped the start; "Reintentar" starts again from scratch. */
 export function showFailure(error: unknown): void {
   root.render(<StartupFailure problem={problemOf(error)} onRetry={() => location.reload()} />);
+  quitarLanzamiento();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type TabChangeSource, TabController } from './tab_controller.ts';
+import { pageAfterSwipe, type TabChangeSource, TabController } from './tab_controller.ts';
 
 describe('TabController', () => {
   it.each([
@@ -39,5 +39,22 @@ describe('TabController', () => {
     c.subscribe(() => calls++);
     c.animateTo(0);
     expect(calls).toBe(1);
+  });
+});
+
+describe('pageAfterSwipe', () => {
+  it.each([
+    // from, at (pages), speed (pages/s), length → page
+    ['a fling past a fifth goes on', 0, 0.2, 3, 3, 1],
+    ['a fling back returns', 1, 0.8, -3, 3, 0],
+    ['a drag let go of under half snaps back', 0, 0.3, 0.1, 3, 0],
+    ['a drag let go of past half goes on', 0, 0.7, 0, 3, 1],
+    ['a fling against a drag past half follows the fling', 0, 0.7, -2, 3, 0],
+    ['never more than one page from the start', 0, 1.6, 4, 3, 1],
+    ['never past the last page', 2, 2, 3, 3, 2],
+    ['never before the first', 0, 0, -3, 3, 0],
+    ['almost at rest on a page, moving on, stays there', 0, 1.01, 2, 3, 1],
+  ])('%s', (_, from, at, speed, length, page) => {
+    expect(pageAfterSwipe({ from, at, speed, length })).toBe(page);
   });
 });

@@ -41,3 +41,24 @@ export class TabController {
     this.listeners.clear();
   }
 }
+
+/**
+ * The page a lifted finger sends the strip to: one page at most from where the swipe began (the
+ * strip snaps page by page), ahead in the direction the strip was moving when the finger left it fast
+ * enough, else the nearest.
+ */
+export function pageAfterSwipe(opts: {
+  from: number;
+  /** Scroll offset at the lift, in pages (1.4 = 40 % of the way from page 1 to page 2). */
+  at: number;
+  /** Pages per second the strip was moving at the lift (> 0 towards later pages). */
+  speed: number;
+  length: number;
+}): number {
+  const { from, at, speed, length } = opts;
+  const FLING = 0.5; // pages per second: slower than this is a drag let go of
+  let page =
+    Math.abs(speed) >= FLING ? (speed > 0 ? Math.ceil(at - 0.02) : Math.floor(at + 0.02)) : Math.round(at);
+  page = Math.min(Math.max(page, from - 1), from + 1);
+  return Math.min(Math.max(page, 0), length - 1);
+}

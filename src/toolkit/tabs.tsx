@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { useIdEnPagina } from './pagina_id.ts';
-import type { TabController } from './tab_controller.ts';
+import { pageAfterSwipe, type TabController } from './tab_controller.ts';
 
 import './tabs.css';
 
@@ -160,39 +160,71 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Pages `a` to `b` (either order), within `0 … length - 1`. */
+function pagesBetween(a: number, b: number, length: number): number[] {
+  const lo = Math.max(0, Math.min(a, b));
+  const hi = Math.min(length - 1, Math.max(a, b));
+  const out: number[] = [];
+  for (let i = lo; i <= hi; i++) out.push(i);
+  return out;
+}
+
 /**
  * Pages side by side in a horizontal scroll-snap strip: a finger swipe moves one page, a tap on the bar
  * scrolls to the chosen page. Swipes never chain to an outer pager or to the browser's back gesture.
+ *
+ * Only the page at rest holds its content: the others are drawn when they come into view (a finger
+ * moving sideways on the strip draws the pages beside it, a tapped tab the pages on the way) and let go
+ * of once the strip rests.
+ * What a page shows lives in the screen's state, so nothing is lost; a page that is not in the
+ * document costs nothing to a dialog opening or a tap elsewhere.
+ *
+ * The page shown is the one chosen: by a tap (or the screen), or by a swipe, decided when the finger
+ * lifts. A scroll of the strip by anything else (a control scrolled into view by focus, a screen reader,
+ * a test driver) never changes the selection: once the strip is at rest it goes back to the chosen page.
  */
 export function TabPager(props: TabPagerProps) {
   const { controller } = props;
+  const length = props.children.length;
   const stripRef = useRef<HTMLDivElement>(null);
-  // The page a scroll started by the controller is heading to; scroll events on the way are not swipes.
-  const heading = useRef<number | null>(null);
   // The page at rest. Pages other than this one are inert, and that only changes once a swipe has
   // settled: making the page under a moving finger inert could end the swipe half-way.
   const [settled, setSettled] = useState(() => controller.index);
+  // The pages drawn besides the one at rest.
+  const [drawn, setDrawn] = useState<readonly number[]>(() => [controller.index]);
   const fallbackId = useId();
   const idBase = useIdEnPagina(props.idBase ?? fallbackId);
+  // What moves the strip now: nothing of the user's ('none': a tap's scroll, or something else's), a
+  // finger on it ('touch'), a finger just lifted ('lifted', the strip on its way to `chosen`), or the
+  // user's wheel or keys ('user').
+  const gesture = useRef<'none' | 'touch' | 'lifted' | 'user'>('none');
+  const chosen = useRef(controller.index);
 
-  const pageAt = useCallback((strip: HTMLElement) => {
-    const w = strip.clientWidth || 1;
-    return Math.round(strip.scrollLeft / w);
+  const draw = useCallback((pages: readonly number[], keep = false) => {
+    setDrawn((before) => {
+      const next = keep ? [...new Set([...before, ...pages])].sort((a, b) => a - b) : [...pages];
+      return next.length === before.length && next.every((p, i) => p === before[i]) ? before : next;
+    });
   }, []);
 
-  // The controller moved (tab tap, or set by the screen): scroll there.
+  // The controller moved (tab tap, or set by the screen): scroll there, drawing the pages on the way.
   useEffect(
     () =>
       controller.subscribe((source) => {
         const strip = stripRef.current;
         if (!strip || source === 'pager') return;
+        gesture.current = 'none';
         setSettled(controller.index);
-        const left = controller.index * strip.clientWidth;
-        if (Math.abs(strip.scrollLeft - left) < 1) return;
-        heading.current = controller.index;
+        const w = strip.clientWidth || 1;
+        const left = controller.index * w;
+        if (Math.abs(strip.scrollLeft - left) < 1) {
+          draw([controller.index]);
+          return;
+        }
+        draw(pagesBetween(Math.floor(strip.scrollLeft / w), controller.index, length));
         strip.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
       }),
-    [controller],
+    [controller, draw, length],
   );
 
   // Before the first paint (and whenever the width changes) the strip stands at the selected page.
@@ -200,8 +232,9 @@ export function TabPager(props: TabPagerProps) {
     const strip = stripRef.current;
     if (!strip) return;
     const place = () => {
-      heading.current = null;
+      gesture.current = 'none';
       setSettled(controller.index);
+      draw([controller.index]);
       strip.scrollLeft = controller.index * strip.clientWidth;
     };
     place();
@@ -214,38 +247,126 @@ export function TabPager(props: TabPagerProps) {
     });
     ro.observe(strip);
     return () => ro.disconnect();
-  }, [controller]);
+  }, [controller, draw]);
 
   useEffect(() => {
     const strip = stripRef.current;
     if (!strip) return;
     let quiet: ReturnType<typeof setTimeout> | undefined;
+    let from = controller.index;
+    let moved = false;
+    // the last scroll offsets under the finger, to tell a fling from a drag let go of
+    let trail: { t: number; x: number }[] = [];
+    const width = () => strip.clientWidth || 1;
+    const pageAt = () => Math.round(strip.scrollLeft / width());
+
     const settle = () => {
       clearTimeout(quiet);
-      heading.current = null;
-      const page = pageAt(strip);
+      if (gesture.current === 'touch') return; // the finger still holds the strip
+      const page =
+        gesture.current === 'lifted'
+          ? chosen.current
+          : gesture.current === 'user'
+            ? pageAt()
+            : controller.index;
+      gesture.current = 'none';
       controller.animateTo(page, 'pager');
       setSettled(page);
+      draw([page]);
+      const left = page * width();
+      // moved off the chosen page by something else: back to it
+      if (Math.abs(strip.scrollLeft - left) >= 1)
+        strip.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     };
     const onScroll = () => {
-      const page = pageAt(strip);
       // Where scrollend is missing, a short quiet spell after the last scroll event ends a swipe.
       clearTimeout(quiet);
       quiet = setTimeout(settle, 250);
-      if (heading.current !== null) {
-        if (Math.abs(strip.scrollLeft - heading.current * strip.clientWidth) < 1) heading.current = null;
+      const w = width();
+      const at = strip.scrollLeft / w;
+      // whatever moved it, the pages in view are drawn
+      draw(
+        [Math.floor(at), Math.ceil(at)].filter((p) => p >= 0 && p < length),
+        true,
+      );
+      if (gesture.current === 'touch') {
+        moved = true;
+        const t = performance.now();
+        trail.push({ t, x: strip.scrollLeft });
+        trail = trail.filter((s) => t - s.t <= 120);
+        controller.animateTo(Math.round(at), 'pager');
+      } else if (gesture.current === 'user') {
+        controller.animateTo(Math.round(at), 'pager');
+      }
+    };
+    let touchAt: { x: number; y: number } | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      gesture.current = 'touch';
+      from = controller.index;
+      moved = false;
+      trail = [];
+      const t = e.touches[0];
+      // a swipe on an inner pager moves that pager only (its swipes never chain to this one)
+      const inner = e.target instanceof Element && e.target.closest('.tabpager') !== strip;
+      touchAt = t && !inner ? { x: t.clientX, y: t.clientY } : null;
+    };
+    // The pages a swipe can bring into view are drawn as soon as the finger moves sideways, before the
+    // strip follows it (the browser waits for a few pixels first); a tap draws nothing.
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!touchAt || !t) return;
+      const dx = Math.abs(t.clientX - touchAt.x);
+      if (dx < 4 || dx < Math.abs(t.clientY - touchAt.y)) return;
+      touchAt = null;
+      draw(pagesBetween(from - 1, from + 1, length), true);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (gesture.current !== 'touch' || e.touches.length > 0) return;
+      const w = width();
+      if (!moved && Math.abs(strip.scrollLeft - from * w) < 1) {
+        // a tap or an inner pager's swipe: this strip did not move
+        gesture.current = 'none';
+        draw([controller.index]);
         return;
       }
-      controller.animateTo(page, 'pager');
+      const first = trail[0];
+      const last = trail.at(-1);
+      const speed =
+        first && last && last.t > first.t ? ((last.x - first.x) / w / (last.t - first.t)) * 1000 : 0;
+      chosen.current = pageAfterSwipe({ from, at: strip.scrollLeft / w, speed, length });
+      gesture.current = 'lifted';
+      controller.animateTo(chosen.current, 'pager');
+      clearTimeout(quiet);
+      quiet = setTimeout(settle, 250);
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) > Math.abs(e.deltaY) && gesture.current !== 'touch') gesture.current = 'user';
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      // keys that scroll the strip itself, not a control inside it
+      if (e.target === strip && /^(Arrow(Left|Right)|Home|End|Page(Up|Down))$/.test(e.key))
+        gesture.current = 'user';
     };
     strip.addEventListener('scroll', onScroll, { passive: true });
     strip.addEventListener('scrollend', settle);
+    strip.addEventListener('touchstart', onTouchStart, { passive: true });
+    strip.addEventListener('touchmove', onTouchMove, { passive: true });
+    strip.addEventListener('touchend', onTouchEnd, { passive: true });
+    strip.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    strip.addEventListener('wheel', onWheel, { passive: true });
+    strip.addEventListener('keydown', onKeyDown);
     return () => {
       clearTimeout(quiet);
       strip.removeEventListener('scroll', onScroll);
       strip.removeEventListener('scrollend', settle);
+      strip.removeEventListener('touchstart', onTouchStart);
+      strip.removeEventListener('touchmove', onTouchMove);
+      strip.removeEventListener('touchend', onTouchEnd);
+      strip.removeEventListener('touchcancel', onTouchEnd);
+      strip.removeEventListener('wheel', onWheel);
+      strip.removeEventListener('keydown', onKeyDown);
     };
-  }, [controller, pageAt]);
+  }, [controller, draw, length]);
 
   // A page that stops being the one at rest turns inert, and the focus inside it would drop to the
   // document (a confirmed dialog returns it to its button there just as the screen moves to another
@@ -273,7 +394,7 @@ export function TabPager(props: TabPagerProps) {
           aria-hidden={i !== settled}
           inert={i !== settled}
         >
-          {child}
+          {i === settled || drawn.includes(i) ? child : null}
         </div>
       ))}
     </div>

@@ -46,6 +46,15 @@ test('a covered page leaves the rendering and comes back with its tab and scroll
   await expect
     .poll(() => page.getByRole('tab', { name: 'PASO 11' }).getAttribute('aria-selected'))
     .toBe('true');
+  // at rest there: the page left (PASO 10, the first) is let go of once the strip stands still
+  await expect
+    .poll(() =>
+      page
+        .locator('[role=tabpanel]')
+        .first()
+        .evaluate((e) => e.childElementCount),
+    )
+    .toBe(0);
   // the first scroller of the steps screen, scrolled part of the way; found again by the same search
   // once the page is back (the page left the document meanwhile: its elements are new ones)
   const scroller = (set?: number) =>

@@ -100,8 +100,8 @@ test('a second tab is refused and changes no file', async () => {
   expect(await listing(second)).toEqual(before);
   // the first tab's boxes still take its changes
   await first.getByRole('button', { name: /PASOS DE/ }).click();
-  await first.locator('[data-testid=grid-paso12] input').first().waitFor({ state: 'attached' });
   await first.getByRole('tab', { name: 'PASO 12' }).click();
+  await first.locator('[data-testid=grid-paso12] input').first().waitFor({ state: 'attached' });
   await first.locator('[data-testid=grid-paso12] input').first().tap();
   await expect
     .poll(async () => (await listing(first))['paso12box.box']?.[0])

@@ -43,6 +43,8 @@ test('checks made on the steps screen are kept, and the drawer sums them up', as
   await page.clock.setFixedTime(new Date(2026, 11, 20, 7, 0));
   await page.reload();
   await openSteps(page);
+  await page.getByRole('tab', { name: 'PASO 12' }).click();
+  await expect.poll(() => selectedTab(page, 'pasos')).toBe('PASO 12');
   expect(await checkbox(page, 'paso12', 8).isChecked()).toBe(false);
   expect(errors).toEqual([]);
 });
@@ -86,10 +88,12 @@ test('the praying hands play only while they can be seen, and go with their scre
   await page.locator('[data-testid=praying-hands] svg').waitFor();
   await expect.poll(() => drawing(page, 1)).toBe(true);
 
-  // another tab of the screen: the hands stay mounted beside the pager's window, still
+  // another tab of the screen: the hands leave with the page not shown, and play again with it
   await page.getByRole('tab', { name: 'PASO 12' }).click();
   await inView(page, 'paso12');
-  expect(await drawing(page, 1)).toBe(false);
+  await expect
+    .poll(() => page.locator('.spd-page').nth(1).locator('[data-testid=praying-hands]').count())
+    .toBe(0);
   await page.getByRole('tab', { name: 'PASO 10' }).click();
   await expect.poll(() => drawing(page, 1)).toBe(true);
 

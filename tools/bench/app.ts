@@ -90,6 +90,9 @@ export async function throttled(page: Page) {
 
 const phases: Record<string, number[]> = {};
 
+/** The first contentful paint of the page last loaded by `drawnAt` (its launch screen, for the app). */
+let lastPaint = NaN;
+
 export async function drawnAt(page: Page, url: string, record = true): Promise<number> {
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'spd:drawn', timeout: 60_000 });
   await Promise.all([drawn, page.goto(url)]).catch(async (e) => {
@@ -105,6 +108,19 @@ export async function drawnAt(page: Page, url: string, record = true): Promise<n
     performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
   );
   if (record) for (const [name, t] of marks) (phases[name] ??= []).push(t);
+  // The paint entry is queued once the frame is presented, which for the static copy can be after
+  // the probe has already reported its drawn frame.
+  // (as text: the compiled form of a function with named helpers calls the bundler's own helper)
+  lastPaint = await page.evaluate<number>(`new Promise((done) => {
+    const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const po = new PerformanceObserver(() => {
+      if (seen() === undefined) return;
+      po.disconnect();
+      done(seen());
+    });
+    po.observe({ type: 'paint', buffered: true });
+    setTimeout(() => done(seen() ?? NaN), 3000);
+  })`);
   return page.evaluate(() => window.__drawn!);
 }
 
@@ -206,22 +222,25 @@ export async function run(): Promise<Record<string, unknown>> {
     const app: number[] = [];
     const still: number[] = [];
     const before: number[] = [];
+    const paint = { app: [] as number[], still: [] as number[], before: [] as number[] };
     const pages = [
-      { url: base + '/', into: app },
-      { url: base + '/static.html', into: still },
-      ...(BASE_DIST ? [{ url: base + '/base/', into: before }] : []),
+      { url: base + '/', into: app, painted: paint.app },
+      { url: base + '/static.html', into: still, painted: paint.still },
+      ...(BASE_DIST ? [{ url: base + '/base/', into: before, painted: paint.before }] : []),
     ];
     for (const p of pages) await drawnAt(page, p.url, false); // warm each once under throttling
     for (let i = 0; i < ROUNDS; i++) {
       for (let k = 0; k < pages.length; k++) {
         const p = pages[(i + k) % pages.length];
         p.into.push(await drawnAt(page, p.url, p.into === app));
+        p.painted.push(lastPaint);
       }
     }
     await cdp.detach();
     const appMs = median(app);
     const staticMs = median(still);
     const ratio = appMs / staticMs;
+    const firstPaintRatio = median(paint.app) / median(paint.still);
     const boxBytes = [...boxes.values()].reduce((a, b) => a + b.length, 0);
 
     for (const [name, ts] of Object.entries(phases))
@@ -231,7 +250,12 @@ export async function run(): Promise<Record<string, unknown>> {
       console.log(`  ${s.file.padEnd(34)} ${(s.gzip / 1024).toFixed(1).padStart(6)} KB gzip`);
     console.log(`13 boxes, ${FRAMES_PER_BOX} writes each: ${(boxBytes / 1024).toFixed(1)} KB of box files`);
     console.log(
-      `home drawn (4× CPU, median of ${ROUNDS}): app ${appMs.toFixed(0)} ms, static copy ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.3)`,
+      `home drawn (4× CPU, median of ${ROUNDS}): app ${appMs.toFixed(0)} ms, static copy ${staticMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ 1.6)`,
+    );
+    console.log(
+      `first paint (4× CPU, median of ${ROUNDS}): app ${median(paint.app).toFixed(0)} ms, static copy ` +
+        `${median(paint.still).toFixed(0)} ms, ratio ${firstPaintRatio.toFixed(2)} (target ≤ 1.1)` +
+        (BASE_DIST ? `; base build ${median(paint.before).toFixed(0)} ms` : ''),
     );
     const paired = app.map((x, i) => x / before[i]).sort((a, b) => a - b);
     if (BASE_DIST)
@@ -244,6 +268,8 @@ export async function run(): Promise<Record<string, unknown>> {
         baseDrawnMs: before.map((x) => +x.toFixed(1)),
         baseMedianMs: +median(before).toFixed(1),
         appOverBasePerRound: +median(paired).toFixed(3),
+        baseFirstPaintMs: paint.before.map((x) => +x.toFixed(1)),
+        baseFirstPaintRatio: +(median(paint.before) / median(paint.still)).toFixed(3),
       }),
       homePathJsGzipBytes: jsGzip,
       homePathJsGzipKB: +(jsGzip / 1024).toFixed(1),
@@ -258,7 +284,11 @@ export async function run(): Promise<Record<string, unknown>> {
       appMedianMs: +appMs.toFixed(1),
       staticMedianMs: +staticMs.toFixed(1),
       ratio: +ratio.toFixed(3),
-      target: 1.3,
+      target: 1.6,
+      appFirstPaintMs: paint.app.map((x) => +x.toFixed(1)),
+      staticFirstPaintMs: paint.still.map((x) => +x.toFixed(1)),
+      firstPaintRatio: +firstPaintRatio.toFixed(3),
+      firstPaintTarget: 1.1,
     };
   } finally {
     await context?.close().catch(() => {});

@@ -15,12 +15,16 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../../tests/e2e/harness.ts';
-import { pastDoubleTap, row, type Samples, serve } from './frames.ts';
+import { pastDoubleTap, q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
 const SAMPLES = 40;
 const ROUNDS = 9;
 const THROTTLE = 4;
+const DEEP_PUSHES = 20;
+const DEEP_SAMPLES = 20;
+
+const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
 declare global {
   interface Window {
@@ -204,7 +208,32 @@ export async function run(): Promise<Record<string, unknown>> {
       dialog: 'dialog[open] .dialogo',
     });
     await throttle(cdp, 1);
-    await page.goBack();
+
+    // The same after 20 pushes of the home button, each followed by the walk back to the monitor: the
+    // stack then holds 61 pages, as a user's does who goes from section to section by the home button.
+    for (let i = 0; i < DEEP_PUSHES; i++) {
+      await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+      await top(page)
+        .getByRole('button', { name: /PRACTICA/ })
+        .click();
+      await top(page)
+        .getByRole('button', { name: /MONITOR/ })
+        .click();
+      await top(page).getByRole('tab', { name: 'Actitudes' }).click();
+    }
+    await page.waitForTimeout(800);
+    const stackDepth = await page.locator('.spd-page').count();
+    await throttle(cdp, THROTTLE);
+    const [deepDialog, deepOk] = await tallyRounds(page, cdp, WARMUP + DEEP_SAMPLES, {
+      mas: '.spd-page:not([inert]) [aria-label="Sumar Enojada(o)"]',
+      ok: 'dialog[open] .spd-raised',
+      count: '.spd-page:not([inert]) [data-testid=grid-actitudes] .conteo__cifra',
+      dialog: 'dialog[open] .dialogo',
+    });
+    await throttle(cdp, 1);
+    // a fresh stack again, on the hub
+    await page.goto(server.url);
+    await page.getByRole('button', { name: /PRACTICA/ }).click();
     await page.getByRole('button', { name: /SOBRIOMETRO/ }).click();
     await page.locator('input[type=range]').first().waitFor();
     await page.waitForTimeout(800);
@@ -255,6 +284,8 @@ export async function run(): Promise<Record<string, unknown>> {
       figures(appDialog, bareDialog, '"+" → confirm dialog'),
       row('bare dialog closing + number (baseline)', cut(bareOk, WARMUP)),
       figures(appOk, bareOk, '"CONFIRMAR" → raised count'),
+      figures(deepDialog, bareDialog, `"+" → confirm dialog, ${stackDepth} pages deep`),
+      figures(deepOk, bareOk, `"CONFIRMAR" → raised count, ${stackDepth} pages deep`),
       row('bare range input (baseline)', cut(bareSlider, WARMUP)),
       figures(appSlider, bareSlider, 'meter slider tap → new level'),
     ];
@@ -280,7 +311,24 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `bank summary drawn within ${chartBudget} ms (p95)`
         : `bank summary OVER ${chartBudget} ms (p95)`,
     );
+    // a bare dialog's opening against the app's, at a fresh stack and a deep one (medians of the lift)
+    const over = (a: Samples, b: Samples) =>
+      +(q(cut(a, WARMUP).lift, 0.5) / q(cut(b, WARMUP).lift, 0.5)).toFixed(3);
+    const dialogRatioShallow = over(appDialog, bareDialog);
+    const dialogRatioDeep = over(deepDialog, bareDialog);
+    const confirmRatioShallow = over(appOk, bareOk);
+    const confirmRatioDeep = over(deepOk, bareOk);
+    console.log(
+      `dialog vs bare <dialog>: opening ${dialogRatioShallow} (fresh stack), ${dialogRatioDeep} (${stackDepth} pages); ` +
+        `CONFIRMAR ${confirmRatioShallow}, ${confirmRatioDeep} (target ≤ 1.5)`,
+    );
     return {
+      dialogRatioShallow,
+      dialogRatioDeep,
+      confirmRatioShallow,
+      confirmRatioDeep,
+      deepStackPages: stackDepth,
+      dialogTarget: 1.5,
       throttle: THROTTLE,
       samples: SAMPLES,
       budgetMs: budget,

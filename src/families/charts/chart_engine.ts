@@ -125,6 +125,14 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
     afterFit: reserve('width', reserved),
   });
 
+  // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
+  // sizing watches the box and redraws once more after the first drawing.
+  const box = canvas.parentElement!;
+  const size = () => ({ w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) });
+  let { w, h } = size();
+  canvas.width = w;
+  canvas.height = h;
+
   const config: ChartConfiguration<'bar', number[], number> = {
     type: 'bar',
     data: {
@@ -157,7 +165,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
       ],
     },
     options: {
-      responsive: true,
+      responsive: false,
       maintainAspectRatio: false,
       animation: false,
       // A tap anywhere over a bar's column shows that bar's amount.
@@ -189,6 +197,17 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
     plugins: [bottomTitles],
   };
   const chart = new Chart(canvas, config);
+  // a turned phone or a changed text size: drawn again at the new width only
+  const ro =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const next = size();
+          if (next.w === w && next.h === h) return;
+          ({ w, h } = next);
+          chart.resize(w, h);
+        })
+      : undefined;
+  ro?.observe(box);
 
   return {
     update(next) {
@@ -201,6 +220,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
       chart.update();
     },
     destroy() {
+      ro?.disconnect();
       chart.destroy();
     },
   };
