@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useApp } from './context.ts';
 import { IconButton } from './icons.tsx';
+import { rem } from './rem.ts';
 
 /** The home button of every section screen: pushes a fresh home screen, removing nothing. */
 export function MiCasa() {
@@ -34,7 +35,7 @@ export function AppBar({
   const Tag = banner ? 'header' : 'div';
   return (
     // a header inside a page's <section> is no landmark by itself: the role says it is the page's banner
-    <Tag className="spd-appbar" style={{ height }} role={banner ? 'banner' : undefined}>
+    <Tag className="spd-appbar" style={{ minHeight: rem(height) }} role={banner ? 'banner' : undefined}>
       <div className="spd-appbar__side">{leading}</div>
       <div className="spd-appbar__title">{title}</div>
       <div className="spd-appbar__side">{trailing}</div>

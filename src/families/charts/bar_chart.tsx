@@ -75,27 +75,30 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
   }, [key]);
 
   const tipAmount = tip ? settings.groups[tip.index]?.rods[0]?.toY : undefined;
+  // on a narrow screen (a zoomed page) the chart keeps a readable width and scrolls sideways in a strip
   return (
-    <figure
-      className={failed ? 'spd-chart spd-chart--failed' : 'spd-chart'}
-      style={{ height: settings.height }}
-      aria-label={settings.name}
-      data-drawn={drawn ? '' : undefined}
-    >
-      <canvas ref={canvas} className="spd-chart__canvas" aria-hidden="true" />
-      <ul className="spd-chart__alt">
-        {textAlternative(settings).map((text, i) => (
-          <li key={i}>{text}</li>
-        ))}
-      </ul>
-      <div
-        role="status"
-        className={tip && tip.y < 32 ? 'spd-chart__tip spd-chart__tip--below' : 'spd-chart__tip'}
-        hidden={tipAmount === undefined}
-        style={tip ? { left: tip.x, top: tip.y } : undefined}
+    <div className="spd-chart-strip">
+      <figure
+        className={failed ? 'spd-chart spd-chart--failed' : 'spd-chart'}
+        style={{ height: settings.height }}
+        aria-label={settings.name}
+        data-drawn={drawn ? '' : undefined}
       >
-        {tipAmount === undefined ? '' : formatAmount(tipAmount)}
-      </div>
-    </figure>
+        <canvas ref={canvas} className="spd-chart__canvas" aria-hidden="true" />
+        <ul className="spd-chart__alt">
+          {textAlternative(settings).map((text, i) => (
+            <li key={i}>{text}</li>
+          ))}
+        </ul>
+        <div
+          role="status"
+          className={tip && tip.y < 32 ? 'spd-chart__tip spd-chart__tip--below' : 'spd-chart__tip'}
+          hidden={tipAmount === undefined}
+          style={tip ? { left: tip.x, top: tip.y } : undefined}
+        >
+          {tipAmount === undefined ? '' : formatAmount(tipAmount)}
+        </div>
+      </figure>
+    </div>
   );
 }

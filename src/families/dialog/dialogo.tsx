@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 import type { Route } from '../../toolkit/context.ts';
+import { rem } from '../../toolkit/rem.ts';
 
 import './dialogo.css';
 
 /**
  * The body of every dialog of the app's own (the pale-yellow box at the top centre that the stack
  * draws): an optional amber box holding a title and its content, then the actions. Members differ
- * only in what they put in it and, for the counting dialogs, in a fixed height with the content
+ * only in what they put in it and, for the counting dialogs, in a height (at least) with the content
  * centred in it.
  */
 export function Dialogo({
@@ -29,7 +30,8 @@ export function Dialogo({
   alto?: number;
   className?: string;
 }) {
-  const style: CSSProperties | undefined = alto ? { height: alto } : undefined;
+  // at least that high: larger text makes the dialog taller instead of cutting it
+  const style: CSSProperties | undefined = alto ? { minHeight: rem(alto) } : undefined;
   return (
     <div
       className={'dialogo' + (alto ? ' dialogo--alto' : '') + (className ? ' ' + className : '')}
@@ -61,7 +63,9 @@ export function BotonDialogo({
   alto?: number;
   variante?: 'reincidencia' | 'accion';
 }) {
-  const style: CSSProperties | undefined = ancho || alto ? { width: ancho, height: alto } : undefined;
+  // a box that follows the text size, never wider than the dialog (see .dialogo__acciones)
+  const style: CSSProperties | undefined =
+    ancho || alto ? { width: ancho && rem(ancho), minHeight: alto && rem(alto) } : undefined;
   return (
     <button
       type="button"

@@ -66,7 +66,7 @@ export const CheckTile = memo(function CheckTile({
 }: TileProps) {
   const change = useCallback(() => onToggle(index), [onToggle, index]);
   return (
-    <RecordTile etiqueta={texto} imagen={imagen} escala={escala}>
+    <RecordTile etiqueta={texto} imagen={imagen} escala={escala} toma>
       <input
         type="checkbox"
         className="casilla"

@@ -5,6 +5,11 @@ import { columnas, type Geometria } from './geometria.ts';
 
 import './record_grid.css';
 
+/** The user's text size against the default 16 px. */
+function escalaTexto(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+}
+
 /**
  * The grid every record list is shown in: one tile per entry, rows filled left to right, scrolling
  * vertically. The number of tiles per row follows the grid's own width (see `columnas`), measured
@@ -31,7 +36,8 @@ export function RecordGrid({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !geometria.maxAncho) return;
-    const place = () => setN(columnas(el.clientWidth, geometria));
+    // the tiles' widths are given at the default text size: with larger text, fewer and wider tiles
+    const place = () => setN(columnas(el.clientWidth / escalaTexto(), geometria));
     place();
     if (typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver(place);
@@ -70,7 +76,13 @@ export const RecordTile = memo(function RecordTile({
   encima,
   children,
   className,
+  toma,
 }: {
+  /**
+   * The tile is the label of its control (the check box in `children`): a tap anywhere on it, picture
+   * and text included, acts on the control, as a list tile does on a phone.
+   */
+  toma?: boolean;
   etiqueta?: string;
   /** What stands above the picture in place of a label (the summary's count). */
   encima?: ReactNode;
@@ -81,15 +93,16 @@ export const RecordTile = memo(function RecordTile({
   children?: ReactNode;
   className?: string;
 }) {
+  const Cuerpo = toma ? 'label' : 'div';
   return (
-    <li className={'ficha' + (className ? ' ' + className : '')}>
-      <div className="ficha__cuerpo">
+    <li className={'ficha' + (toma ? ' ficha--toma' : '') + (className ? ' ' + className : '')}>
+      <Cuerpo className="ficha__cuerpo">
         {etiqueta !== undefined && <span className="ficha__etiqueta">{etiqueta}</span>}
         {encima}
         {/* an entry without a file name (another program's list) has no picture to ask for */}
         {!imagen.endsWith('/') && <Picture path={imagen} scale={escala} alt="" className="ficha__imagen" />}
         {children}
-      </div>
+      </Cuerpo>
     </li>
   );
 });
