@@ -17,7 +17,7 @@ import {
 } from '../tools/assets/generate.ts';
 import { PIXELS } from '../tools/assets/pictures.ts';
 import { CATALOGOS } from './data/database.ts';
-import { pictureSize } from './toolkit/picture_sizes.ts';
+import { pictureSize } from './toolkit/media/picture_sizes.ts';
 
 const PUBLIC = join(ROOT, 'public');
 const read = (rel: string) => readFileSync(join(PUBLIC, rel));

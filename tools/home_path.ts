@@ -1,7 +1,7 @@
 // What the home screen needs, asked for by the page itself in parallel with its first script.
 import type { Plugin } from 'vite';
 
-import { pictureVariants } from '../src/toolkit/picture_sizes.ts';
+import { pictureVariants } from '../src/toolkit/media/picture_sizes.ts';
 
 const LOGO = 'assets/images/velanto.png';
 /** The logo's drawn width in CSS pixels (its 432 pixels at the home screen's scale of 6). */

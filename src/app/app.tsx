@@ -8,12 +8,12 @@ import type { BoxStore } from '../storage/box_store.ts';
 import type { RegistroEnArchivos } from '../storage/registro.ts';
 import { aDemanda, siFallaUnaCarga } from '../toolkit/a_demanda.ts';
 import { type AppContext, AppCtx, createAppContext, systemClock } from '../toolkit/context.ts';
-import { browserLinkOpener } from '../toolkit/links.ts';
-import { NavHost } from '../toolkit/nav_host.tsx';
-import { browserHistory, NavStack } from '../toolkit/navigator.ts';
-import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notice.tsx';
-import { salidaDelNavegador } from '../toolkit/salida.ts';
-import { applyTheme } from '../toolkit/theme.ts';
+import { NavHost } from '../toolkit/navigation/nav_host.tsx';
+import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
+import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
+import { browserLinkOpener } from '../toolkit/output/links.ts';
+import { salidaDelNavegador } from '../toolkit/output/salida.ts';
+import { applyTheme } from '../toolkit/theme/theme.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { type Caja, problemOf } from './problemas_de_arranque.ts';
@@ -21,7 +21,7 @@ import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './reca
 import { esRuta, prefetch, route } from './routes.tsx';
 import { type Registro, vigilarVersiones } from './version_nueva.ts';
 
-import '../toolkit/app.css';
+import '../toolkit/theme/app.css';
 
 export const AVISO_VERSION = 'Hay una versión nueva';
 export const ACTUALIZAR = 'Actualizar';

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { SECCIONES } from '../pages/inicio/home_page.tsx';
-import { Icon, type IconName } from '../toolkit/icons.tsx';
-import { themeVariables } from '../toolkit/theme.ts';
+import { Icon, type IconName } from '../toolkit/media/icons.tsx';
+import { themeVariables } from '../toolkit/theme/theme.ts';
 
 const root = join(import.meta.dirname, '../..');
 const html = readFileSync(join(root, 'index.html'), 'utf8');

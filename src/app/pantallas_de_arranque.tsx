@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { AppBar } from '../toolkit/scaffold.tsx';
+import { AppBar } from '../toolkit/navigation/scaffold.tsx';
 import {
   type Caja,
   STARTUP_TEXTS,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { rutasDePrueba } from '../testing/rutas.ts';
-import { NavStack } from '../toolkit/navigator.ts';
+import { NavStack } from '../toolkit/navigation/navigator.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta } from './routes.tsx';
 

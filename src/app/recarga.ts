@@ -1,6 +1,6 @@
 // Reloading the app without losing the user's place: for a new version, and when a part loaded on
 // demand could not be fetched.
-import type { StackEntry } from '../toolkit/navigator.ts';
+import type { StackEntry } from '../toolkit/navigation/navigator.ts';
 import type { RouteName } from './nombres_de_ruta.ts';
 
 /** The part of `sessionStorage` used here: it lives as long as the tab, across reloads. */

@@ -5,7 +5,7 @@ import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
 import { type AppContext, createAppContext, type Route } from '../toolkit/context.ts';
-import { NavStack } from '../toolkit/navigator.ts';
+import { NavStack } from '../toolkit/navigation/navigator.ts';
 import { rutasDePrueba } from './rutas.ts';
 
 export interface Inicio {

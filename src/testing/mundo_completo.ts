@@ -5,7 +5,7 @@ import type { Preferences } from '../storage/api.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
 import type { AppContext } from '../toolkit/context.ts';
-import { NavStack } from '../toolkit/navigator.ts';
+import { NavStack } from '../toolkit/navigation/navigator.ts';
 import { type Mundo, mundo } from './mundo.ts';
 import { rutasDePrueba } from './rutas.ts';
 

@@ -2,8 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { BoxStoreApi, Preferences } from '../storage/api.ts';
 import type { RegistroEnArchivos } from '../storage/registro.ts';
-import { Avisos } from './avisos.ts';
-import type { SalidaDeArchivos } from './salida.ts';
+import { Avisos } from './notices/avisos.ts';
+import type { SalidaDeArchivos } from './output/salida.ts';
 
 /** Local time source; tests replace it (Node: a fake clock, browser: Playwright's clock). */
 export interface Clock {

@@ -271,7 +271,7 @@ export async function generate(): Promise<{ files: number; bytes: number }> {
   emit(ANIMATION, JSON.stringify(prayingHands()));
   emit('assets/images/CREDITS.md', credits(pictures));
 
-  const tablePath = join(ROOT, 'src/toolkit/picture_sizes.ts');
+  const tablePath = join(ROOT, 'src/toolkit/media/picture_sizes.ts');
   const entries = Object.keys(sizes)
     .sort()
     .map((k) => `  ${JSON.stringify(k)}: { w: ${sizes[k].w}, h: ${sizes[k].h} },`);

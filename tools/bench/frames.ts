@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 
-import { DOBLE_TOQUE_MS } from '../../src/toolkit/doble_toque.ts';
+import { DOBLE_TOQUE_MS } from '../../src/toolkit/navigation/doble_toque.ts';
 import { ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
 
 declare global {

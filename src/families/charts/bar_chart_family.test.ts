@@ -4,7 +4,7 @@ import { CATALOGOS, type RecordList } from '../../data/database.ts';
 import { MESES } from '../../data/meses.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
 import { type Mundo, mundo } from '../../testing/mundo.ts';
-import { COLORS } from '../../toolkit/theme.ts';
+import { COLORS } from '../../toolkit/theme/theme.ts';
 import { _BarActividadesState } from './actividades_graph/bar_actividades.ts';
 import { _BarAsistenciaState } from './asistencia_graph/bar_asistencia.ts';
 import { _BarBancoState } from './banco_graph/bar_banco.ts';

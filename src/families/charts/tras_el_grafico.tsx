@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { TabController } from '../../toolkit/tab_controller.ts';
-import { useTabIndex } from '../../toolkit/tabs.tsx';
+import type { TabController } from '../../toolkit/tabs/tab_controller.ts';
+import { useTabIndex } from '../../toolkit/tabs/tabs.tsx';
 import { trasElCuadro } from '../../toolkit/tras_el_cuadro.ts';
 
 /**

@@ -1,8 +1,8 @@
 import { entradaEditable, type RecordStore, unaMas, valorDeCuenta } from '../../data/database.ts';
 import type { BoxValue } from '../../storage/value.ts';
-import { unAbridor } from '../../toolkit/abridor.ts';
 import type { Navigator, Route } from '../../toolkit/context.ts';
-import type { ScreenState } from '../../toolkit/screen_state.ts';
+import { unAbridor } from '../../toolkit/navigation/abridor.ts';
+import type { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 
 /**
  * One member of the tally family: a record list whose entries are counted one confirmed step at a

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 
 import type { RecordList } from '../../data/database.ts';
 import type { Route } from '../../toolkit/context.ts';
-import { Icon } from '../../toolkit/icons.tsx';
+import { Icon } from '../../toolkit/media/icons.tsx';
 import { dialogoConfirmar } from '../dialog/dialogo.tsx';
 import { CONTEO, RESUMEN } from '../tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../tiles/record_grid.tsx';

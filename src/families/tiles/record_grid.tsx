@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-import { Picture } from '../../toolkit/picture.tsx';
+import { Picture } from '../../toolkit/media/picture.tsx';
 import { columnas, type Geometria } from './geometria.ts';
 
 import './record_grid.css';

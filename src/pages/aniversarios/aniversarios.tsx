@@ -2,8 +2,8 @@ import { useId } from 'react';
 
 import type { Hito } from '../../data/aniversarios.ts';
 import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenVersion } from '../../toolkit/screen_state.ts';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState, useScreenVersion } from '../../toolkit/navigation/screen_state.ts';
 import { _MisAniversariosState } from './aniversarios_state.ts';
 import { dibujarTarjeta } from './tarjeta.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { inicio, settle } from '../../testing/inicio.ts';
-import type { SalidaDeArchivos } from '../../toolkit/salida.ts';
+import type { SalidaDeArchivos } from '../../toolkit/output/salida.ts';
 import { _MisAniversariosState, type DatosTarjeta, NO_SE_PUDO, textoFaltan } from './aniversarios_state.ts';
 
 const PNG = new Uint8Array([137, 80, 78, 71]);

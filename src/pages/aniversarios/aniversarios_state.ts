@@ -10,8 +10,8 @@ import {
 } from '../../data/aniversarios.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { textoFecha } from '../../toolkit/fecha_texto.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
 
 /** What the card shows. */
 export interface DatosTarjeta {

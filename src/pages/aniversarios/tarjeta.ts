@@ -1,5 +1,5 @@
 // The card to share: a square picture drawn on a canvas in the app's own colours, font and logo.
-import { COLORS } from '../../toolkit/theme.ts';
+import { COLORS } from '../../toolkit/theme/theme.ts';
 import type { DatosTarjeta, Tarjeta } from './aniversarios_state.ts';
 
 export const LADO = 1080;

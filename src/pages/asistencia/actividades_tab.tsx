@@ -2,8 +2,8 @@ import { CARPETAS } from '../../data/database.ts';
 import { ActividadesChart } from '../../families/charts/actividades_graph/actividades_chart.tsx';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { TallyGrid } from '../../families/tally/tally_grid.tsx';
-import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
-import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs.tsx';
+import { mismosElementos, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { TabBar, TabPager, useTabIndex } from '../../toolkit/tabs/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
 

@@ -14,11 +14,11 @@ import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo } from '../../families/tally/conteo.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { BoxValue } from '../../storage/value.ts';
-import { unAbridor } from '../../toolkit/abridor.ts';
 import type { AppContext, Route } from '../../toolkit/context.ts';
-import { textoFechaHoy } from '../../toolkit/fecha_texto.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tabs.tsx';
+import { unAbridor } from '../../toolkit/navigation/abridor.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TabController } from '../../toolkit/tabs/tabs.tsx';
+import { textoFechaHoy } from '../../toolkit/text/fecha_texto.ts';
 
 /** Preference keys: the day of the month of the last mark, and (since it exists) its full local date. */
 export const DIA_ASISTENCIA = 'diaasistencia';

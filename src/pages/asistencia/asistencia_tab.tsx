@@ -1,6 +1,6 @@
 import { AsistenciaChart } from '../../families/charts/asistencia_graph/asistencia_chart.tsx';
-import { useScreenValue } from '../../toolkit/screen_state.ts';
-import { useTabIndex } from '../../toolkit/tabs.tsx';
+import { useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { useTabIndex } from '../../toolkit/tabs/tabs.tsx';
 import type { _MiAsistenciaState } from './asistencia_juntas_state.ts';
 
 import './asistencia_tab.css';

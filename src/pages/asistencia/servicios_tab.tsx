@@ -5,8 +5,8 @@ import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { CheckTile } from '../../families/tiles/check_grid.tsx';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
 import { RecordGrid } from '../../families/tiles/record_grid.tsx';
-import { Picture } from '../../toolkit/picture.tsx';
-import { mismosElementos, useScreenValue } from '../../toolkit/screen_state.ts';
+import { Picture } from '../../toolkit/media/picture.tsx';
+import { mismosElementos, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
 import { type _MiAsistenciaState, servicioTomado } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
 

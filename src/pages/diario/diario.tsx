@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import { MAX_ENTRADA } from '../../data/diario.ts';
 import { useApp } from '../../toolkit/context.ts';
-import { limitEdit } from '../../toolkit/graphemes.ts';
-import { useIdEnPagina } from '../../toolkit/pagina_id.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { useIdEnPagina } from '../../toolkit/navigation/pagina_id.ts';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { limitEdit } from '../../toolkit/text/graphemes.ts';
 import { _DiarioState, type EntradaVista } from './diario_state.ts';
 
 import './diario.css';

@@ -7,9 +7,9 @@ import {
   MAX_ENTRADA,
 } from '../../data/diario.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { textoFecha } from '../../toolkit/fecha_texto.ts';
-import { countGraphemes, limitEdit } from '../../toolkit/graphemes.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
+import { countGraphemes, limitEdit } from '../../toolkit/text/graphemes.ts';
 
 /** The save waits this long after the last keystroke (and happens at once when the page goes). */
 export const ESPERA_GUARDADO_MS = 500;

@@ -6,9 +6,9 @@ import { EsperaGraficoCtx, TrasElGrafico, useEsperaGrafico } from '../../familie
 import type { DialogoConteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, cuentasDe, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
-import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { TabBar, TabPager } from '../../toolkit/tabs/tabs.tsx';
 import { _BancoEspiritualState, PESTANAS_BANCO } from './banco_espiritual_state.ts';
 
 import './banco_espiritual.css';

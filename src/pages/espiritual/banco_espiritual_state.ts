@@ -2,8 +2,8 @@ import { DefectosDataBase, SavedYearDataBase, VirtudesDataBase } from '../../dat
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo, type DialogoConteo } from '../../families/tally/conteo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tab_controller.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TabController } from '../../toolkit/tabs/tab_controller.ts';
 
 /** The bank's tabs, in order. */
 export const PESTANAS_BANCO = ['Resumen', 'Virtudes', 'Defectos'] as const;

@@ -4,9 +4,9 @@ import { CARPETAS } from '../../data/database.ts';
 import type { DialogoConteo } from '../../families/tally/conteo.ts';
 import { confirmarSuma, cuentasDe, SummaryGrid, TallyGrid } from '../../families/tally/tally_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
-import { TabBar, TabPager } from '../../toolkit/tabs.tsx';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { TabBar, TabPager } from '../../toolkit/tabs/tabs.tsx';
 import { _MonitorEmocionesState } from './monitor_emociones_state.ts';
 
 import './monitor_emociones.css';

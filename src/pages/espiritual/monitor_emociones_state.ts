@@ -2,8 +2,8 @@ import { EmocionesDataBase, SavedYearDataBase } from '../../data/database.ts';
 import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
 import { Conteo, type DialogoConteo } from '../../families/tally/conteo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tab_controller.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TabController } from '../../toolkit/tabs/tab_controller.ts';
 
 /**
  * State of the attitude monitor: the attitudes and the year marker, each with its box and store, the

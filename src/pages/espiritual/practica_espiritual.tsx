@@ -1,9 +1,9 @@
 import { memo } from 'react';
 
 import { useApp } from '../../toolkit/context.ts';
-import { Icon, type IconName } from '../../toolkit/icons.tsx';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState } from '../../toolkit/screen_state.ts';
+import { Icon, type IconName } from '../../toolkit/media/icons.tsx';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState } from '../../toolkit/navigation/screen_state.ts';
 import { _PracticaEspiritualState, type Herramienta } from './practica_espiritual_state.ts';
 
 import './practica_espiritual.css';

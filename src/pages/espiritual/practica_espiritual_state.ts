@@ -1,5 +1,5 @@
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 
 /** The three tools the hub leads to, by the name of their screen in the route registry. */
 export type Herramienta = 'banco' | 'monitor' | 'sobriometro';

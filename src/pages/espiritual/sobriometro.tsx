@@ -4,13 +4,13 @@ import { CARPETAS } from '../../data/database.ts';
 import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
 import { RecordGrid, RecordTile } from '../../families/tiles/record_grid.tsx';
 import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
 import {
   mismosElementos,
   useScreenState,
   useScreenValue,
   useScreenVersion,
-} from '../../toolkit/screen_state.ts';
+} from '../../toolkit/navigation/screen_state.ts';
 import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';

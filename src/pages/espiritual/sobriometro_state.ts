@@ -3,7 +3,7 @@ import { direccionLlamar, padrinoGuardado } from '../../data/padrino.ts';
 import type { Preferences } from '../../storage/api.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 
 /** The meter's three bands: calm up to 4, watchful above 4 and below 8, the warning from 8. */
 export type Banda = 'verde' | 'ambar' | 'rojo';

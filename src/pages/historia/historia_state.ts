@@ -1,8 +1,8 @@
 import { HistoriaDataBase, type Periodo } from '../../data/historia.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { parseFecha, type TiempoSobrio, tiempoSobrio } from '../../toolkit/fecha.ts';
-import { textoFecha } from '../../toolkit/fecha_texto.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { parseFecha, type TiempoSobrio, tiempoSobrio } from '../../toolkit/text/fecha.ts';
+import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
 
 const FECHA = 'fecha';
 

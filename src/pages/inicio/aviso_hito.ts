@@ -1,6 +1,6 @@
 import { avisado, hitoPorAvisar } from '../../data/aniversarios.ts';
-import { PRIORIDAD } from '../../toolkit/avisos.ts';
 import type { AppContext } from '../../toolkit/context.ts';
+import { PRIORIDAD } from '../../toolkit/notices/avisos.ts';
 
 /** How long the milestone notice stays, unless "Ver" is pressed first. */
 export const MS_AVISO_HITO = 12_000;

@@ -6,7 +6,7 @@ import { labels, settle } from '../../testing/inicio.ts';
 import { lista, mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';
 import { createAppContext } from '../../toolkit/context.ts';
-import { NavStack } from '../../toolkit/navigator.ts';
+import { NavStack } from '../../toolkit/navigation/navigator.ts';
 import { _HomePageState } from './home_page.tsx';
 
 async function casa(prefs: Record<string, PreferenceValue>, ahora: [number, number, number, number, number]) {

@@ -1,8 +1,8 @@
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
-import { IconButton } from '../../toolkit/icons.tsx';
-import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { IconButton } from '../../toolkit/media/icons.tsx';
+import { useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
 import { _CalendarioSobriedadState } from './calendario_sobriedad_state.ts';
 
 export * from './calendario_sobriedad_state.ts';
@@ -24,7 +24,7 @@ function CalendarioDialogo({ state }: { state: _CalendarioSobriedadState }) {
   );
 }
 
-const cargarSelector = aDemanda(() => import('../../toolkit/date_picker.tsx'));
+const cargarSelector = aDemanda(() => import('../../toolkit/date_picker/date_picker.tsx'));
 
 /** The sobriety calendar band of the home screen. */
 export function CalendarioSobriedad() {

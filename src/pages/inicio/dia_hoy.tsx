@@ -1,5 +1,5 @@
 import { useApp } from '../../toolkit/context.ts';
-import { textoFechaHoy } from '../../toolkit/fecha_texto.ts';
+import { textoFechaHoy } from '../../toolkit/text/fecha_texto.ts';
 
 /** Title of the home app bar: "Solo por Hoy" and today's date, read from the clock at each draw. */
 export function DiaHoy() {

@@ -1,7 +1,7 @@
 import { useApp } from '../../toolkit/context.ts';
-import { IconButton } from '../../toolkit/icons.tsx';
-import { AppBar } from '../../toolkit/scaffold.tsx';
-import { useScreenState } from '../../toolkit/screen_state.ts';
+import { IconButton } from '../../toolkit/media/icons.tsx';
+import { AppBar } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState } from '../../toolkit/navigation/screen_state.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { _HomePageState } from './home_page_state.ts';

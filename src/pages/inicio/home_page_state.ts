@@ -2,8 +2,8 @@ import { numeroDeFecha } from '../../data/dia.ts';
 import { RECORDATORIO_AVISADO, tocaAvisar } from '../../data/recordatorio.ts';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/web_addresses.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/output/web_addresses.ts';
 import { abrirPagina, PensamientoDia, type Seccion } from './homewidget.tsx';
 
 export const AVISO_INVENTARIO = '¿Ya hiciste tu inventario de hoy?';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import type { AppContext, RouteName } from '../../toolkit/context.ts';
-import { COLORS, colorVar, contrastText } from '../../toolkit/theme.ts';
+import { COLORS, colorVar, contrastText } from '../../toolkit/theme/theme.ts';
 
 /** Opens a web page through the link opener; a refusal becomes an error for the unhandled-error handler. */
 export async function abrirPagina(ctx: AppContext, url: string, error: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { type RouteName, useApp } from '../../toolkit/context.ts';
-import { Icon } from '../../toolkit/icons.tsx';
-import { useScreenState } from '../../toolkit/screen_state.ts';
+import { Icon } from '../../toolkit/media/icons.tsx';
+import { useScreenState } from '../../toolkit/navigation/screen_state.ts';
 import { _MainDrawerResultadoState } from './maindrawer_state.ts';
 
 import './maindrawer.css';

@@ -1,7 +1,7 @@
 import type { CheckEntry } from '../../data/database.ts';
 import { abrirPracticaDelDia, estaMarcado, type PracticaDelDia } from '../../data/periodo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 
 function alguno(l: readonly CheckEntry[]): boolean {
   return l.some((e) => e[2]);

@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
-import { countGraphemes, limitEdit } from '../../toolkit/graphemes.ts';
-import { Picture } from '../../toolkit/picture.tsx';
-import { SCALE_LOGO } from '../../toolkit/picture_sizes.ts';
-import { useScreenState, useScreenValue } from '../../toolkit/screen_state.ts';
+import { Picture } from '../../toolkit/media/picture.tsx';
+import { SCALE_LOGO } from '../../toolkit/media/picture_sizes.ts';
+import { useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { countGraphemes, limitEdit } from '../../toolkit/text/graphemes.ts';
 import { _IconosInicioState, LOGO, MAX_NOMBRE } from './nombre_inicio_state.ts';
 
 export * from './nombre_inicio_state.ts';

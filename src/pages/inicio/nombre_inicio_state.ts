@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 
 import { MAX_NOMBRE } from '../../data/preferencias.ts';
 import type { Preferences } from '../../storage/api.ts';
-import { unAbridor } from '../../toolkit/abridor.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { limitEdit } from '../../toolkit/graphemes.ts';
-import { showAppDialog } from '../../toolkit/nav_host.tsx';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { unAbridor } from '../../toolkit/navigation/abridor.ts';
+import { showAppDialog } from '../../toolkit/navigation/nav_host.tsx';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { limitEdit } from '../../toolkit/text/graphemes.ts';
 
 export const NOMBRE = 'nombre';
 export const NOMBRE_POR_DEFECTO = 'Coloca tu Nombre';

@@ -2,8 +2,8 @@ import { type Ref, useId, useRef } from 'react';
 
 import { MAX_PADRINO } from '../../data/padrino.ts';
 import { useApp } from '../../toolkit/context.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenVersion } from '../../toolkit/screen_state.ts';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState, useScreenVersion } from '../../toolkit/navigation/screen_state.ts';
 import { _MiPadrinoState } from './padrino_state.ts';
 
 import './padrino.css';

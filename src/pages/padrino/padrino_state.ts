@@ -10,7 +10,7 @@ import {
 } from '../../data/padrino.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 
 export const GUARDADO = 'Contacto guardado';
 export const BORRADO = 'Contacto borrado';

@@ -1,8 +1,8 @@
 import type { CheckEntry } from '../../data/database.ts';
 import { abrirPracticaDelDia, estaMarcado, type PracticaDelDia, sellarMarcador } from '../../data/periodo.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
-import { TabController } from '../../toolkit/tab_controller.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TabController } from '../../toolkit/tabs/tab_controller.ts';
 
 /** The four check-lists of the steps screen. */
 export type ListaPaso = 'paso10' | 'paso11' | 'silencio' | 'paso12';

@@ -1,9 +1,9 @@
 import { MAX_TEXTO_RECORDATORIO } from '../../data/recordatorio.ts';
 import { useApp } from '../../toolkit/context.ts';
-import { countGraphemes } from '../../toolkit/graphemes.ts';
-import { useIdEnPagina } from '../../toolkit/pagina_id.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenVersion } from '../../toolkit/screen_state.ts';
+import { useIdEnPagina } from '../../toolkit/navigation/pagina_id.ts';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState, useScreenVersion } from '../../toolkit/navigation/screen_state.ts';
+import { countGraphemes } from '../../toolkit/text/graphemes.ts';
 import { _RecordatorioState } from './recordatorio_state.ts';
 
 import './recordatorio.css';

@@ -8,8 +8,8 @@ import {
 } from '../../data/recordatorio.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { limitEdit } from '../../toolkit/graphemes.ts';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { limitEdit } from '../../toolkit/text/graphemes.ts';
 import { calendarioRecordatorio, NOMBRE_ICS, TIPO_ICS } from './ics.ts';
 
 export interface MensajeRecordatorio {

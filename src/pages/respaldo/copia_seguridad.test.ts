@@ -16,7 +16,7 @@ import { settle } from '../../testing/inicio.ts';
 import { type Mundo, mundo } from '../../testing/mundo.ts';
 import { rutasDePrueba } from '../../testing/rutas.ts';
 import { createAppContext } from '../../toolkit/context.ts';
-import { NavStack } from '../../toolkit/navigator.ts';
+import { NavStack } from '../../toolkit/navigation/navigator.ts';
 import { _CopiaSeguridadState, type ArchivoDelDispositivo } from './copia_seguridad_state.ts';
 
 const HOY = new Date(2026, 11, 20, 14, 5);

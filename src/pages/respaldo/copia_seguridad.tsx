@@ -2,9 +2,9 @@ import { useRef } from 'react';
 
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
-import { useIdEnPagina } from '../../toolkit/pagina_id.ts';
-import { Scaffold } from '../../toolkit/scaffold.tsx';
-import { useScreenState, useScreenVersion } from '../../toolkit/screen_state.ts';
+import { useIdEnPagina } from '../../toolkit/navigation/pagina_id.ts';
+import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
+import { useScreenState, useScreenVersion } from '../../toolkit/navigation/screen_state.ts';
 import {
   _CopiaSeguridadState,
   type ArchivoDelDispositivo,

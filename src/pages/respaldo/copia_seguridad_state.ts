@@ -11,10 +11,10 @@ import type { CopiaAnterior } from '../../storage/registro.ts';
 import type { RegistroNuevo } from '../../storage/restauracion.ts';
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
-import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/fecha.ts';
-import { textoFecha, textoHora } from '../../toolkit/fecha_texto.ts';
-import { showAppDialog } from '../../toolkit/nav_host.tsx';
-import { ScreenState } from '../../toolkit/screen_state.ts';
+import { showAppDialog } from '../../toolkit/navigation/nav_host.tsx';
+import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/text/fecha.ts';
+import { textoFecha, textoHora } from '../../toolkit/text/fecha_texto.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
 const zip = aDemanda(() => import('../../storage/copia.ts'));

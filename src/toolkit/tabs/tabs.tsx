@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { useIdEnPagina } from './pagina_id.ts';
+import { useIdEnPagina } from '../navigation/pagina_id.ts';
 import { pageAfterSwipe, type TabController } from './tab_controller.ts';
 
 import './tabs.css';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import type { BoxStoreApi } from '../storage/api.ts';
+import type { BoxStoreApi } from '../../storage/api.ts';
 import type { Aviso, Avisos } from './avisos.ts';
 
 import './notice.css';

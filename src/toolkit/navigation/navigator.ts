@@ -1,4 +1,4 @@
-import type { Navigator, Route } from './context.ts';
+import type { Navigator, Route } from '../context.ts';
 import { EstadosDeRuta } from './screen_state.ts';
 
 /** One route on the stack, with the promise its push handed out. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import type { Route } from './context.ts';
+import type { Route } from '../context.ts';
 import { type HistoryPort, NavStack } from './navigator.ts';
 import { EstadosDeRuta, ScreenState } from './screen_state.ts';
 

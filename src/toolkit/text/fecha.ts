@@ -1,2 +1,2 @@
 // The stored first day and the count live with the record's data (the milestones count with them too).
-export * from '../data/fecha.ts';
+export * from '../../data/fecha.ts';

@@ -1,4 +1,4 @@
-import type { LinkOpener } from './context.ts';
+import type { LinkOpener } from '../context.ts';
 
 /**
  * Opens a web address in a new browsing context (the system browser when installed). Answers false

@@ -8,12 +8,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Navigator } from './context.ts';
+import type { Navigator } from '../context.ts';
+import { PaginaArriba } from '../visibilidad.ts';
 import { guardarDialogo } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
 import { EstadosRuta } from './screen_state.ts';
-import { PaginaArriba } from './visibilidad.ts';
 
 /** Shows one of the app's own dialogs (pale yellow, top centre); resolves with what it was popped with. */
 export function showAppDialog<T = unknown>(

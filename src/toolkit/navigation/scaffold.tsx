@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { useApp } from './context.ts';
-import { IconButton } from './icons.tsx';
-import { rem } from './rem.ts';
+import { useApp } from '../context.ts';
+import { IconButton } from '../media/icons.tsx';
+import { rem } from '../rem.ts';
 
 /** The home button of every section screen: pushes a fresh home screen, removing nothing. */
 export function MiCasa() {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import { es } from 'react-day-picker/locale/es';
 
-import type { Navigator } from './context.ts';
+import type { Navigator } from '../context.ts';
 
 import 'react-day-picker/style.css';
 import './date_picker.css';
