@@ -23,6 +23,8 @@ export const TAP_MIN = 48;
  * - no word is broken across two lines.
  */
 export async function comodidad(page: Page): Promise<string[]> {
+  // a dialog just opened takes no hits for the double-tap time: its controls are measured after it
+  await page.waitForFunction(() => !document.querySelector('.spd-dialog--abriendo'));
   return page.evaluate(
     async ({ menores, tapMin }) => {
       const found: string[] = [];
