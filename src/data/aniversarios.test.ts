@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
 import { memoryPreferences, obtainPreferences } from '../storage/preferences.ts';
+import { enHorarioDeVerano, momento as at } from '../testing/zona.ts';
 import {
   aniversarios,
   avance,
@@ -11,23 +12,11 @@ import {
   hitoPorAvisar,
   textoConteo,
 } from './aniversarios.ts';
-import { formatFecha, parseFecha, tiempoSobrio } from './fecha.ts';
+import { formatFecha, tiempoSobrio } from './fecha.ts';
 
-// A zone with summer time, so that day milestones cross real clock changes.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+// day milestones cross real clock changes
+enHorarioDeVerano();
 
-const at = (text: string) => {
-  const m = parseFecha(text);
-  if (m === undefined) throw new Error(`bad test moment ${text}`);
-  return m;
-};
 const cuando = (start: string, orden: number) => formatFecha(hito(at(start), orden).micros);
 /** The months the home count shows at `now`. */
 const mesesMostrados = (start: number, now: number) => {

@@ -1,42 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import type { BoxValue } from '../storage/value.ts';
+import { abrirAnual, type PantallaAnual } from '../testing/anual.ts';
 import { type Mundo, mundo } from '../testing/mundo.ts';
-import {
-  AsistenciaDataBase,
-  DefectosDataBase,
-  EmocionesDataBase,
-  type RecordStore,
-  SavedYearDataBase,
-  VirtudesDataBase,
-} from './database.ts';
-import { anioPropio, completarMarcador, type ListaAnual, RANURA_ANIO, ReglaAnual } from './periodo.ts';
+import { anioPropio, completarMarcador, RANURA_ANIO } from './periodo.ts';
 
-type Pantalla = 'monitor' | 'banco' | 'asistencia';
-
-/** Opens one yearly screen's stores as its opening does (marker, then lists) and applies the rule. */
-function abrir(w: Mundo, p: Pantalla) {
-  const marcador = new SavedYearDataBase(w.ctx.boxes);
-  if (marcador.stored()) marcador.load();
-  else marcador.createInitial();
-  const listas: ListaAnual[] = (
-    p === 'monitor'
-      ? [new EmocionesDataBase(w.ctx.boxes)]
-      : p === 'banco'
-        ? [new VirtudesDataBase(w.ctx.boxes), new DefectosDataBase(w.ctx.boxes)]
-        : [new AsistenciaDataBase(w.ctx.boxes)]
-  ).map((store: RecordStore) => {
-    if (store.stored()) store.load();
-    else store.createInitial();
-    return { store, indice: p === 'asistencia' ? 1 : 2 };
-  });
-  const regla = new ReglaAnual(marcador, RANURA_ANIO[p], listas);
-  regla.alAbrir(w.ctx.clock.now().getFullYear());
-  return {
-    contar: () => regla.alContar(w.ctx.clock.now().getFullYear()),
-    cuentas: () => listas.flatMap((l) => l.store.list.map((e) => e[l.indice])),
-  };
-}
+type Pantalla = PantallaAnual;
+const abrir = (w: Mundo, p: Pantalla) => abrirAnual(w.ctx, p);
 
 const CAJA: Record<Pantalla, [string, string][]> = {
   monitor: [['emocionesbox', 'EMOCIONES']],

@@ -1,16 +1,8 @@
 import { describe, expect, test } from 'vitest';
 
 import type { BoxValue } from '../storage/value.ts';
+import { abrirAnual, type PantallaAnual } from '../testing/anual.ts';
 import { mundo } from '../testing/mundo.ts';
-import {
-  AsistenciaDataBase,
-  DefectosDataBase,
-  EmocionesDataBase,
-  type RecordStore,
-  SavedYearDataBase,
-  VirtudesDataBase,
-} from './database.ts';
-import { RANURA_ANIO, ReglaAnual } from './periodo.ts';
 import { resumenRegistro } from './respaldo.ts';
 
 const conteo = (n: number, c: number) => Array.from({ length: n }, (_, i) => [`e${i}`, `${i}.png`, c]);
@@ -37,29 +29,11 @@ describe('the restore summary', () => {
     expect(w.writes).toEqual([]);
 
     // what the screens themselves show after opening today
-    const year = new SavedYearDataBase(w.ctx.boxes);
-    if (year.stored()) year.loadsavedyear();
-    else year.createInitialsavedyear();
-    const abrir = (
-      ranura: (typeof RANURA_ANIO)[keyof typeof RANURA_ANIO],
-      stores: RecordStore[],
-      i: 1 | 2,
-    ) => {
-      for (const s of stores) s.load();
-      new ReglaAnual(
-        year,
-        ranura,
-        stores.map((store) => ({ store, indice: i })),
-      ).alAbrir(2027);
-      return stores.map((s) => s.list.reduce((n, e) => n + Number(e[i]), 0));
-    };
-    const [actitudes] = abrir(RANURA_ANIO.monitor, [new EmocionesDataBase(w.ctx.boxes)], 2);
-    const [virtudes, defectos] = abrir(
-      RANURA_ANIO.banco,
-      [new VirtudesDataBase(w.ctx.boxes), new DefectosDataBase(w.ctx.boxes)],
-      2,
-    );
-    const [reuniones] = abrir(RANURA_ANIO.asistencia, [new AsistenciaDataBase(w.ctx.boxes)], 1);
+    const totales = (p: PantallaAnual) =>
+      abrirAnual(w.ctx, p).listas.map((l) => l.store.list.reduce((n, e) => n + Number(e[l.indice]), 0));
+    const [actitudes] = totales('monitor');
+    const [virtudes, defectos] = totales('banco');
+    const [reuniones] = totales('asistencia');
     expect(resumen).toMatchObject({ actitudes, virtudes, defectos, reuniones });
   });
 

@@ -72,6 +72,25 @@ async function arrancar(d: Dispositivo) {
   return { store, registro, prefs: wrapped };
 }
 
+/** A restore of the new boxes that the device stops in the middle of (faults set beforehand), then a restart. */
+async function restauracionCortada(d: Dispositivo, registro: ArchivosDelRegistro): Promise<void> {
+  await registro
+    .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
+    .catch(() => {});
+  d.files.faults = undefined;
+  reboot(d);
+}
+
+/** Runs `luego` once the restore has closed the boxes (their locks kept), before it moves a file. */
+function trasCerrar(store: BoxStore, luego: () => void | Promise<void>): void {
+  const closeKeepingLocks = store.closeKeepingLocks.bind(store);
+  store.closeKeepingLocks = async () => {
+    const locks = await closeKeepingLocks();
+    await luego();
+    return locks;
+  };
+}
+
 const valor = (caja: string, lado: string): BoxValue => [[caja, lado]];
 
 /** A device whose boxes hold "antes" (several frames each) and whose preferences are `ANTES`. */
@@ -301,11 +320,7 @@ describe('two faults in a row', () => {
     const d = await dispositivo();
     const { registro } = await arrancar(d);
     fallos(d.files, plan);
-    await registro
-      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
-      .catch(() => {});
-    d.files.faults = undefined;
-    reboot(d);
+    await restauracionCortada(d, registro);
     const l = await lados(d);
     expect(new Set(l).size, l.join(' ')).toBe(1);
     expect(await hayRestauracion(d.files, DIR)).toBe(false);
@@ -317,19 +332,12 @@ describe('two faults in a row', () => {
     const { registro, store } = await arrancar(d);
     registro.preparar({ cajas: await nuevas(), preferencias: DESPUES });
     await new Promise((r) => setTimeout(r, 5));
-    const closeKeepingLocks = store.closeKeepingLocks.bind(store);
-    store.closeKeepingLocks = async () => {
-      const locks = await closeKeepingLocks();
+    trasCerrar(store, async () => {
       await d.files.remove(`${DIR}/restauracion/tresbox.box`);
       // the device stops before anything is moved
       d.files.faults = () => 'before';
-      return locks;
-    };
-    await registro
-      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
-      .catch(() => {});
-    d.files.faults = undefined;
-    reboot(d);
+    });
+    await restauracionCortada(d, registro);
     expect(await lados(d)).toEqual([...CAJAS.map(() => 'antes'), 'antes']);
     expect(d.files.list().filter((p) => p.includes('restauracion'))).toEqual([]);
   });
@@ -337,19 +345,12 @@ describe('two faults in a row', () => {
   test('a restore part moved whose other staged files are gone finishes what it can prove, and says which', async () => {
     const d = await dispositivo();
     const { registro, store } = await arrancar(d);
-    const closeKeepingLocks = store.closeKeepingLocks.bind(store);
     // the device stops after the first move; then something else removes a staged file
-    store.closeKeepingLocks = async () => {
-      const locks = await closeKeepingLocks();
+    trasCerrar(store, () => {
       let moves = 0;
       d.files.faults = (_i, op) => (op === 'moveFile' && ++moves > 1 ? 'before' : undefined);
-      return locks;
-    };
-    await registro
-      .reemplazar({ cajas: await nuevas(), preferencias: DESPUES }, new Uint8Array(1), AHORA)
-      .catch(() => {});
-    d.files.faults = undefined;
-    reboot(d);
+    });
+    await restauracionCortada(d, registro);
     await d.files.remove(`${DIR}/restauracion/tresbox.box`);
     const p = await obtainPreferences(memoryPreferences(d.saved));
     const e = await terminarRestauracion(d.files, DIR, async () => p).catch((x: unknown) => x);

@@ -11,11 +11,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { type Reach, SCREENS } from '../../src/app/routes.tsx';
 import type { RouteName } from '../../src/toolkit/context.ts';
 import { comodidad } from './comodidad.ts';
 import { collectErrors } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
+import { reach, SCREEN_NAMES, settled } from './recorrido.ts';
 
 interface Vista {
   name: string;
@@ -49,27 +49,6 @@ async function phone(v: Vista): Promise<Page> {
   return page;
 }
 
-/** Until nothing moves: page and drawer transitions, lazily loaded screens, pictures, fonts. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.evaluate(() =>
-    Promise.all([
-      document.fonts.ready,
-      ...[...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null))),
-    ]),
-  );
-}
-
-const byName = new Map(SCREENS.map((s) => [s.name, s]));
-
-function path(name: RouteName): Reach[] {
-  if (name === 'inicio') return [];
-  const s = byName.get(name);
-  if (!s) throw new Error(`no screen ${name} in the registry`);
-  return [...path(s.reach.from), s.reach];
-}
-
 type Tap = string | RegExp;
 
 /** Taps each button or tab in turn (a pattern: the first it names); false when one is missing. */
@@ -84,12 +63,6 @@ async function tap(page: Page, taps: readonly Tap[]): Promise<boolean> {
   await settled(page);
   return true;
 }
-
-const reach = (page: Page, name: RouteName) =>
-  tap(
-    page,
-    path(name).map((r) => r.control),
-  );
 
 async function keep(page: Page, v: Vista, what: string): Promise<void> {
   if (!FOTOS) return;
@@ -113,8 +86,6 @@ async function checkScreen(page: Page, v: Vista, what: string): Promise<string[]
   }
   return found;
 }
-
-const SCREEN_NAMES: RouteName[] = ['inicio', ...SCREENS.map((s) => s.name)];
 
 /** Dialogs and notices a screen opens of its own (not in the registry): the screen and the taps there. */
 const DIALOGS: { name: string; from: RouteName; taps: Tap[]; wait: string }[] = [

@@ -1,19 +1,13 @@
 // The stack's pages in a phone-sized Chromium: a covered page is not drawn again while the stack moves
 // above it, leaves the document, and comes back as it was.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 
-import { drawer, type StepsSession, stepsSession } from './steps_helpers.ts';
+import { drawer, stepsPageForFile } from './steps_helpers.ts';
 
-let session: StepsSession;
-beforeAll(async () => {
-  session = await stepsSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const open = stepsPageForFile();
 
 test('pushes and pops above a covered page leave it undrawn until it is the top page again', async () => {
-  const { page, errors } = await session.open('?open=home');
+  const { page, errors } = await open('?open=home');
   const draws = () => page.evaluate(() => window.fixture.homeDraws());
   const depth = () => page.evaluate(() => window.fixture.depth());
   await page.getByRole('button', { name: 'drawer' }).waitFor();
@@ -38,7 +32,7 @@ test('pushes and pops above a covered page leave it undrawn until it is the top 
 });
 
 test('a covered page leaves the rendering and comes back with its tab and scroll position', async () => {
-  const { page, errors } = await session.open('?open=home');
+  const { page, errors } = await open('?open=home');
   const depth = () => page.evaluate(() => window.fixture.depth());
   await page.getByRole('button', { name: 'drawer' }).waitFor();
   await page.evaluate(() => window.fixture.openSteps());
@@ -93,7 +87,7 @@ function alturaDeScroll(g: Element): number {
 }
 
 test('a page back on top has its focus and its scroll position again', async () => {
-  const { page, errors } = await session.open('?open=home');
+  const { page, errors } = await open('?open=home');
   const depth = () => page.evaluate(() => window.fixture.depth());
   await page.getByRole('button', { name: 'drawer' }).waitFor();
   await page.evaluate(() => window.fixture.openSteps());

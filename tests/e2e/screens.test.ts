@@ -6,11 +6,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { type Reach, SCREENS } from '../../src/app/routes.tsx';
-import type { RouteName } from '../../src/toolkit/context.ts';
 import { collectErrors } from './harness.ts';
 import { policyViolations, recordPolicyViolations } from './page_checks.ts';
 import { phoneForFile } from './phone_per_test.ts';
+import { reach, SCREEN_NAMES, settled } from './recorrido.ts';
 
 /**
  * The colour pairs of the app's own look that are below 4.5:1 on purpose (foreground on background,
@@ -47,37 +46,6 @@ async function phone(mode: Mode): Promise<Page> {
   await page.goto(t.url);
   await page.locator('.home').waitFor();
   return page;
-}
-
-/** Until nothing moves: page and drawer transitions, lazily loaded screens, pictures. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
-  );
-}
-
-const byName = new Map(SCREENS.map((s) => [s.name, s]));
-
-/** The taps from the home screen to `name`, or the first one whose control is not there yet. */
-function path(name: RouteName): Reach[] {
-  if (name === 'inicio') return [];
-  const s = byName.get(name);
-  if (!s) throw new Error(`no screen ${name} in the registry`);
-  return [...path(s.reach.from), s.reach];
-}
-
-/** Follows the path; false when a control on the way does not exist (a screen still being built). */
-async function reach(page: Page, name: RouteName): Promise<boolean> {
-  for (const step of path(name)) {
-    const control = page.getByRole('button', { name: step.control, exact: true });
-    await settled(page);
-    if ((await control.count()) !== 1) return false;
-    await control.click();
-  }
-  await settled(page);
-  return true;
 }
 
 interface Finding {
@@ -122,8 +90,6 @@ function unexpected(found: Finding[], mode: Mode): Finding[] {
   if (mode !== 'propio') return found;
   return found.filter((f) => !(f.rule === 'color-contrast' && f.pair && ALLOWED.has(f.pair)));
 }
-
-const SCREEN_NAMES: RouteName[] = ['inicio', ...SCREENS.map((s) => s.name)];
 
 /** Dialogs of a screen's own (not in the registry): the taps on the home screen that open each. */
 const DIALOGS: { name: string; taps: string[] }[] = [

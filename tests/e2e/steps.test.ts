@@ -1,6 +1,6 @@
 // The maintenance steps screen in a phone-sized Chromium (360×800, touch), over memory boxes.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
 import {
   atRest,
@@ -9,20 +9,12 @@ import {
   grid,
   inView,
   selectedTab,
-  type StepsSession,
-  stepsSession,
+  stepsPageForFile,
   stored,
   swipeAcross,
 } from './steps_helpers.ts';
 
-let session: StepsSession;
-beforeAll(async () => {
-  session = await stepsSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-const open = (query?: string, at?: Date) => session.open(query, at);
+const open = stepsPageForFile();
 const hands = (page: Page) => page.getByRole('img', { name: 'Manos en oración' });
 
 describe('steps screen', () => {

@@ -1,24 +1,9 @@
 // Today's practice drawer in a phone-sized Chromium: its four lines, "IR AL PROGRAMA" and back.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
-import {
-  checkbox,
-  drawerCount,
-  drawerLine,
-  grid,
-  selectedTab,
-  type StepsSession,
-  stepsSession,
-} from './steps_helpers.ts';
+import { checkbox, drawerCount, drawerLine, grid, selectedTab, stepsPageForFile } from './steps_helpers.ts';
 
-let session: StepsSession;
-beforeAll(async () => {
-  session = await stepsSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
-const open = (query?: string, at?: Date) => session.open(query, at);
+const open = stepsPageForFile();
 
 describe('today’s practice drawer', () => {
   test('"IR AL PROGRAMA" opens the steps screen over it; it shows the new checks only when reopened', async () => {

@@ -1,7 +1,7 @@
 // Shared by the steps and drawer browser tests: the steps page over memory boxes, with the page's
 // clock set by Playwright, and small probes of what it shows and stores.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 import { collectErrors, launch, type Launched, type Server, startDevServer, swipe } from './harness.ts';
 
@@ -26,6 +26,21 @@ export async function stepsSession(): Promise<StepsSession> {
       await app.close();
       await server.close();
     },
+  };
+}
+
+/** The steps page served for the whole test file: the returned `open` starts each test's page. */
+export function stepsPageForFile(): StepsSession['open'] {
+  let session: StepsSession | undefined;
+  beforeAll(async () => {
+    session = await stepsSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return (query, at) => {
+    if (!session) throw new Error('the steps page is served from beforeAll');
+    return session.open(query, at);
   };
 }
 

@@ -129,7 +129,11 @@ export const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)];
 };
 
-export async function run(): Promise<Record<string, unknown>> {
+/**
+ * The built app (built afresh unless BENCH_BUILD=0 and a build exists) copied into `outDir`, with no
+ * service worker: every page comes from the server the same way.
+ */
+export function copiaConstruida(outDir: string): void {
   if (!existsSync(join(ROOT, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
     const r = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
       cwd: ROOT,
@@ -137,12 +141,15 @@ export async function run(): Promise<Record<string, unknown>> {
     });
     if (r.status !== 0) throw new Error('build failed');
   }
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  mkdirSync(OUT_DIR, { recursive: true });
-  cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  cpSync(join(ROOT, 'dist'), outDir, { recursive: true });
+  rmSync(join(outDir, 'sw.js'), { force: true });
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  copiaConstruida(OUT_DIR);
   if (BASE_DIST) cpSync(BASE_DIST, join(OUT_DIR, 'base'), { recursive: true });
-  // no service worker in any page: all come from the server the same way
-  rmSync(join(OUT_DIR, 'sw.js'), { force: true });
   rmSync(join(OUT_DIR, 'base/sw.js'), { force: true });
 
   // a port of its own, beside `npm start` or a test run; throws when nothing answers

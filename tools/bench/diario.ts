@@ -10,8 +10,7 @@
 //    same screen (the browser's own text layout is most of a keystroke's frame, app or not).
 // 3. Compaction of a year of entries (Node, memory files): bytes copied by compactions per save over
 //    a thousand saves of today's entry, against the rule of one-key boxes (a compaction every 61 saves).
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,7 +22,7 @@ import { HISTORIA } from '../../src/data/historia.ts';
 import { BoxStore, COMPACTION_SUFFIX } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from '../../tests/e2e/harness.ts';
-import { drawnAt, median, populatedBoxFiles, PROBE, throttled } from './app.ts';
+import { copiaConstruida, drawnAt, median, populatedBoxFiles, PROBE, throttled } from './app.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const KEYS = 15;
@@ -165,17 +164,7 @@ async function compactacionDeUnAnio() {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  if (!existsSync(join(ROOT, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    const r = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) throw new Error('build failed');
-  }
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  mkdirSync(OUT_DIR, { recursive: true });
-  cpSync(join(ROOT, 'dist'), OUT_DIR, { recursive: true });
-  rmSync(join(OUT_DIR, 'sw.js'), { force: true });
+  copiaConstruida(OUT_DIR);
   const texto = entrada(7, 3000);
   const server = await startServer({ outDir: OUT_DIR });
   const base = server.url;

@@ -28,26 +28,21 @@ export const ACTIVIDADES_CHART: ChartMember = {
   labels: ['tribuna', 'literatura', 'apadrinar', 'séptima', 'servicios', 'doceavo', 'testimonio'],
 };
 
+/** The bank's two charts stand side by side on one tab: one frame, their colours and labels apart. */
+const BANCO = { bars: 7, maxY: 50, rodWidth: 15, labelSize: 11, boxHeight: 300 } as const;
+
 /** The bank's virtues, in purple. */
 export const VIRTUDES_CHART: ChartMember = {
-  bars: 7,
-  maxY: 50,
-  rodWidth: 15,
+  ...BANCO,
   rodColor: PURPLE,
-  labelSize: 11,
-  boxHeight: 300,
   name: 'Virtudes',
   labels: ['humildad', 'castidad', 'generosidad', 'caridad', 'diligencia', 'templanza', 'tolerancia'],
 };
 
 /** The bank's defects, in blue; the first label is "orgullo", where the catalogue says "Soberbia". */
 export const DEFECTOS_CHART: ChartMember = {
-  bars: 7,
-  maxY: 50,
-  rodWidth: 15,
+  ...BANCO,
   rodColor: BLUE,
-  labelSize: 11,
-  boxHeight: 300,
   name: 'Defectos',
   labels: ['orgullo', 'lujuria', 'avaricia', 'envidia', 'pereza', 'gula', 'ira'],
 };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { EmocionesDataBase, MESES, SavedYearDataBase } from '../../data/database.ts';
-import { RANURA_ANIO, ReglaAnual } from '../../data/periodo.ts';
+import { MESES } from '../../data/database.ts';
 import { type BoxValue, Real } from '../../storage/value.ts';
+import { abrirAnual } from '../../testing/anual.ts';
 import { labels, settle } from '../../testing/inicio.ts';
 import { type MundoCompleto, mundoCompleto } from '../../testing/mundo_completo.ts';
 import { _MiAsistenciaState, type DialogosAsistencia } from './asistencia_juntas_state.ts';
@@ -303,14 +303,8 @@ describe('which day counts as marked', () => {
 
 /** The attitude monitor's side of the year, as its screen applies it: opening, then a "+". */
 function monitor(w: MundoCompleto) {
-  const marcador = new SavedYearDataBase(w.ctx.boxes);
-  if (marcador.stored()) marcador.load();
-  else marcador.createInitial();
-  const emociones = new EmocionesDataBase(w.ctx.boxes);
-  emociones.load();
-  const regla = new ReglaAnual(marcador, RANURA_ANIO.monitor, [{ store: emociones, indice: 2 }]);
-  regla.alAbrir(w.ctx.clock.now().getFullYear());
-  return { cuenta: emociones.list[0][2], mas: () => regla.alContar(w.ctx.clock.now().getFullYear()) };
+  const { listas, contar } = abrirAnual(w.ctx, 'monitor');
+  return { cuenta: listas[0]!.store.list[0]![2], mas: contar };
 }
 
 describe('the year across the three yearly screens', () => {

@@ -63,38 +63,31 @@ function Resumen({ state }: { state: _BancoEspiritualState }) {
   return <BancoChart key={n} />;
 }
 
-function Virtudes({ state }: { state: _BancoEspiritualState }) {
-  useScreenValue(state, (s) => cuentasDe(s.virtudes.list), mismosElementos);
-  return (
-    <TallyGrid
-      onSumar={state.alertavirtudes}
-      lista={state.virtudes.list}
-      carpeta={CARPETAS.virtudes}
-      label="Virtudes"
-      testId="grid-virtudes"
-    />
-  );
-}
+/** The bank's two tally tabs: one grid each, over its own list and "+" operation. */
+const LISTAS = {
+  virtudes: { label: 'Virtudes', sumar: (s: _BancoEspiritualState) => s.alertavirtudes },
+  defectos: { label: 'Defectos', sumar: (s: _BancoEspiritualState) => s.alertadefectos },
+} as const;
 
-function Defectos({ state }: { state: _BancoEspiritualState }) {
-  useScreenValue(state, (s) => cuentasDe(s.defectos.list), mismosElementos);
+function Lista({ state, cual }: { state: _BancoEspiritualState; cual: keyof typeof LISTAS }) {
+  useScreenValue(state, (s) => cuentasDe(s[cual].list), mismosElementos);
   return (
     <TallyGrid
-      onSumar={state.alertadefectos}
-      lista={state.defectos.list}
-      carpeta={CARPETAS.defectos}
-      label="Defectos"
-      testId="grid-defectos"
+      onSumar={LISTAS[cual].sumar(state)}
+      lista={state[cual].list}
+      carpeta={CARPETAS[cual]}
+      label={LISTAS[cual].label}
+      testId={`grid-${cual}`}
     />
   );
 }
 
 /** Tab "Virtudes": the tally grid of the virtues. */
 export function virtudesmethod(state: _BancoEspiritualState) {
-  return <Virtudes key="virtudes" state={state} />;
+  return <Lista key="virtudes" state={state} cual="virtudes" />;
 }
 
 /** Tab "Defectos": the tally grid of the defects. */
 export function defectosmethod(state: _BancoEspiritualState) {
-  return <Defectos key="defectos" state={state} />;
+  return <Lista key="defectos" state={state} cual="defectos" />;
 }

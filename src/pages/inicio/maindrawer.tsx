@@ -7,11 +7,20 @@ import './maindrawer.css';
 
 export { _MainDrawerResultadoState } from './maindrawer_state.ts';
 
-/** The drawer's lines to the sections of one's own story and practice. */
-const MAS: readonly (readonly [string, RouteName])[] = [
+type Lineas = readonly (readonly [string, RouteName])[];
+
+/** The drawer's lines to the dates and the person that hold one's recovery. */
+const EXTRA: Lineas = [
+  ['Mis Aniversarios', 'aniversarios'],
+  ['Mi Padrino', 'padrino'],
+];
+
+/** The drawer's lines to the sections of one's own story and practice, and to the backup. */
+const MAS: Lineas = [
   ['Recordatorio diario', 'recordatorio'],
   ['Mi Historia', 'historia'],
   ['Mi Diario', 'diario'],
+  ['Copia de seguridad', 'respaldo'],
 ];
 
 /** The wrapper the home screen's drawer shows. */
@@ -28,6 +37,21 @@ function Linea({ texto, hecho }: { texto: string; hecho: boolean }) {
       </span>
     </li>
   );
+}
+
+/** One button a line, each pushing its section's screen. */
+function Ir({ lineas, className }: { lineas: Lineas; className: string }) {
+  const ctx = useApp();
+  return lineas.map(([texto, ruta]) => (
+    <button
+      key={ruta}
+      type="button"
+      className={className}
+      onClick={() => void ctx.nav.push(ctx.routes(ruta))}
+    >
+      {texto}
+    </button>
+  ));
 }
 
 /** Today's practice: what the steps screen's check-lists say about today, read when the drawer opens. */
@@ -51,38 +75,9 @@ export function MainDrawerResultado() {
       <button type="button" className="drawer-hoy__ir" onClick={() => void ctx.nav.push(ctx.routes('pasos'))}>
         IR AL PROGRAMA
       </button>
-      <button
-        type="button"
-        className="drawer-hoy__extra"
-        onClick={() => void ctx.nav.push(ctx.routes('aniversarios'))}
-      >
-        Mis Aniversarios
-      </button>
-      <button
-        type="button"
-        className="drawer-hoy__extra"
-        onClick={() => void ctx.nav.push(ctx.routes('padrino'))}
-      >
-        Mi Padrino
-      </button>
+      <Ir lineas={EXTRA} className="drawer-hoy__extra" />
       <div className="drawer-hoy__otros">
-        {MAS.map(([texto, ruta]) => (
-          <button
-            key={ruta}
-            type="button"
-            className="drawer-hoy__copia"
-            onClick={() => void ctx.nav.push(ctx.routes(ruta))}
-          >
-            {texto}
-          </button>
-        ))}
-        <button
-          type="button"
-          className="drawer-hoy__copia"
-          onClick={() => void ctx.nav.push(ctx.routes('respaldo'))}
-        >
-          Copia de seguridad
-        </button>
+        <Ir lineas={MAS} className="drawer-hoy__copia" />
       </div>
     </nav>
   );

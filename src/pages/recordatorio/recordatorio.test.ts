@@ -1,8 +1,9 @@
 import ICAL from 'ical.js';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
 import { RECORDATORIO_HORA, RECORDATORIO_TEXTO } from '../../data/recordatorio.ts';
 import { inicio, settle } from '../../testing/inicio.ts';
+import { enHorarioDeVerano } from '../../testing/zona.ts';
 import { createAppContext } from '../../toolkit/context.ts';
 import {
   calendarioRecordatorio,
@@ -15,14 +16,7 @@ import {
 import { _RecordatorioState } from './recordatorio_state.ts';
 
 // summer time ends in this zone on Sunday 25 October 2026
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+enHorarioDeVerano();
 
 const octetos = (s: string) => new TextEncoder().encode(s).length;
 

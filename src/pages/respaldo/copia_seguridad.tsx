@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { BotonDialogo, Dialogo } from '../../families/dialog/dialogo.tsx';
 import { useApp } from '../../toolkit/context.ts';
@@ -106,6 +106,16 @@ function elegidos(list: FileList | null): ArchivoDelDispositivo[] {
   }));
 }
 
+/** A button of the screen: none answers while a backup or a restore is under way. */
+function Boton(p: { accion?: boolean; ocupado: boolean; onClick: () => void; children: ReactNode }) {
+  const clase = p.accion ? 'copia__boton copia__boton--accion' : 'copia__boton';
+  return (
+    <button type="button" className={clase} disabled={p.ocupado} onClick={p.onClick}>
+      {p.children}
+    </button>
+  );
+}
+
 /** "Copia de Seguridad": keep the record in a file of one's own, and bring it back. */
 export function CopiaSeguridad() {
   const ctx = useApp();
@@ -131,23 +141,13 @@ export function CopiaSeguridad() {
           </p>
           <p className="copia__ultima">{state.ultimaCopia}</p>
           <div className="copia__botones">
-            <button
-              type="button"
-              className="copia__boton copia__boton--accion"
-              disabled={ocupado}
-              onClick={() => void state.guardarCopia()}
-            >
+            <Boton accion ocupado={ocupado} onClick={() => void state.guardarCopia()}>
               Guardar copia
-            </button>
+            </Boton>
             {state.puedeCompartir && (
-              <button
-                type="button"
-                className="copia__boton"
-                disabled={ocupado}
-                onClick={() => void state.compartirCopia()}
-              >
+              <Boton ocupado={ocupado} onClick={() => void state.compartirCopia()}>
                 Compartir copia
-              </button>
+              </Boton>
             )}
           </div>
         </section>
@@ -160,23 +160,13 @@ export function CopiaSeguridad() {
             Antes de cambiar nada verás lo que contiene.
           </p>
           <div className="copia__botones">
-            <button
-              type="button"
-              className="copia__boton"
-              disabled={ocupado}
-              onClick={() => picker.current?.click()}
-            >
+            <Boton ocupado={ocupado} onClick={() => picker.current?.click()}>
               Restaurar copia
-            </button>
+            </Boton>
             {state.anteriores.length > 0 && (
-              <button
-                type="button"
-                className="copia__boton"
-                disabled={ocupado}
-                onClick={() => void state.abrirAnteriores()}
-              >
+              <Boton ocupado={ocupado} onClick={() => void state.abrirAnteriores()}>
                 Volver a los datos anteriores
-              </button>
+              </Boton>
             )}
           </div>
           <input

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 
+import { enHorarioDeVerano, momento as at } from '../../testing/zona.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from './fecha.ts';
 
-// A zone with summer time, so the cases below cross real clock changes (last Sunday of March and
-// October). Node reads TZ again when it changes.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
-
-/** Local moment from the text form (the parser is under test too, below). */
-const at = (text: string) => {
-  const m = parseFecha(text);
-  if (m === undefined) throw new Error(`bad test moment ${text}`);
-  return m;
-};
+// the cases below cross real clock changes (last Sunday of March and October)
+enHorarioDeVerano();
 
 describe('text form of fecha', () => {
   test.each([
