@@ -49,10 +49,14 @@ async function phone(v: Vista): Promise<Page> {
   return page;
 }
 
-/** Until nothing moves: page and drawer transitions, lazily loaded screens, pictures, fonts. */
+/**
+ * Until nothing moves: page and drawer transitions, lazily loaded screens, pictures, fonts, and a
+ * dialog's first half second, when its content takes no tap (the second tap of a double tap).
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => !document.querySelector('.spd-dialog--abriendo'));
   await page.evaluate(() =>
     Promise.all([
       document.fonts.ready,

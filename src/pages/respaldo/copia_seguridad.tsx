@@ -118,7 +118,7 @@ export function CopiaSeguridad() {
   const idRestaurar = useIdEnPagina('copia-restaurar');
   return (
     <Scaffold title="Copia de Seguridad">
-      <div className="copia">
+      <div className="spd-seccion copia">
         <section className="copia__parte" aria-labelledby={idGuardar}>
           <h2 id={idGuardar} className="copia__titulo">
             Guardar
@@ -133,7 +133,7 @@ export function CopiaSeguridad() {
           <div className="copia__botones">
             <button
               type="button"
-              className="copia__boton copia__boton--accion"
+              className="spd-boton spd-boton--accion copia__boton"
               disabled={ocupado}
               onClick={() => void state.guardarCopia()}
             >
@@ -142,7 +142,7 @@ export function CopiaSeguridad() {
             {state.puedeCompartir && (
               <button
                 type="button"
-                className="copia__boton"
+                className="spd-boton copia__boton"
                 disabled={ocupado}
                 onClick={() => void state.compartirCopia()}
               >
@@ -162,7 +162,7 @@ export function CopiaSeguridad() {
           <div className="copia__botones">
             <button
               type="button"
-              className="copia__boton"
+              className="spd-boton copia__boton"
               disabled={ocupado}
               onClick={() => picker.current?.click()}
             >
@@ -171,7 +171,7 @@ export function CopiaSeguridad() {
             {state.anteriores.length > 0 && (
               <button
                 type="button"
-                className="copia__boton"
+                className="spd-boton copia__boton"
                 disabled={ocupado}
                 onClick={() => void state.abrirAnteriores()}
               >
