@@ -117,7 +117,11 @@ export function Padrino() {
             onChange={(v) => state.escribirTelefono(v)}
             inputRef={telefonoRef}
           />
-          <button type="submit" className="spd-pastilla padrino__guardar" disabled={!state.cargado || state.guardando}>
+          <button
+            type="submit"
+            className="spd-pastilla padrino__guardar"
+            disabled={!state.cargado || state.guardando}
+          >
             Guardar
           </button>
         </form>

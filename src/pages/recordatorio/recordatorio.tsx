@@ -69,7 +69,11 @@ export function Recordatorio() {
             Agregar a mi calendario
           </button>
           {state.guardado && (
-            <button type="button" className="spd-boton recordatorio__boton" onClick={() => void state.quitar()}>
+            <button
+              type="button"
+              className="spd-boton recordatorio__boton"
+              onClick={() => void state.quitar()}
+            >
               Quitar recordatorio
             </button>
           )}
