@@ -320,7 +320,7 @@ async function partes(page: Page, root: string, nombre: string): Promise<Record<
 }
 
 // the frame painted before the scripts is the home screen a new user then sees, part for part
-test.for([{ name: '360×800', width: 360, height: 800 }, ...VISTAS.filter((v) => v.font)])(
+test.for([{ name: '360×800', width: 360, height: 800 }, ...VISTAS])(
   'the launch frame stands where the home screen will be drawn: $name',
   async (v) => {
     const page = await phone(v, { sinScripts: true });
