@@ -36,7 +36,14 @@ const FOTOS = process.env.COMODIDAD_FOTOS;
 // a fresh phone for each test: what one test marks or writes does not change the next one's dialogs
 const t = phonePerTest();
 
-async function phone(v: Vista): Promise<Page> {
+interface Comienzo {
+  /** Preferences an earlier run left, laid in before the app first starts. */
+  prefs?: Record<string, string>;
+  /** The scripts held back: the launch frame, as the phone paints it while they are on their way. */
+  sinScripts?: boolean;
+}
+
+async function phone(v: Vista, { prefs, sinScripts }: Comienzo = {}): Promise<Page> {
   const page = await t.open();
   await page.setViewportSize({ width: v.width, height: v.height });
   if (v.font) {
@@ -44,8 +51,17 @@ async function phone(v: Vista): Promise<Page> {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: v.font } });
   }
   await page.clock.setFixedTime(new Date(2026, 4, 10, 21, 47, 5));
+  if (prefs) {
+    await page.route('**/seed.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+    await page.goto(t.url + '/seed.html');
+    await page.evaluate((p) => {
+      for (const [k, val] of Object.entries(p))
+        localStorage.setItem('solo-por-hoy.' + k, JSON.stringify(val));
+    }, prefs);
+  }
+  if (sinScripts) await page.route('**/*.js', (r) => r.abort());
   await page.goto(t.url);
-  await page.locator('.home').waitFor();
+  await page.locator(sinScripts ? '#spd-lanzamiento' : '.home').waitFor();
   return page;
 }
 
@@ -108,6 +124,14 @@ const DIALOGS: { name: string; from: RouteName; taps: Tap[]; wait: string }[] = 
   },
 ];
 
+/** The home screen's notices, each from the preferences that make it due now (10 May 2026, 21:47). */
+const NOTICES: { name: string; prefs: Record<string, string> }[] = [
+  // 90 days after this first day
+  { name: '¡Hoy cumples 90 días!', prefs: { fecha: '2026-02-09 20:00:00.000' } },
+  // a reminder at 21:00, and no step 10 ticked today
+  { name: '¿Ya hiciste tu inventario de hoy?', prefs: { recordatoriohora: '21:00' } },
+];
+
 describe.each(VISTAS)('$name', (v) => {
   test.for(SCREEN_NAMES)('%s', async (name, ctx) => {
     const page = await phone(v);
@@ -136,6 +160,34 @@ describe.each(VISTAS)('$name', (v) => {
       await keep(page, v, name);
       expect(found).toEqual([]);
       expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test.for(NOTICES)('$name', async ({ name, prefs }) => {
+    const page = await phone(v, { prefs });
+    const errors = collectErrors(page);
+    try {
+      const notice = page.locator('.spd-notice:popover-open');
+      await expect.poll(() => notice.locator('.spd-notice__texto').textContent()).toBe(name);
+      await settled(page);
+      const found = await comodidad(page);
+      await keep(page, v, name);
+      expect(found).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('the launch frame (the scripts still on their way)', async () => {
+    const page = await phone(v, { sinScripts: true });
+    try {
+      await settled(page);
+      const found = await comodidad(page);
+      await keep(page, v, 'lanzamiento');
+      expect(found).toEqual([]);
     } finally {
       await page.close();
     }
@@ -199,3 +251,56 @@ describe('a tap anywhere on a check-list tile toggles its check box', () => {
     }
   });
 });
+
+/**
+ * Where the parts of the home screen stand, read from the launch frame or from the drawn home: the
+ * bars, the buttons and where each line of their labels lies (so a label wrapped otherwise shows).
+ */
+async function partes(page: Page, root: string, nombre: string): Promise<Record<string, string[]>> {
+  return page.evaluate(
+    ({ root, nombre }) => {
+      const scope = document.querySelector(root)!;
+      const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2).join(' ');
+      const parts: Record<string, string> = {
+        barra: '.spd-appbar',
+        'botones de la barra': '.spd-appbar .spd-icon-button',
+        título: '.spd-appbar__title',
+        logo: '.iconos-inicio__logo',
+        nombre,
+        franja: '.calendario',
+        'botón de la franja': '.calendario__boton',
+        botones: '.boton-inicio',
+      };
+      const out: Record<string, string[]> = {};
+      for (const [name, selector] of Object.entries(parts))
+        out[name] = [...scope.querySelectorAll(selector)].map((el) => box(el.getBoundingClientRect()));
+      const range = document.createRange();
+      out.rótulos = [...scope.querySelectorAll('.boton-inicio')].map((b) => {
+        range.selectNodeContents(b);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0).map(box);
+        return `${(b as HTMLElement).innerText.replace(/\s+/g, ' ')}: ${lines.join(' / ')}`;
+      });
+      return out;
+    },
+    { root, nombre },
+  );
+}
+
+// the frame painted before the scripts is the home screen a new user then sees, part for part
+test.for([{ name: '360×800', width: 360, height: 800 }, ...VISTAS])(
+  'the launch frame stands where the home screen will be drawn: $name',
+  async (v) => {
+    const page = await phone(v, { sinScripts: true });
+    try {
+      await settled(page);
+      const frame = await partes(page, '#spd-lanzamiento', '.lanzamiento__nombre');
+      await page.unroute('**/*.js');
+      await page.goto(t.url);
+      await page.locator('.spd-page .iconos-inicio__nombre').waitFor();
+      await settled(page);
+      expect(frame).toEqual(await partes(page, '.spd-page', '.iconos-inicio__nombre'));
+    } finally {
+      await page.close();
+    }
+  },
+);

@@ -19,7 +19,8 @@ export const TAP_MIN = 48;
  *   to within the pixel that hit-testing rounds to;
  * - no open dialog is wider than the viewport, the page does not scroll sideways, and no box that
  *   scrolls vertically scrolls sideways as well;
- * - nothing is cut: no box that clips its contents (overflow hidden or clip) holds more than it shows;
+ * - nothing is cut: no box that clips its contents (overflow hidden or clip) holds more than it shows
+ *   (a one-line field is not such a box: its text scrolls in it);
  * - no word is broken across two lines.
  */
 export async function comodidad(page: Page): Promise<string[]> {
@@ -69,7 +70,9 @@ export async function comodidad(page: Page): Promise<string[]> {
         if (r.width <= 1 || r.height <= 1) continue; // read by screen readers only
         const vertical = s.overflowY === 'auto' || s.overflowY === 'scroll';
         if (vertical && scrollsX(el)) found.push(`se desplaza de lado además de hacia abajo: ${name(el)}`);
-        const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+        // a one-line field scrolls its own text under the caret, as every phone's does
+        const field = el instanceof HTMLInputElement;
+        const clipsX = !field && (s.overflowX === 'hidden' || s.overflowX === 'clip');
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (clipsX && el.scrollWidth > el.clientWidth + 1)
           found.push(`cortado de lado (${el.scrollWidth} > ${el.clientWidth}): ${name(el)}`);
@@ -131,8 +134,9 @@ export async function comodidad(page: Page): Promise<string[]> {
         const cy = Math.min(Math.max(r.top + r.height / 2, 1), H - 1);
         if (!mine(cx, cy)) {
           // a notice stands over the screen for a few seconds: what it covers is not lost
-          if (document.elementFromPoint(cx, cy)?.closest(':popover-open')) continue;
-          found.push(`tapado en su centro: ${name(c)}`);
+          const over = document.elementFromPoint(cx, cy);
+          if (over?.closest(':popover-open')) continue;
+          found.push(`tapado en su centro: ${name(c)} por ${over ? name(over) : 'nada'}`);
           continue;
         }
         // how far from the centre a tap still lands on the control, to a quarter of a pixel

@@ -67,13 +67,13 @@ export function Aniversarios() {
   const nombre = state.nombre;
   return (
     <Scaffold title="Mis Aniversarios" strip>
-      <div className="aniv">
+      <div className="spd-columna aniv">
         <section className="aniv__ahora" aria-label="Tu tiempo sobrio">
           <p className="aniv__conteo">{conteo}</p>
           <p className="aniv__sub">de sobriedad</p>
         </section>
 
-        <section className="aniv__tarjeta aniv__siguiente" aria-labelledby={idSiguiente}>
+        <section className="spd-tarjeta aniv__tarjeta aniv__siguiente" aria-labelledby={idSiguiente}>
           <h2 id={idSiguiente} className="aniv__titulo">
             Próximo aniversario
           </h2>
@@ -93,7 +93,7 @@ export function Aniversarios() {
           </p>
         </section>
 
-        <section className="aniv__tarjeta" aria-label="Aniversarios cumplidos">
+        <section className="spd-tarjeta aniv__tarjeta" aria-label="Aniversarios cumplidos">
           <h2 className="aniv__titulo">Tus aniversarios</h2>
           {a.alcanzados.length > 0 ? (
             <Lista hitos={a.alcanzados} state={state} medalla />
@@ -104,12 +104,12 @@ export function Aniversarios() {
           )}
         </section>
 
-        <section className="aniv__tarjeta" aria-label="Los que vienen">
+        <section className="spd-tarjeta aniv__tarjeta" aria-label="Los que vienen">
           <h2 className="aniv__titulo">Los que vienen</h2>
           <Lista hitos={a.despues} state={state} medalla={false} />
         </section>
 
-        <section className="aniv__tarjeta aniv__compartir" aria-label="Compartir">
+        <section className="spd-tarjeta aniv__tarjeta aniv__compartir" aria-label="Compartir">
           <div className="aniv__opcion">
             <input
               id={idNombre}
@@ -126,7 +126,7 @@ export function Aniversarios() {
           </div>
           <button
             type="button"
-            className="aniv__boton"
+            className="spd-pastilla aniv__boton"
             disabled={state.preparando}
             onClick={() => void state.compartir()}
           >

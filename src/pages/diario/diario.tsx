@@ -31,13 +31,13 @@ function Editor({ state }: { state: _DiarioState }) {
           {titulo}
         </h2>
         {!esHoy && (
-          <button type="button" className="diario__boton" onClick={() => state.abrirHoy()}>
+          <button type="button" className="spd-boton diario__boton" onClick={() => state.abrirHoy()}>
             Volver a hoy
           </button>
         )}
       </div>
       <textarea
-        className="diario__texto"
+        className="spd-entrada diario__texto"
         aria-labelledby={id}
         placeholder="¿Cómo fue tu día? Tu inventario del Paso 10…"
         rows={8}
@@ -91,7 +91,7 @@ function Lista({ state }: { state: _DiarioState }) {
         Entradas anteriores
       </h2>
       <input
-        className="diario__buscar"
+        className="spd-entrada diario__buscar"
         type="search"
         aria-label="Buscar en mi diario"
         placeholder="Buscar en mi diario"
@@ -122,7 +122,7 @@ function Lista({ state }: { state: _DiarioState }) {
 function Fallo({ state }: { state: _DiarioState }) {
   const fallo = useScreenValue(state, (s) => s.fallo);
   return fallo ? (
-    <p className="diario__fallo" role="alert">
+    <p className="spd-fallo diario__fallo" role="alert">
       {fallo}
     </p>
   ) : null;
@@ -149,7 +149,7 @@ export function Diario() {
   }, [state]);
   return (
     <Scaffold title="Mi Diario">
-      <div className="diario">
+      <div className="spd-seccion diario">
         <Fallo state={state} />
         <Editor state={state} />
         <p className="diario__nota">

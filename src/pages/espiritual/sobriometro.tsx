@@ -62,11 +62,11 @@ function BotonPadrino({ state }: { state: _SobriometroState }) {
   useScreenVersion(state);
   const tel = state.llamarPadrino();
   return tel ? (
-    <a className="nivel__padrino" href={tel}>
+    <a className="spd-pastilla nivel__padrino" href={tel}>
       Llamar a mi Padrino
     </a>
   ) : (
-    <button type="button" className="nivel__padrino" onClick={() => state.agregarPadrino()}>
+    <button type="button" className="spd-pastilla nivel__padrino" onClick={() => state.agregarPadrino()}>
       Agregar a mi Padrino
     </button>
   );

@@ -38,9 +38,9 @@ export function Historia() {
   const { actual, periodos, masLargo } = state;
   return (
     <Scaffold title="Mi Historia">
-      <div className="historia">
+      <div className="spd-seccion historia">
         {state.fallo && (
-          <p className="historia__fallo" role="alert">
+          <p className="spd-fallo historia__fallo" role="alert">
             {state.fallo}
           </p>
         )}

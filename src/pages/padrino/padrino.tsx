@@ -71,16 +71,16 @@ export function Padrino() {
   const p = state.guardado;
   return (
     <Scaffold title="Mi Padrino" strip>
-      <div className="padrino">
+      <div className="spd-columna padrino">
         {p ? (
-          <section className="padrino__contacto" aria-label="Tu contacto">
+          <section className="spd-tarjeta padrino__contacto" aria-label="Tu contacto">
             <p className="padrino__nombre">{p.nombre || 'Tu padrino'}</p>
             <p className="padrino__numero">{p.telefono}</p>
             <div className="padrino__acciones">
-              <a className="padrino__boton" href={state.llamar}>
+              <a className="spd-pastilla padrino__boton" href={state.llamar}>
                 Llamar
               </a>
-              <a className="padrino__boton padrino__boton--mensaje" href={state.mensaje}>
+              <a className="spd-pastilla padrino__boton padrino__boton--mensaje" href={state.mensaje}>
                 Enviar mensaje
               </a>
             </div>
@@ -89,7 +89,7 @@ export function Padrino() {
           state.cargado && <p className="padrino__invita">{INVITACION}</p>
         )}
         <form
-          className="padrino__formulario"
+          className="spd-tarjeta padrino__formulario"
           aria-label="Datos de tu padrino"
           noValidate
           onSubmit={(e) => {
@@ -117,7 +117,11 @@ export function Padrino() {
             onChange={(v) => state.escribirTelefono(v)}
             inputRef={telefonoRef}
           />
-          <button type="submit" className="padrino__guardar" disabled={!state.cargado || state.guardando}>
+          <button
+            type="submit"
+            className="spd-pastilla padrino__guardar"
+            disabled={!state.cargado || state.guardando}
+          >
             Guardar
           </button>
         </form>

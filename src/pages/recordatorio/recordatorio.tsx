@@ -24,7 +24,7 @@ export function Recordatorio() {
   const { mensaje } = state;
   return (
     <Scaffold title="Recordatorio diario">
-      <div className="recordatorio">
+      <div className="spd-seccion recordatorio">
         <p className="recordatorio__texto">
           Elige a qué hora quieres acordarte cada día de tu práctica. El calendario de tu teléfono te avisará
           a esa hora, aunque Solo por Hoy esté cerrada.
@@ -33,7 +33,7 @@ export function Recordatorio() {
           <span className="recordatorio__etiqueta">Hora</span>
           <input
             id={idHora}
-            className="recordatorio__input recordatorio__input--hora"
+            className="spd-entrada recordatorio__input recordatorio__input--hora"
             type="time"
             required
             value={state.hora}
@@ -44,7 +44,7 @@ export function Recordatorio() {
           <span className="recordatorio__etiqueta">Qué recordar</span>
           <input
             id={idTexto}
-            className="recordatorio__input"
+            className="spd-entrada recordatorio__input"
             type="text"
             autoComplete="off"
             enterKeyHint="done"
@@ -63,13 +63,17 @@ export function Recordatorio() {
         <div className="recordatorio__botones">
           <button
             type="button"
-            className="recordatorio__boton recordatorio__boton--accion"
+            className="spd-boton spd-boton--accion recordatorio__boton"
             onClick={() => void state.agregar()}
           >
             Agregar a mi calendario
           </button>
           {state.guardado && (
-            <button type="button" className="recordatorio__boton" onClick={() => void state.quitar()}>
+            <button
+              type="button"
+              className="spd-boton recordatorio__boton"
+              onClick={() => void state.quitar()}
+            >
               Quitar recordatorio
             </button>
           )}
@@ -80,7 +84,11 @@ export function Recordatorio() {
           inventario del Paso 10.
         </p>
         <p
-          className={'recordatorio__mensaje' + (mensaje ? ` recordatorio__mensaje--${mensaje.tipo}` : '')}
+          className={
+            'recordatorio__mensaje' +
+            (mensaje ? ` recordatorio__mensaje--${mensaje.tipo}` : '') +
+            (mensaje?.tipo === 'error' ? ' spd-fallo' : '')
+          }
           role={mensaje?.tipo === 'error' ? 'alert' : 'status'}
         >
           {mensaje?.texto}

@@ -108,7 +108,7 @@ function elegidos(list: FileList | null): ArchivoDelDispositivo[] {
 
 /** A button of the screen: none answers while a backup or a restore is under way. */
 function Boton(p: { accion?: boolean; ocupado: boolean; onClick: () => void; children: ReactNode }) {
-  const clase = p.accion ? 'copia__boton copia__boton--accion' : 'copia__boton';
+  const clase = p.accion ? 'spd-boton spd-boton--accion copia__boton' : 'spd-boton copia__boton';
   return (
     <button type="button" className={clase} disabled={p.ocupado} onClick={p.onClick}>
       {p.children}
@@ -128,7 +128,7 @@ export function CopiaSeguridad() {
   const idRestaurar = useIdEnPagina('copia-restaurar');
   return (
     <Scaffold title="Copia de Seguridad">
-      <div className="copia">
+      <div className="spd-seccion copia">
         <section className="copia__parte" aria-labelledby={idGuardar}>
           <h2 id={idGuardar} className="copia__titulo">
             Guardar
