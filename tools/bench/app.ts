@@ -90,6 +90,25 @@ export async function throttled(page: Page) {
 
 const phases: Record<string, number[]> = {};
 
+/**
+ * Puts box files and a name into the origin's private files and local storage (brought over at the first
+ * start), from a page of the same origin that is not the app.
+ */
+export async function sembrar(page: Page, base: string, archivos: Map<string, Uint8Array>): Promise<void> {
+  await page.goto(base + '/manifest.webmanifest');
+  const payload = [...archivos].map(([name, bytes]) => [name, Array.from(bytes)] as const);
+  await page.evaluate(async (entries) => {
+    const dir = await navigator.storage.getDirectory();
+    for (const [name, bytes] of entries) {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+    }
+    localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('María José'));
+    localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000'));
+  }, payload);
+}
+
 /** The first contentful paint of the page last loaded by `drawnAt` (its launch screen, for the app). */
 let lastPaint = NaN;
 
@@ -172,19 +191,8 @@ export async function run(): Promise<Record<string, unknown>> {
     });
 
     // Put the populated box files and a name into the origin's storage, then draw once unthrottled.
-    await page.goto(base + '/manifest.webmanifest');
     const boxes = await populatedBoxFiles();
-    const payload = [...boxes].map(([name, bytes]) => [name, Array.from(bytes)] as const);
-    await page.evaluate(async (entries) => {
-      const dir = await navigator.storage.getDirectory();
-      for (const [name, bytes] of entries) {
-        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await w.write(new Uint8Array(bytes));
-        await w.close();
-      }
-      localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('María José'));
-      localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000'));
-    }, payload);
+    await sembrar(page, base, boxes);
     await drawnAt(page, base + '/');
 
     // The home path's scripts, as the page loaded them, plus the file worker.

@@ -22,7 +22,7 @@ import { HISTORIA } from '../../src/data/historia.ts';
 import { BoxStore, COMPACTION_SUFFIX } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from '../../tests/e2e/harness.ts';
-import { copiaConstruida, drawnAt, median, populatedBoxFiles, PROBE, throttled } from './app.ts';
+import { copiaConstruida, drawnAt, median, populatedBoxFiles, PROBE, sembrar, throttled } from './app.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const KEYS = 15;
@@ -54,21 +54,6 @@ async function anioDeDiario(): Promise<Map<string, Uint8Array>> {
   await historia.put(HISTORIA, periodos);
   await store.close();
   return new Map([DIARIO_BOX, HISTORIA_BOX].map((n) => [`${n}.box`, files.getFile(`${n}.box`)!]));
-}
-
-async function sembrar(page: Page, base: string, archivos: Map<string, Uint8Array>): Promise<void> {
-  await page.goto(base + '/manifest.webmanifest');
-  const payload = [...archivos].map(([name, bytes]) => [name, Array.from(bytes)] as const);
-  await page.evaluate(async (entries) => {
-    const dir = await navigator.storage.getDirectory();
-    for (const [name, bytes] of entries) {
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(new Uint8Array(bytes));
-      await w.close();
-    }
-    localStorage.setItem('solo-por-hoy.nombre', JSON.stringify('María José'));
-    localStorage.setItem('solo-por-hoy.fecha', JSON.stringify('2019-06-01 00:00:00.000'));
-  }, payload);
 }
 
 async function telefono(base: string, archivos: Map<string, Uint8Array>) {
