@@ -84,6 +84,15 @@ export async function keep(page: Page, v: Vista, what: string): Promise<void> {
   await page.screenshot({ path: join(FOTOS, `${v.name} ${what}.png`.replace(/[^\w.-]+/g, '_')) });
 }
 
+/** Once the screen rests: no finding on it, and no error on the page while it was reached. */
+async function expectComfortable(page: Page, v: Vista, what: string, errors: string[] = []): Promise<void> {
+  await settled(page);
+  const found = await comodidad(page);
+  await keep(page, v, what);
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+}
+
 /** The findings on the screen as it is and on each of its other tabs (a tab's page is inert until chosen). */
 async function checkScreen(page: Page, v: Vista, what: string): Promise<string[]> {
   const found = (await comodidad(page)).map((f) => `${what}: ${f}`);
@@ -157,11 +166,7 @@ export function recorrer(v: Vista): void {
         expect(await reach(page, from)).toBe(true);
         expect(await tap(page, taps)).toBe(true);
         await page.locator(wait).last().waitFor();
-        await settled(page);
-        const found = await comodidad(page);
-        await keep(page, v, name);
-        expect(found).toEqual([]);
-        expect(errors).toEqual([]);
+        await expectComfortable(page, v, name, errors);
       } finally {
         await page.close();
       }
@@ -173,11 +178,7 @@ export function recorrer(v: Vista): void {
       try {
         const notice = page.locator('.spd-notice:popover-open');
         await expect.poll(() => notice.locator('.spd-notice__texto').textContent()).toBe(name);
-        await settled(page);
-        const found = await comodidad(page);
-        await keep(page, v, name);
-        expect(found).toEqual([]);
-        expect(errors).toEqual([]);
+        await expectComfortable(page, v, name, errors);
       } finally {
         await page.close();
       }
@@ -186,10 +187,7 @@ export function recorrer(v: Vista): void {
     test('the launch frame (the scripts still on their way)', async () => {
       const page = await phone(t, v, { sinScripts: true });
       try {
-        await settled(page);
-        const found = await comodidad(page);
-        await keep(page, v, 'lanzamiento');
-        expect(found).toEqual([]);
+        await expectComfortable(page, v, 'lanzamiento');
       } finally {
         await page.close();
       }
@@ -206,10 +204,7 @@ export function recorrer(v: Vista): void {
       try {
         await page.goto(t.url);
         await page.getByRole('alert').waitFor();
-        await settled(page);
-        const found = await comodidad(page);
-        await keep(page, v, 'ya está abierta');
-        expect(found).toEqual([]);
+        await expectComfortable(page, v, 'ya está abierta');
       } finally {
         await page.close();
         await first.close();
