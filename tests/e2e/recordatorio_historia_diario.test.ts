@@ -1,7 +1,7 @@
 // The reminder, the history and the journal in the built app, on phones of 320 and 360 CSS pixels:
 // the calendar file downloaded and read back, the home notice after the chosen time, a relapse seen in
 // "Mi Historia", and a journal entry that survives the browser being killed.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +10,7 @@ import ICAL from 'ical.js';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { boxFiles, browserPid } from './durabilidad_helpers.ts';
 import {
   CHROMIUM_ARGS,
   chromiumPath,
@@ -71,22 +72,6 @@ async function desdeElCajon(page: Page, linea: string, titulo: string): Promise<
   await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
   await page.getByRole('button', { name: linea }).click();
   await expect.poll(() => top(page).getByRole('heading', { name: titulo, level: 1 }).count()).toBe(1);
-}
-
-/** The browser's own process of a profile (not its helpers), found by its profile directory. */
-function pidDelNavegador(perfil: string): number {
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    let cmd: string[];
-    try {
-      cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmd.includes(`--user-data-dir=${perfil}`) && !cmd.some((a) => a.startsWith('--type=')))
-      return Number(d);
-  }
-  throw new Error(`no browser process for ${perfil}`);
 }
 
 describe.each([320, 360])('at %i px', (width) => {
@@ -163,7 +148,7 @@ describe.each([320, 360])('at %i px', (width) => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.waitForTimeout(100);
-    process.kill(pidDelNavegador(perfil), 'SIGKILL');
+    process.kill(browserPid(perfil), 'SIGKILL');
     expect(errors).toEqual([]);
 
     const again = await abrir(perfil, width);
@@ -222,18 +207,9 @@ test('an unreadable journal is told on its screen: "Volver" keeps it, a copy is 
   await expect.poll(() => area.isEnabled()).toBe(true);
   await area.pressSequentially('De nuevo.');
   await area.blur();
-  const archivos = await page.evaluate(async () => {
-    const root = (await navigator.storage.getDirectory()) as unknown as {
-      entries(): AsyncIterable<[string, FileSystemFileHandle]>;
-    };
-    const out: Record<string, string> = {};
-    for await (const [n, h] of root.entries())
-      if (n.startsWith('diariobox.ilegible-'))
-        out[n] = [...new Uint8Array(await (await h.getFile()).arrayBuffer())]
-          .map((b) => b.toString(16).padStart(2, '0'))
-          .join('');
-    return out;
-  });
+  const archivos = Object.fromEntries(
+    Object.entries(await boxFiles(page)).filter(([n]) => n.startsWith('diariobox.ilegible-')),
+  );
   expect(archivos).toEqual({ 'diariobox.ilegible-20260105-210007.box': AJENO });
   // what the app told its error record, and nothing else
   expect(errors.filter((e) => !e.includes('La caja "diariobox" tiene en la posición 0'))).toEqual([]);

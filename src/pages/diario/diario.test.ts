@@ -14,7 +14,8 @@ import { MemoryFiles } from '../../storage/memory_files.ts';
 import { ArchivosDelRegistro } from '../../storage/registro.ts';
 import { settle } from '../../testing/inicio.ts';
 import { mundo } from '../../testing/mundo.ts';
-import { _DiarioState, ESPERA_GUARDADO_MS, type Temporizador } from './diario_state.ts';
+import type { Temporizador } from '../../toolkit/temporizador.ts';
+import { _DiarioState, ESPERA_GUARDADO_MS } from './diario_state.ts';
 
 /** Timers run by hand. */
 function reloj() {

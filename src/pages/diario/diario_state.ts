@@ -10,21 +10,12 @@ import {
 import { cajaIlegible } from '../../data/ilegibles.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TEMPORIZADOR, type Temporizador } from '../../toolkit/temporizador.ts';
 import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
 import { countGraphemes, limitEdit } from '../../toolkit/text/graphemes.ts';
 
 /** The save waits this long after the last keystroke (and happens at once when the page goes). */
 export const ESPERA_GUARDADO_MS = 500;
-
-export interface Temporizador {
-  set: (f: () => void, ms: number) => unknown;
-  clear: (t: unknown) => void;
-}
-
-const TEMPORIZADOR: Temporizador = {
-  set: (f, ms) => setTimeout(f, ms),
-  clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-};
 
 export interface EntradaVista {
   clave: string;

@@ -1,6 +1,7 @@
 import { avisado, hitoPorAvisar, proximaRevision } from '../../data/aniversarios.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { PRIORIDAD } from '../../toolkit/notices/avisos.ts';
+import { TEMPORIZADOR, type Temporizador } from '../../toolkit/temporizador.ts';
 
 /** How long the milestone notice stays, unless "Ver" is pressed first. */
 export const MS_AVISO_HITO = 12_000;
@@ -24,17 +25,6 @@ export async function avisarHitoDeHoy(ctx: AppContext): Promise<void> {
     accion: { rotulo: 'Ver', alPulsar: () => void ctx.nav.push(ctx.routes('aniversarios')) },
   });
 }
-
-/** The timer the watch uses; tests give their own. */
-export interface Temporizador {
-  set: (f: () => void, ms: number) => unknown;
-  clear: (t: unknown) => void;
-}
-
-const TEMPORIZADOR: Temporizador = {
-  set: (f, ms) => setTimeout(f, ms),
-  clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-};
 
 /** The page's visibility, as `document` tells it. */
 export type Pagina = Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
