@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { type Caja, NOMBRE_DE_LISTA } from '../../data/cajas.ts';
 import { CAJAS_NUEVAS, DIARIO_BOX } from '../../data/cajas.ts';
+import { formatFecha, parseFecha, tiempoSobrio } from '../../data/fecha.ts';
 import { cajaIlegible } from '../../data/ilegibles.ts';
 import { textoNoRestaurada } from '../../data/preferencias.ts';
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
@@ -14,7 +15,6 @@ import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { showAppDialog } from '../../toolkit/navigation/nav_host.tsx';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
-import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/text/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/text/fecha_texto.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
