@@ -28,7 +28,7 @@ describe('an import across a border is refused, however it is spelt', () => {
     // a section still to be written is a section all the same
     ['src/pages/diario/x.ts', `../${JUNTAS}`, [ZONE]],
     // up a layer
-    ['src/storage/x.ts', '../toolkit/text/fecha.ts', [ZONE]],
+    ['src/storage/x.ts', '../toolkit/text/fecha_texto.ts', [ZONE]],
     ['src/data/x.ts', '../storage/../families/dialog/dialogo.tsx', [ZONE]],
     ['src/families/x.ts', '../pages/inicio/home_page.tsx', [ZONE]],
     ['src/pages/inicio/x.ts', '../../app/routes.tsx', [ZONE]],

@@ -1,6 +1,7 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
 
+import type { Caja } from '../data/cajas.ts';
 import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
@@ -16,7 +17,7 @@ import { salidaDelNavegador } from '../toolkit/output/salida.ts';
 import { applyTheme } from '../toolkit/theme/theme.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
-import { type Caja, problemOf } from './problemas_de_arranque.ts';
+import { problemOf } from './problemas_de_arranque.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
 import { type Registro, vigilarVersiones } from './version_nueva.ts';
@@ -116,7 +117,8 @@ function registroAlUsarlo(
       return uno;
     });
   return {
-    leer: () => r().then((x) => x.leer()),
+    leer: (ahora) => r().then((x) => x.leer(ahora)),
+    apartar: (caja, ahora) => r().then((x) => x.apartar(caja, ahora)),
     anteriores: () => r().then((x) => x.anteriores()),
     leerAnterior: (id) => r().then((x) => x.leerAnterior(id)),
     preparar: (nuevo) => void r().then((x) => x.preparar(nuevo)),

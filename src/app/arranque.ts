@@ -16,6 +16,7 @@
 // This code and the interface come in one file, loaded while the worker opens the boxes: one request
 // less on the way to the first screen.
 import { CAJAS_AL_INICIO } from '../data/cajas.ts';
+import { cajaIlegible } from '../data/ilegibles.ts';
 import { openBoxes } from '../storage/apartados.ts';
 import type { Preferences } from '../storage/api.ts';
 import { marcaDeRestauracion, rutasDePreferencias } from '../storage/box_paths.ts';
@@ -28,7 +29,6 @@ import { hayRestauracion, limpiarPreparados, terminarRestauracion } from '../sto
 import { trasElCuadro } from '../toolkit/tras_el_cuadro.ts';
 import { type AppShown, fontsReady, showApp, showFailure, showUnreadable } from './app.tsx';
 import { OtraPagina } from './otra_pagina.ts';
-import { cajaIlegible } from './problemas_de_arranque.ts';
 
 const DIR = OPFS_DATA_DIR;
 

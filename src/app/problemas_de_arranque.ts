@@ -1,7 +1,4 @@
-import { type Caja, NOMBRE_DE_LISTA } from '../data/cajas.ts';
 import { isBoxLockedError, isStorageUnavailableError } from '../storage/files.ts';
-
-export { type Caja, NOMBRE_DE_LISTA };
 
 /** What stopped the start: each has its own Spanish screen. */
 export type StartupProblem =
@@ -46,36 +43,3 @@ export const STARTUP_TEXTS: Record<StartupProblem, { title: string; body: string
       'Pulsa «Reintentar»; si vuelve a pasar, cierra el navegador y ábrelo de nuevo.',
   },
 };
-
-/** The two boxes that hold a period marker rather than a list the user fills. */
-const MARCADORES: readonly string[] = ['saveddatebox', 'savedyearbox'];
-
-/**
- * The box whose file could not be read, when that is what stopped the opening: a frame with a right
- * checksum whose contents this app does not define. Nothing else qualifies (a file held elsewhere, a
- * failing device): those are not the file's fault, and setting it aside would not help.
- */
-export function cajaIlegible(error: unknown): Caja | undefined {
-  const e = error as { code?: unknown; box?: unknown } | null;
-  if (e?.code !== 'BOX_FORMAT' || typeof e.box !== 'string') return undefined;
-  return Object.hasOwn(NOMBRE_DE_LISTA, e.box) ? (e.box as Caja) : undefined;
-}
-
-/** The texts of the screen that tells the user. */
-export function textosListaIlegible(caja: Caja): {
-  title: string;
-  body: string[];
-  action: string;
-} {
-  const body = [
-    `No se pudo leer tu lista «${NOMBRE_DE_LISTA[caja]}»: su archivo está dañado o lo escribió otro programa. ` +
-      'Tus demás listas están bien.',
-    'Si sigues, esa lista empieza de nuevo, vacía. Su archivo no se borra: queda guardado aparte en este ' +
-      'dispositivo, para que puedas sacarlo en una copia de seguridad.',
-  ];
-  if (MARCADORES.includes(caja))
-    body[1] =
-      'Si sigues, se anota de nuevo con la fecha de hoy, así que ninguna de tus listas se borra por esto. ' +
-      'Su archivo no se borra: queda guardado aparte en este dispositivo, para que puedas sacarlo en una copia de seguridad.';
-  return { title: 'No se pudo leer una de tus listas', body, action: 'Seguir' };
-}

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 
-import { CAJAS_AL_INICIO, DIARIO_BOX } from '../data/cajas.ts';
+import { CAJAS_AL_INICIO, DIARIO_BOX, NOMBRE_DE_LISTA } from '../data/cajas.ts';
 import { BOXES, DefectosDataBase, Paso10DataBase, SavedYearDataBase } from '../data/database.ts';
+import { cajaIlegible, textosListaIlegible } from '../data/ilegibles.ts';
 import { abrirPracticaDelDia, marcadorDe, RANURA_ANIO, ReglaAnual, sellarMarcador } from '../data/periodo.ts';
 import { archivosApartados, nombreApartado, openBoxes } from '../storage/apartados.ts';
 import { BoxStore } from '../storage/box_store.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
-import { cajaIlegible, NOMBRE_DE_LISTA, textosListaIlegible } from './problemas_de_arranque.ts';
 import { seguirSinLaCaja } from './seguir_sin_la_caja.ts';
 
 /** The store given its directory, then every box opened in order. */

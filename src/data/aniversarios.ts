@@ -137,3 +137,17 @@ export function hitoPorAvisar(prefs: Pick<Preferences, 'getString'>, now: number
 export function avisado(prefs: Preferences, now: number): Promise<void> {
   return prefs.setString(DIA_AVISO_HITO, textoDia(new Date(Math.floor(now / 1000))));
 }
+
+/**
+ * When a home screen left open should look again for a milestone to announce: at the next
+ * milestone's moment, or at the next local midnight if that comes first (the first day may have been
+ * changed meanwhile, or the phone's clock moved: a day never passes without a fresh look). In
+ * microseconds; undefined while no first day is kept.
+ */
+export function proximaRevision(prefs: Pick<Preferences, 'getString'>, now: number): number | undefined {
+  const start = inicioGuardado(prefs);
+  if (start === undefined) return undefined;
+  const hoy = new Date(Math.floor(now / 1000));
+  const medianoche = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1).getTime() * 1000;
+  return Math.min(aniversarios(start, now, 0).siguiente.micros, medianoche);
+}

@@ -1,7 +1,9 @@
 // The record's files on this device as the backup screen uses them: read for a copy, the copies of
 // replaced data kept, and the replacement itself (the protocol is in `restauracion.ts`). Loaded with
 // the backup screen: start-up needs only the protocol.
+import { apartarCaja, nombreApartado } from './apartados.ts';
 import type { Preferences } from './api.ts';
+import { boxPaths } from './box_paths.ts';
 import type { BoxStore } from './box_store.ts';
 import { type BoxFiles, joinPath } from './files.ts';
 import type { PreferenceValue } from './preferences.ts';
@@ -35,8 +37,18 @@ export interface CopiaAnterior {
 
 /** The record's files, as the backup screen sees them. */
 export interface RegistroEnArchivos {
-  /** Every box's data file as stored once its pending writes are done, the record's preferences, the set-aside files. */
-  leer(): Promise<RegistroActual>;
+  /**
+   * Every box's data file as stored once its pending writes are done, the record's preferences, the
+   * set-aside files. A box opened only on demand whose file cannot be read (the journal) is in the copy
+   * as a set-aside file, its bytes as they are, named with `ahora`: the copy is made all the same, and
+   * restores that list empty with its file aside.
+   */
+  leer(ahora?: Date): Promise<RegistroActual>;
+  /**
+   * Sets an unreadable box's data file aside, its bytes untouched, under a name no box can have, so
+   * that the box opens empty; answers that name. The box must not be open (an open box was read).
+   */
+  apartar(caja: string, ahora: Date): Promise<string>;
   /** The kept copies of replaced data, newest first. */
   anteriores(): Promise<CopiaAnterior[]>;
   leerAnterior(id: string): Promise<Uint8Array>;
@@ -91,19 +103,27 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     return entries.filter((e) => e.kind === 'file').map((e) => e.name);
   }
 
-  async leer(): Promise<RegistroActual> {
+  async leer(ahora = new Date()): Promise<RegistroActual> {
     const cajas = new Map<string, Uint8Array>();
+    const ilegibles = new Map<string, Uint8Array>();
     const leidas = await Promise.all(
       this.cajas.map(async (nombre) => {
         // a box opened only on demand (the journal) is opened now: it is part of the copy
-        const box = await this.boxes.openBox(nombre);
+        const box = await this.boxes.openBox(nombre).catch(async (e: unknown) => {
+          if ((e as { code?: unknown } | null)?.code !== 'BOX_FORMAT') throw e;
+          // not this app's to read, and not the user's word yet to set it aside: the copy carries
+          // it aside, byte for byte, so nothing of it is lost to a copy or to a restore
+          ilegibles.set(nombre, await this.files.read(boxPaths(this.dir, nombre).data));
+          return undefined;
+        });
+        if (!box) return undefined;
         await box.flushed();
         // taken at once after the last write: a later store queues behind this read in the back-end,
         // and stray bytes of a failed append past `fileLength` are left out
         return [nombre, await this.files.read(box.dataPath, 0, box.fileLength)] as const;
       }),
     );
-    for (const [nombre, bytes] of leidas) cajas.set(nombre, bytes);
+    for (const l of leidas) if (l) cajas.set(l[0], l[1]);
     const p = await this.prefs();
     const preferencias: Record<string, PreferenceValue> = {};
     for (const k of this.claves) {
@@ -114,7 +134,17 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     const nombres = await this.apartados(await this.archivosEn(this.dir));
     const leidos = await Promise.all(nombres.map((n) => this.files.read(joinPath(this.dir, n))));
     const apartados = new Map(nombres.map((n, i) => [n, leidos[i]!]));
+    for (const [caja, bytes] of ilegibles) {
+      let n = 1;
+      while (apartados.has(nombreApartado(caja, ahora, n))) n++;
+      apartados.set(nombreApartado(caja, ahora, n), bytes);
+    }
     return { cajas, preferencias, apartados };
+  }
+
+  async apartar(caja: string, ahora: Date): Promise<string> {
+    if (this.boxes.isOpen(caja)) throw new Error(`La caja ${caja} está abierta: se pudo leer.`);
+    return apartarCaja(this.files, this.dir, caja, ahora);
   }
 
   private carpetaAnteriores(): string {

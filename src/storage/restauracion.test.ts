@@ -1,29 +1,29 @@
 import { describe, expect, test } from 'vitest';
 
-import type { Preferences } from './api.ts';
+import {
+  AHORA,
+  ANTES,
+  arrancar,
+  CAJAS,
+  CLAVES,
+  DESPUES,
+  DIR,
+  type Dispositivo,
+  dispositivo,
+  lados,
+  nuevas,
+  valor,
+} from '../testing/restauracion.ts';
 import { BoxStore } from './box_store.ts';
 import { type FaultKind, MemoryFiles, type MemoryOp } from './memory_files.ts';
-import { memoryPreferences, obtainPreferences, type PreferenceValue } from './preferences.ts';
+import { memoryPreferences, obtainPreferences } from './preferences.ts';
 import { ArchivosDelRegistro } from './registro.ts';
 import {
   hayRestauracion,
-  limpiarPreparados,
   type RegistroNuevo,
   RestauracionIncompleta,
   terminarRestauracion,
 } from './restauracion.ts';
-import type { BoxValue } from './value.ts';
-
-const DIR = '/docs';
-const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];
-const CLAVES = ['nombre', 'fecha', 'diaasistencia'];
-const ANTES: Record<string, PreferenceValue> = { nombre: 'Antes', diaasistencia: 3 };
-const DESPUES: Record<string, PreferenceValue> = { nombre: 'Después', fecha: '2020-01-01 00:00:00.000' };
-
-interface Dispositivo {
-  files: MemoryFiles;
-  saved: Record<string, PreferenceValue>;
-}
 
 /**
  * The device stops at the `n`th operation from now: that one fails as `kind` says, and every later one
@@ -37,39 +37,6 @@ function crashAt(files: MemoryFiles, n: number, kind: FaultKind = 'before'): voi
 /** The device starts again: the files as they were left, every lock free (its holder died). */
 function reboot(d: Dispositivo): void {
   d.files = d.files.copy();
-}
-
-/** One run of the app: the boxes opened (after finishing a staged restore, as start-up does). */
-async function arrancar(d: Dispositivo) {
-  const prefs = obtainPreferences(memoryPreferences(d.saved));
-  // the next run sees what this one persisted
-  const p = await prefs;
-  const persisted = (k: string, v: PreferenceValue | undefined) => {
-    if (v === undefined) delete d.saved[k];
-    else d.saved[k] = v;
-  };
-  const store = new BoxStore(d.files, { log: () => {} });
-  store.init(DIR);
-  const wrapped: Preferences = {
-    getString: (k) => p.getString(k),
-    getInt: (k) => p.getInt(k),
-    setString: async (k, v) => (await p.setString(k, v), persisted(k, v)),
-    setInt: async (k, v) => (await p.setInt(k, v), persisted(k, v)),
-    remove: async (k) => (await p.remove(k), persisted(k, undefined)),
-  };
-  const pendiente = await hayRestauracion(d.files, DIR);
-  if (pendiente) await terminarRestauracion(d.files, DIR, async () => wrapped);
-  for (const c of CAJAS) await store.openBox(c);
-  if (!pendiente) await limpiarPreparados(d.files, DIR);
-  const registro = new ArchivosDelRegistro(
-    store,
-    DIR,
-    CAJAS,
-    CLAVES,
-    async () => wrapped,
-    () => {},
-  );
-  return { store, registro, prefs: wrapped };
 }
 
 /** A restore of the new boxes that the device stops in the middle of (faults set beforehand), then a restart. */
@@ -90,48 +57,6 @@ function trasCerrar(store: BoxStore, luego: () => void | Promise<void>): void {
     return locks;
   };
 }
-
-const valor = (caja: string, lado: string): BoxValue => [[caja, lado]];
-
-/** A device whose boxes hold "antes" (several frames each) and whose preferences are `ANTES`. */
-async function dispositivo(): Promise<Dispositivo> {
-  const d: Dispositivo = { files: new MemoryFiles(), saved: { ...ANTES } };
-  const { store } = await arrancar(d);
-  for (const c of CAJAS) {
-    await store.box(c).put('K', [[c, 'viejo']]);
-    await store.box(c).put('K', valor(c, 'antes'));
-  }
-  await store.close();
-  return d;
-}
-
-/** New box files, written by the real store. */
-async function nuevas(cajas = CAJAS): Promise<Map<string, Uint8Array>> {
-  const files = new MemoryFiles();
-  const store = new BoxStore(files, { log: () => {} });
-  store.init('');
-  const out = new Map<string, Uint8Array>();
-  for (const c of cajas) {
-    await (await store.openBox(c)).put('K', valor(c, 'despues'));
-    out.set(c, files.getFile(`${c}.box`)!);
-  }
-  return out;
-}
-
-/** Which side each box and the preferences are on after a start-up. */
-async function lados(d: Dispositivo): Promise<string[]> {
-  const { store } = await arrancar(d);
-  const out = CAJAS.map((c) => {
-    const v = store.box(c).get('K') as BoxValue[][];
-    return v[0]![1] as string;
-  });
-  const p = JSON.stringify(d.saved);
-  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
-  await store.close();
-  return out;
-}
-
-const AHORA = new Date(2026, 11, 20, 10);
 
 /** Restores in a running app; with `crash`, the device stops at that operation of the restore. */
 async function restaurar(

@@ -91,6 +91,7 @@ export const REGISTRO_NO_DISPONIBLE: RegistroEnArchivos = {
   leer: sinRegistro,
   anteriores: async () => [],
   leerAnterior: sinRegistro,
+  apartar: sinRegistro,
   reemplazar: sinRegistro,
   preparar: () => {},
   descartar: async () => {},

@@ -1,7 +1,6 @@
 // The preferences survive the browser process killed outright (SIGKILL, as a phone does to an app in
 // the background), at several moments after a change: a name, a meeting mark, a restore. A graceful
 // close would hide a value the browser had not yet written to disk.
-import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { abrirAsistencia } from './asistencia_helpers.ts';
+import { boxFiles, killBrowser } from './durabilidad_helpers.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
 import { preferencia, preferencias } from './preferencias_helpers.ts';
 
@@ -22,22 +22,6 @@ afterAll(async () => {
   await server?.close();
   for (const p of profiles) rmSync(p, { recursive: true, force: true });
 });
-
-/** The browser's main process for this profile (its children carry a `--type=`). */
-function browserPid(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmd: string[];
-    try {
-      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.some((a) => a.startsWith('--type=')))
-      return Number(entry);
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
 
 /** A phone over one profile directory, opened again after each kill. */
 class Phone {
@@ -64,12 +48,8 @@ class Phone {
   }
 
   /** Kills the browser process by its pid, `afterMs` from now, and waits until it is gone. */
-  async kill(afterMs: number): Promise<void> {
-    const pid = browserPid(this.profile);
-    const closed = new Promise((gone) => this.context.once('close', gone));
-    await new Promise((r) => setTimeout(r, afterMs));
-    process.kill(pid, 'SIGKILL');
-    await closed;
+  kill(afterMs: number): Promise<void> {
+    return killBrowser(this.context, this.profile, afterMs);
   }
 
   async close(): Promise<void> {
@@ -124,19 +104,6 @@ describe('killed after a change, the phone reopens with it', () => {
     await phone.close();
   });
 });
-
-/** The box files as hex, by name. */
-const boxFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const out: Record<string, string> = {};
-    for await (const [n, h] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (!n.endsWith('.box')) continue;
-      const bytes = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).arrayBuffer());
-      out[n] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
 
 describe('killed during and after "Reemplazar mis datos"', () => {
   // 0: while the restore runs; then once the restored home screen shows

@@ -1,14 +1,16 @@
 // The reminder, the history and the journal in the built app, on phones of 320 and 360 CSS pixels:
 // the calendar file downloaded and read back, the home notice after the chosen time, a relapse seen in
 // "Mi Historia", and a journal entry that survives the browser being killed.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { unzipSync } from 'fflate';
 import ICAL from 'ical.js';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { boxFiles, browserPid } from './durabilidad_helpers.ts';
 import {
   CHROMIUM_ARGS,
   chromiumPath,
@@ -70,22 +72,6 @@ async function desdeElCajon(page: Page, linea: string, titulo: string): Promise<
   await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
   await page.getByRole('button', { name: linea }).click();
   await expect.poll(() => top(page).getByRole('heading', { name: titulo, level: 1 }).count()).toBe(1);
-}
-
-/** The browser's own process of a profile (not its helpers), found by its profile directory. */
-function pidDelNavegador(perfil: string): number {
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    let cmd: string[];
-    try {
-      cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmd.includes(`--user-data-dir=${perfil}`) && !cmd.some((a) => a.startsWith('--type=')))
-      return Number(d);
-  }
-  throw new Error(`no browser process for ${perfil}`);
 }
 
 describe.each([320, 360])('at %i px', (width) => {
@@ -162,7 +148,7 @@ describe.each([320, 360])('at %i px', (width) => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.waitForTimeout(100);
-    process.kill(pidDelNavegador(perfil), 'SIGKILL');
+    process.kill(browserPid(perfil), 'SIGKILL');
     expect(errors).toEqual([]);
 
     const again = await abrir(perfil, width);
@@ -175,4 +161,56 @@ describe.each([320, 360])('at %i px', (width) => {
       .poll(() => top(p2).getByRole('textbox', { name: /^Hoy,/ }).inputValue())
       .toBe('Hoy pedí ayuda y la recibí.');
   });
+});
+
+/** A frame with a right checksum whose value type this app does not define (another program's). */
+const AJENO = '0c00000001014b0d072dcfe6';
+
+test('an unreadable journal is told on its screen: "Volver" keeps it, a copy is made, "Seguir" sets it aside', async () => {
+  const { page, errors } = await telefono(360, new Date(2026, 0, 5, 21, 0, 7));
+  // another program's journal file, written while the app has not opened it (it opens on demand)
+  await page.evaluate(async (hex) => {
+    const root = await navigator.storage.getDirectory();
+    const w = await (await root.getFileHandle('diariobox.box', { create: true })).createWritable();
+    await w.write(Uint8Array.from(hex.match(/../g)!, (h) => parseInt(h, 16)));
+    await w.close();
+  }, AJENO);
+  const aviso = top(page).getByRole('heading', { name: 'No se pudo leer una de tus listas', level: 2 });
+  await desdeElCajon(page, 'Mi Diario', 'Mi Diario');
+  await aviso.waitFor();
+  expect(await top(page).getByRole('alert').innerText()).toContain('No se pudo leer tu lista «Mi Diario»');
+  expect(await top(page).getByRole('textbox').count()).toBe(0);
+  // back where it was opened from: the drawer
+  await top(page).getByRole('button', { name: 'Volver' }).click();
+  await expect.poll(() => top(page).getByRole('heading', { name: 'Mi Diario', level: 1 }).count()).toBe(0);
+
+  // the backup still makes its copy, with the unreadable file in it, aside
+  await page.getByRole('button', { name: 'Copia de seguridad' }).click();
+  await expect
+    .poll(() => top(page).getByRole('heading', { name: 'Copia de Seguridad', level: 1 }).count())
+    .toBe(1);
+  const [descarga] = await Promise.all([
+    page.waitForEvent('download'),
+    top(page).getByRole('button', { name: 'Guardar copia' }).click(),
+  ]);
+  const zip = unzipSync(new Uint8Array(readFileSync((await descarga.path())!)));
+  const aparte = Object.keys(zip).filter((n) => n.startsWith('apartados/diariobox.ilegible-'));
+  expect(aparte).toHaveLength(1);
+  expect(Buffer.from(zip[aparte[0]!]!).toString('hex')).toBe(AJENO);
+  expect(zip['diariobox.box']).toBeUndefined();
+  await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+
+  await desdeElCajon(page, 'Mi Diario', 'Mi Diario');
+  await aviso.waitFor();
+  await top(page).getByRole('button', { name: 'Seguir' }).click();
+  const area = top(page).getByRole('textbox', { name: /^Hoy, 5 de Enero de 2026$/ });
+  await expect.poll(() => area.isEnabled()).toBe(true);
+  await area.pressSequentially('De nuevo.');
+  await area.blur();
+  const archivos = Object.fromEntries(
+    Object.entries(await boxFiles(page)).filter(([n]) => n.startsWith('diariobox.ilegible-')),
+  );
+  expect(archivos).toEqual({ 'diariobox.ilegible-20260105-210007.box': AJENO });
+  // what the app told its error record, and nothing else
+  expect(errors.filter((e) => !e.includes('La caja "diariobox" tiene en la posición 0'))).toEqual([]);
 });

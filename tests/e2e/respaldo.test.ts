@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
+import { boxFiles } from './durabilidad_helpers.ts';
 import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
 import { ponerPreferencias } from './preferencias_helpers.ts';
 import { drawerLine } from './steps_helpers.ts';
@@ -51,19 +52,6 @@ async function openBackup(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Copia de seguridad' }).click();
   await expect.poll(() => page.getByRole('heading', { name: 'Copia de Seguridad' }).count()).toBe(1);
 }
-
-/** The box files in the private file system, as hex. */
-const boxFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const out: Record<string, string> = {};
-    for await (const [n, h] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (!n.endsWith('.box')) continue;
-      const bytes = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).arrayBuffer());
-      out[n] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    return out;
-  });
 
 type Picked = { name: string; mimeType: string; buffer: Buffer };
 

@@ -2,98 +2,27 @@
 // that follows it, with two of their file operations failed (each in every way it can fail) and all
 // the others let through; then a clean start-up. Whatever the pair, the record after it must be all
 // the old data or all the new (boxes and preferences alike), with no mark and no staging folder left.
-import type { Preferences } from '../../src/storage/api.ts';
-import { BoxStore } from '../../src/storage/box_store.ts';
-import { type FaultKind, MemoryFiles } from '../../src/storage/memory_files.ts';
-import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../../src/storage/preferences.ts';
-import { ArchivosDelRegistro } from '../../src/storage/registro.ts';
+import { type FaultKind } from '../../src/storage/memory_files.ts';
+import { hayRestauracion, type RegistroNuevo } from '../../src/storage/restauracion.ts';
 import {
-  hayRestauracion,
-  limpiarPreparados,
-  type RegistroNuevo,
-  terminarRestauracion,
-} from '../../src/storage/restauracion.ts';
-import type { BoxValue } from '../../src/storage/value.ts';
+  AHORA,
+  arrancar as arrancarCallado,
+  DESPUES,
+  DIR,
+  type Dispositivo,
+  dispositivo,
+  lados as ladosCallado,
+  nuevas as cajasNuevas,
+} from '../../src/testing/restauracion.ts';
 
-const DIR = '/docs';
-const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];
-const CLAVES = ['nombre', 'fecha', 'diaasistencia'];
-const ANTES: Record<string, PreferenceValue> = { nombre: 'Antes', diaasistencia: 3 };
-const DESPUES: Record<string, PreferenceValue> = { nombre: 'Después', fecha: '2020-01-01 00:00:00.000' };
-const AHORA = new Date(2026, 11, 20, 10);
 export const KINDS: readonly FaultKind[] = ['before', 'after', 'partial', 'half'];
 
-interface Dispositivo {
-  files: MemoryFiles;
-  saved: Record<string, PreferenceValue>;
-}
-
-/** One run of the app over the device: a pending restore finished, the boxes opened. */
-async function arrancar(d: Dispositivo) {
-  const p = await obtainPreferences(memoryPreferences(d.saved));
-  const persisted = (k: string, v: PreferenceValue | undefined) => {
-    if (v === undefined) delete d.saved[k];
-    else d.saved[k] = v;
-  };
-  const prefs: Preferences = {
-    getString: (k) => p.getString(k),
-    getInt: (k) => p.getInt(k),
-    setString: async (k, v) => (await p.setString(k, v), persisted(k, v)),
-    setInt: async (k, v) => (await p.setInt(k, v), persisted(k, v)),
-    remove: async (k) => (await p.remove(k), persisted(k, undefined)),
-  };
-  const store = new BoxStore(d.files, { log: () => {} });
-  store.onWriteFailure(() => {});
-  store.init(DIR);
-  const pendiente = await hayRestauracion(d.files, DIR);
-  if (pendiente) await terminarRestauracion(d.files, DIR, async () => prefs);
-  for (const c of CAJAS) await store.openBox(c);
-  if (!pendiente) await limpiarPreparados(d.files, DIR);
-  const registro = new ArchivosDelRegistro(
-    store,
-    DIR,
-    CAJAS,
-    CLAVES,
-    async () => prefs,
-    () => {},
-  );
-  return { store, registro };
-}
-
-async function nuevoDispositivo(): Promise<Dispositivo> {
-  const d: Dispositivo = { files: new MemoryFiles(), saved: { ...ANTES } };
-  const { store } = await arrancar(d);
-  for (const c of CAJAS) {
-    await store.box(c).put('K', [[c, 'viejo']]);
-    await store.box(c).put('K', [[c, 'antes']]);
-  }
-  await store.close();
-  return d;
-}
+// thousands of writes fail on purpose here: none of them is logged
+const arrancar = (d: Dispositivo) => arrancarCallado(d, true);
+const lados = (d: Dispositivo) => ladosCallado(d, true);
 
 async function nuevas(): Promise<RegistroNuevo> {
-  const files = new MemoryFiles();
-  const store = new BoxStore(files, { log: () => {} });
-  store.init('');
-  const cajas = new Map<string, Uint8Array>();
-  for (const c of CAJAS) {
-    await (await store.openBox(c)).put('K', [[c, 'despues']]);
-    cajas.set(c, files.getFile(`${c}.box`)!);
-  }
-  return { cajas, preferencias: DESPUES };
-}
-
-/** The side each box and the preferences are on ("antes", "despues", or what else was found). */
-async function lados(d: Dispositivo): Promise<string[]> {
-  const { store } = await arrancar(d);
-  const out = CAJAS.map((c) => {
-    const v = store.box(c).get('K') as BoxValue[][] | undefined;
-    return String(v?.[0]?.[1]);
-  });
-  const p = JSON.stringify(d.saved);
-  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
-  await store.close();
-  return out;
+  return { cajas: await cajasNuevas(), preferencias: DESPUES };
 }
 
 /**
@@ -155,7 +84,7 @@ export async function restoreSweep(opts: {
   kinds?: readonly FaultKind[];
 }): Promise<RestoreSweepResult> {
   const kinds = opts.kinds ?? KINDS;
-  const base = await nuevoDispositivo();
+  const base = await dispositivo();
   const nuevo = await nuevas();
   const { operations } = await correr(base, nuevo, opts.preparado, new Map());
   const pairs: [number, FaultKind, number, FaultKind][] = [];

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
+import { rem } from '../../toolkit/rem.ts';
 import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
 import type { DrawnChart, Tip } from './chart_engine.ts';
 import { EsperaGraficoCtx } from './tras_el_grafico.tsx';
@@ -80,7 +81,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
     <div className="spd-chart-strip">
       <figure
         className={failed ? 'spd-chart spd-chart--failed' : 'spd-chart'}
-        style={{ height: settings.height }}
+        style={{ height: rem(settings.height) }}
         aria-label={settings.name}
         data-drawn={drawn ? '' : undefined}
       >

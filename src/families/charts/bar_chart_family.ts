@@ -23,7 +23,7 @@ export interface TitleMeta {
 export interface Title {
   text: string;
   side: TitleSide;
-  /** CSS pixels. */
+  /** CSS pixels at the default text size (16 px): drawn larger with larger text. */
   size: number;
   /** A CSS colour; the chart's own variables are resolved where it is drawn. */
   color: string;
@@ -44,9 +44,9 @@ export interface ChartMember {
   rodWidth: number;
   /** A CSS colour (theme variable). */
   rodColor: string;
-  /** Bottom label size, CSS pixels. */
+  /** Bottom label size, CSS pixels at the default text size. */
   labelSize: number;
-  /** Height of the chart's box, CSS pixels. */
+  /** Height of the chart's box, CSS pixels at the default text size (it grows with the labels). */
   boxHeight: number;
   /** Accessible name of the chart. */
   name: string;

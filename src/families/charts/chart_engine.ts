@@ -35,15 +35,27 @@ export interface ChartEvents {
   drawn(): void;
 }
 
-/** Space between the axis line and the start of a bottom label. */
+/** Space between the axis line and the start of a bottom label (at the default text size). */
 const LABEL_GAP = 6;
+
+/** The axis' numbers, at the default text size. */
+const TICK_SIZE = 12;
+
+/**
+ * How much the user's text size differs from the default 16 px: the member's sizes are given at 16 px,
+ * as `rem` are, and a canvas knows only pixels, so its type and the room kept for it grow by this.
+ */
+function textScale(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+}
 
 /** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
 export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
   const family = getComputedStyle(host).fontFamily;
+  const k = textScale();
   const sizes = new Set([
-    12,
-    ...settings.groups.map((g) => settings.titles.bottom.title(g.x, meta(settings)).size),
+    TICK_SIZE * k,
+    ...settings.groups.map((g) => settings.titles.bottom.title(g.x, meta(settings)).size * k),
   ]);
   await Promise.all([...sizes].map((s) => document.fonts?.load(`${s}px ${family}`).catch(() => [])));
 }
@@ -75,6 +87,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
   const style = getComputedStyle(canvas.parentElement!);
   const colour = colourResolver(style);
   const family = style.fontFamily;
+  const k = textScale();
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   let settings = first;
   let drawnOnce = false;
@@ -91,9 +104,9 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
         const t = settings.titles.bottom.title(g.x, m);
         if (!t.text) continue;
         ctx.save();
-        ctx.translate(x.getPixelForValue(g.x), x.top + LABEL_GAP);
+        ctx.translate(x.getPixelForValue(g.x), x.top + LABEL_GAP * k);
         ctx.rotate((t.quarterTurns * Math.PI) / 2);
-        ctx.font = `${t.size}px ${family}`;
+        ctx.font = `${t.size * k}px ${family}`;
         ctx.fillStyle = colour(t.color);
         ctx.textAlign = 'left';
         ctx.textBaseline = 'middle';
@@ -121,8 +134,8 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
     border: { display: false },
     // The axis always runs from 0 to the member's maximum in a box of the member's fixed height, where
     // the library's own tick count leaves every label room: its label-skipping pass would skip none.
-    ticks: { font: { family }, autoSkip: false },
-    afterFit: reserve('width', reserved),
+    ticks: { font: { family, size: TICK_SIZE * k }, autoSkip: false },
+    afterFit: reserve('width', reserved * k),
   });
 
   // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
@@ -188,7 +201,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
           grid: { display: false },
           border: { display: false },
           ticks: { display: false },
-          afterFit: reserve('height', settings.titles.bottom.reserved),
+          afterFit: reserve('height', settings.titles.bottom.reserved * k),
         },
         y: axis('left', settings.titles.left.reserved),
         yRight: axis('right', settings.titles.right.reserved),

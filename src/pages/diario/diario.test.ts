@@ -2,9 +2,20 @@ import { describe, expect, test } from 'vitest';
 
 import { DIARIO_BOX } from '../../data/cajas.ts';
 import { abrirDiario, claveDelDia, diaDeClave, plegar } from '../../data/diario.ts';
+import { cajaIlegible } from '../../data/ilegibles.ts';
+import {
+  CAJAS_DEL_REGISTRO,
+  CONTENIDO_DEL_REGISTRO,
+  PREFERENCIAS_DEL_REGISTRO,
+} from '../../data/registro.ts';
+import { archivosApartados } from '../../storage/apartados.ts';
+import { hacerCopia, leerCopiaZip } from '../../storage/copia.ts';
+import { MemoryFiles } from '../../storage/memory_files.ts';
+import { ArchivosDelRegistro } from '../../storage/registro.ts';
 import { settle } from '../../testing/inicio.ts';
 import { mundo } from '../../testing/mundo.ts';
-import { _DiarioState, ESPERA_GUARDADO_MS, type Temporizador } from './diario_state.ts';
+import type { Temporizador } from '../../toolkit/temporizador.ts';
+import { _DiarioState, ESPERA_GUARDADO_MS } from './diario_state.ts';
 
 /** Timers run by hand. */
 function reloj() {
@@ -176,5 +187,102 @@ describe('the journal', () => {
     const releido = await abrirDiario(again.boxes);
     expect(releido.entradas()).toHaveLength(365);
     expect(releido.texto('2026-12-31')).toBe('hoy 365');
+  });
+});
+
+/** A frame with a right checksum whose value type this app does not define (another program's). */
+const AJENO = Uint8Array.from('0c00000001014b0d072dcfe6'.match(/../g)!, (h) => parseInt(h, 16));
+const ARCHIVO = `/docs/${DIARIO_BOX}.box`;
+
+/** A phone whose journal file was written by another program; the screen opened over it. */
+async function diarioIlegible() {
+  const files = new MemoryFiles();
+  files.setFile(ARCHIVO, AJENO);
+  const w = await mundo(files, new Date(2026, 11, 20, 22, 0, 7));
+  const errores: unknown[] = [];
+  const pops: unknown[] = [];
+  w.ctx.reportError = (e) => void errores.push(e);
+  w.ctx.nav.pop = (r) => void pops.push(r);
+  w.ctx.registro = new ArchivosDelRegistro(
+    w.boxes,
+    '/docs',
+    CAJAS_DEL_REGISTRO,
+    PREFERENCIAS_DEL_REGISTRO,
+    w.ctx.prefs,
+    () => {},
+    (nombres) => archivosApartados(async () => nombres),
+  );
+  const r = reloj();
+  const s = new _DiarioState(w.ctx, r.temporizador);
+  await settle();
+  return { w, s, files, errores, pops, ...r };
+}
+
+describe('a journal whose file cannot be read', () => {
+  test('is told, not opened, and nothing is written over it', async () => {
+    const { s, files, errores } = await diarioIlegible();
+    expect([s.ilegible, s.store, s.fallo]).toEqual([true, undefined, undefined]);
+    expect(cajaIlegible(errores[0])).toBe(DIARIO_BOX);
+    s.guardarYa();
+    s.dispose();
+    expect(files.getFile(ARCHIVO)).toEqual(AJENO);
+  });
+
+  test('"Volver" leaves the file as it is', async () => {
+    const { s, files, pops } = await diarioIlegible();
+    s.volver();
+    expect(pops).toHaveLength(1);
+    expect(files.getFile(ARCHIVO)).toEqual(AJENO);
+  });
+
+  test('"Seguir" sets the file aside byte for byte and opens an empty journal that keeps its entries', async () => {
+    const { w, s, files, avanzar } = await diarioIlegible();
+    await s.seguirSinElDiario();
+    const aparte = `/docs/${DIARIO_BOX}.ilegible-20261220-220007.box`;
+    expect(files.getFile(aparte)).toEqual(AJENO);
+    expect([s.ilegible, s.texto, s.lista]).toEqual([false, '', []]);
+    s.setTexto('', 'Empiezo de nuevo.');
+    avanzar(ESPERA_GUARDADO_MS);
+    const again = await w.restart();
+    expect((await abrirDiario(again.boxes)).texto('2026-12-20')).toBe('Empiezo de nuevo.');
+    expect(again.files.getFile(aparte)).toEqual(AJENO);
+  });
+
+  test('a set-aside that fails is told, keeps the file, and can be tried again', async () => {
+    const { s, files } = await diarioIlegible();
+    files.failRename(1);
+    await expect(s.seguirSinElDiario()).rejects.toThrow();
+    expect(s.fallo).toContain('No se pudo guardar aparte el archivo de tu diario');
+    expect([s.ilegible, files.getFile(ARCHIVO)]).toEqual([true, AJENO]);
+    await s.seguirSinElDiario();
+    expect([s.ilegible, s.fallo, s.store !== undefined]).toEqual([false, undefined, true]);
+  });
+
+  test('two journals on the stack: the one beneath opens the journal the other started, setting nothing more aside', async () => {
+    const { w, s: abajo, files } = await diarioIlegible();
+    const arriba = new _DiarioState(w.ctx, reloj().temporizador);
+    await settle();
+    expect(arriba.ilegible).toBe(true);
+    await arriba.seguirSinElDiario();
+    arriba.setTexto('', 'Escrito arriba.');
+    arriba.dispose();
+    abajo.releer();
+    await settle();
+    expect([abajo.ilegible, abajo.texto]).toEqual([false, 'Escrito arriba.']);
+    await abajo.seguirSinElDiario();
+    expect(files.list().filter((n) => n.includes('.ilegible-'))).toHaveLength(1);
+  });
+
+  test('the backup still works: the copy carries the file aside, and restores the journal empty', async () => {
+    const { w } = await diarioIlegible();
+    const ahora = new Date(2026, 11, 20, 22, 5, 9);
+    const actual = await w.ctx.registro.leer(ahora);
+    expect(actual.cajas.has(DIARIO_BOX)).toBe(false);
+    expect([...actual.apartados]).toEqual([[`${DIARIO_BOX}.ilegible-20261220-220509.box`, AJENO]]);
+    const leida = await leerCopiaZip(hacerCopia(actual, ahora), CONTENIDO_DEL_REGISTRO);
+    expect(leida.claves(DIARIO_BOX)).toEqual([]);
+    expect([...leida.apartados.values()]).toEqual([AJENO]);
+    // the device's file stays where it was, until the user says otherwise
+    expect(w.files.getFile(ARCHIVO)).toEqual(AJENO);
   });
 });

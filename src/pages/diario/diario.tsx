@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
+import { DIARIO_BOX } from '../../data/cajas.ts';
 import { MAX_ENTRADA } from '../../data/diario.ts';
+import { AvisoIlegible } from '../../families/ilegible/aviso_ilegible.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { useIdEnPagina } from '../../toolkit/navigation/pagina_id.ts';
 import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
@@ -128,10 +130,25 @@ function Fallo({ state }: { state: _DiarioState }) {
   ) : null;
 }
 
+/** The journal's file could not be read: the family's notice, with the way back. */
+function Ilegible({ state }: { state: _DiarioState }) {
+  return (
+    <div className="spd-failure diario__ilegible">
+      <AvisoIlegible
+        titulo="h2"
+        caja={DIARIO_BOX}
+        onSeguir={() => state.seguirSinElDiario()}
+        onVolver={() => state.volver()}
+      />
+    </div>
+  );
+}
+
 /** "Mi Diario": private, on this device only (and in the user's own backup file). */
 export function Diario() {
   const ctx = useApp();
   const state = useScreenState('diario', () => new _DiarioState(ctx));
+  const ilegible = useScreenValue(state, (s) => s.ilegible);
   useEffect(() => {
     // nothing typed is lost when the app is closed or put away mid-sentence
     const oculta = () => {
@@ -151,11 +168,17 @@ export function Diario() {
     <Scaffold title="Mi Diario">
       <div className="spd-seccion diario">
         <Fallo state={state} />
-        <Editor state={state} />
-        <p className="diario__nota">
-          Tu diario se queda en este teléfono. Solo sale en tus copias de seguridad.
-        </p>
-        <Lista state={state} />
+        {ilegible ? (
+          <Ilegible state={state} />
+        ) : (
+          <>
+            <Editor state={state} />
+            <p className="diario__nota">
+              Tu diario se queda en este teléfono. Solo sale en tus copias de seguridad.
+            </p>
+            <Lista state={state} />
+          </>
+        )}
       </div>
     </Scaffold>
   );

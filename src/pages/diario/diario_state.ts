@@ -1,3 +1,4 @@
+import { DIARIO_BOX } from '../../data/cajas.ts';
 import {
   abrirDiario,
   claveDelDia,
@@ -6,23 +7,15 @@ import {
   type Entrada,
   MAX_ENTRADA,
 } from '../../data/diario.ts';
+import { cajaIlegible } from '../../data/ilegibles.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { TEMPORIZADOR, type Temporizador } from '../../toolkit/temporizador.ts';
 import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
 import { countGraphemes, limitEdit } from '../../toolkit/text/graphemes.ts';
 
 /** The save waits this long after the last keystroke (and happens at once when the page goes). */
 export const ESPERA_GUARDADO_MS = 500;
-
-export interface Temporizador {
-  set: (f: () => void, ms: number) => unknown;
-  clear: (t: unknown) => void;
-}
-
-const TEMPORIZADOR: Temporizador = {
-  set: (f, ms) => setTimeout(f, ms),
-  clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-};
 
 export interface EntradaVista {
   clave: string;
@@ -51,6 +44,11 @@ function ver(e: Entrada): EntradaVista {
 export class _DiarioState extends ScreenState {
   store: DiarioDataBase | undefined;
   fallo: string | undefined;
+  /**
+   * The journal's file could not be read (frames this app does not define): nothing is shown or
+   * written until the user chooses to set the file aside and start afresh, or goes back.
+   */
+  ilegible = false;
   /** The day of the entry open, as its key. */
   clave: string;
   /** The entry's text as typed. */
@@ -75,6 +73,8 @@ export class _DiarioState extends ScreenState {
       const store = await abrirDiario(this.ctx.boxes);
       this.refresh(() => {
         this.store = store;
+        this.ilegible = false;
+        this.fallo = undefined;
         // typed before the box was open: kept, and saved with the next pause
         if (!this.hayCambios) this.texto = store.texto(this.clave);
         this.listar();
@@ -82,8 +82,42 @@ export class _DiarioState extends ScreenState {
       if (this.hayCambios) this.programar();
     } catch (e) {
       this.ctx.reportError(e);
-      this.refresh(() => (this.fallo = 'No se pudo abrir tu diario. Cierra la app y vuelve a abrirla.'));
+      if (cajaIlegible(e) === DIARIO_BOX) this.refresh(() => (this.ilegible = true));
+      else this.refresh(() => (this.fallo = 'No se pudo abrir tu diario. Cierra la app y vuelve a abrirla.'));
     }
+  }
+
+  /**
+   * "Seguir" past an unreadable journal: its file goes aside, byte for byte (never deleted: a backup
+   * takes it out), and an empty journal opens. Another "Mi Diario" may have done it already: then the
+   * journal simply opens. Rejects when the file could not be set aside (the user may try again).
+   */
+  async seguirSinElDiario(): Promise<void> {
+    if (!this.ilegible) return;
+    const sigueIlegible = await abrirDiario(this.ctx.boxes).then(
+      () => false,
+      (e: unknown) => cajaIlegible(e) === DIARIO_BOX,
+    );
+    // only a file proven unreadable goes aside; any other failure is told by the opening below
+    if (sigueIlegible) {
+      try {
+        await this.ctx.registro.apartar(DIARIO_BOX, this.ctx.clock.now());
+      } catch (e) {
+        this.ctx.reportError(e);
+        this.refresh(
+          () =>
+            (this.fallo =
+              'No se pudo guardar aparte el archivo de tu diario. No se ha borrado nada; inténtalo de nuevo.'),
+        );
+        throw e;
+      }
+    }
+    await this._abrir();
+  }
+
+  /** "Volver": the journal's file stays as it is, and so does everything else. */
+  volver(): void {
+    this.ctx.nav.pop();
   }
 
   get esHoy(): boolean {
@@ -131,6 +165,8 @@ export class _DiarioState extends ScreenState {
    * and typing must go on from what is stored, not from this screen's copy.
    */
   override releer(): void {
+    // another "Mi Diario" may have set the unreadable file aside meanwhile
+    if (this.ilegible) void this._abrir();
     const store = this.store;
     if (!store || this.hayCambios) return;
     const texto = store.texto(this.clave);

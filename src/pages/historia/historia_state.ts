@@ -1,7 +1,7 @@
+import { parseFecha, type TiempoSobrio, tiempoSobrio } from '../../data/fecha.ts';
 import { HistoriaDataBase, type Periodo } from '../../data/historia.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
-import { parseFecha, type TiempoSobrio, tiempoSobrio } from '../../toolkit/text/fecha.ts';
 import { textoFecha } from '../../toolkit/text/fecha_texto.ts';
 
 const FECHA = 'fecha';

@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from '../../data/fecha.ts';
 import { HistoriaDataBase, type Motivo } from '../../data/historia.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { AppContext, Route } from '../../toolkit/context.ts';
 import { unAbridor } from '../../toolkit/navigation/abridor.ts';
 import { showAppDialog } from '../../toolkit/navigation/nav_host.tsx';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
-import {
-  formatFecha,
-  lineaSobrio,
-  midnightMicros,
-  parseFecha,
-  tiempoSobrio,
-} from '../../toolkit/text/fecha.ts';
 
 export const FECHA = 'fecha';
 export const PRIMER_DIA = new Date(1960, 0, 1);

@@ -1,7 +1,10 @@
+import { useContext, useEffect } from 'react';
+
 import { useApp } from '../../toolkit/context.ts';
 import { IconButton } from '../../toolkit/media/icons.tsx';
 import { AppBar } from '../../toolkit/navigation/scaffold.tsx';
 import { useScreenState } from '../../toolkit/navigation/screen_state.ts';
+import { PaginaArriba } from '../../toolkit/visibilidad.ts';
 import { CalendarioSobriedad } from './calendario_sobriedad.tsx';
 import { DiaHoy } from './dia_hoy.tsx';
 import { _HomePageState } from './home_page_state.ts';
@@ -28,6 +31,9 @@ const leave = (p: Promise<void>) => void p;
 export function HomePage() {
   const ctx = useApp();
   const state = useScreenState('inicio', () => new _HomePageState(ctx));
+  // a milestone whose moment passes while this screen is in view is announced then
+  const arriba = useContext(PaginaArriba);
+  useEffect(() => (arriba ? state.vigilarHitos() : undefined), [state, arriba]);
   return (
     <div className="home">
       <AppBar

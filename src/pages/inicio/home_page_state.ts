@@ -4,6 +4,7 @@ import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
 import { INSTRUCCIONES_URL, PENSAMIENTO_DEL_DIA_URL } from '../../toolkit/output/web_addresses.ts';
+import type { Pagina } from './aviso_hito.ts';
 import { abrirPagina, PensamientoDia, type Seccion } from './homewidget.tsx';
 
 export const AVISO_INVENTARIO = '¿Ya hiciste tu inventario de hoy?';
@@ -24,6 +25,26 @@ export class _HomePageState extends ScreenState {
       .then((m) => m.avisarHitoDeHoy(ctx))
       .catch(ctx.reportError);
     void this.preguntarInventario().catch(ctx.reportError);
+  }
+
+  /**
+   * Watches for a milestone's moment while this home screen is in view (the view calls it when its
+   * page comes to the top, and stops it when covered or gone); answers the stop.
+   */
+  vigilarHitos(
+    pagina: Pagina | undefined = typeof document === 'undefined' ? undefined : document,
+  ): () => void {
+    let parar: (() => void) | undefined;
+    let parado = false;
+    cargarAvisoHito()
+      .then((m) => {
+        if (!parado) parar = m.vigilarHitos(this.ctx, pagina);
+      })
+      .catch(this.ctx.reportError);
+    return () => {
+      parado = true;
+      parar?.();
+    };
   }
 
   /**

@@ -223,6 +223,30 @@ describe('the backup screen', () => {
     expect(after.w.stored('paso10box', 'PASO10')).toEqual(catalogo(3, true));
   });
 
+  test('an unreadable journal: the copy is made with its file aside, and a restore replaces it, keeping it', async () => {
+    const ajeno = Uint8Array.from('0c00000001014b0d072dcfe6'.match(/../g)!, (h) => parseInt(h, 16));
+    const buena = await usado();
+    await buena.state.guardarCopia();
+    const files = new MemoryFiles();
+    files.setFile('/docs/diariobox.box', ajeno);
+    const a = await telefono({ nombre: 'Ana' }, files);
+    await a.state.guardarCopia();
+    expect(a.state.mensaje?.tipo).toBe('hecho');
+    const propia = await leerCopiaZip(a.descargas[0]!.bytes, CONTENIDO_DEL_REGISTRO);
+    expect([...propia.apartados.values()]).toEqual([ajeno]);
+    await a.state.elegirArchivos([archivo('buena.zip', buena.descargas[0]!.bytes)]);
+    const filas = Object.fromEntries(a.state.propuesta!.filas.map((f) => [f.etiqueta, [f.ahora, f.copia]]));
+    expect(filas['Días en Mi Diario']).toEqual(['No se pudo leer', '2']);
+    a.state.confirmar();
+    await hasta(() => a.reinicios === 1, 'the restart');
+    const after = await a.reiniciar();
+    expect((await after.w.boxes.openBox('diariobox')).get('2026-12-19')).toBe('Hoy fue un buen día.');
+    // the data replaced is kept, the unreadable journal with it, aside
+    const anterior = files.list().find((n) => /anteriores\/\d+\.zip$/.test(n))!;
+    const guardada = await leerCopiaZip(files.getFile(anterior)!, CONTENIDO_DEL_REGISTRO);
+    expect([...guardada.apartados.values()]).toEqual([ajeno]);
+  });
+
   test('box files set aside as unreadable travel in the copy and are put back aside; no other name is', async () => {
     const a = await usado();
     const apartado = 'paso10box.ilegible-20261201-080000.box';

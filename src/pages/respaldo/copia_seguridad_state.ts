@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { type Caja, NOMBRE_DE_LISTA } from '../../data/cajas.ts';
-import { CAJAS_NUEVAS } from '../../data/cajas.ts';
+import { CAJAS_NUEVAS, DIARIO_BOX } from '../../data/cajas.ts';
+import { formatFecha, parseFecha, tiempoSobrio } from '../../data/fecha.ts';
+import { cajaIlegible } from '../../data/ilegibles.ts';
 import { textoNoRestaurada } from '../../data/preferencias.ts';
 import { CONTENIDO_DEL_REGISTRO, ULTIMA_COPIA } from '../../data/registro.ts';
 import { type Claves, type Lector, type ResumenRegistro, resumenRegistro } from '../../data/respaldo.ts';
@@ -13,7 +15,6 @@ import { aDemanda } from '../../toolkit/a_demanda.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { showAppDialog } from '../../toolkit/navigation/nav_host.tsx';
 import { ScreenState } from '../../toolkit/navigation/screen_state.ts';
-import { formatFecha, parseFecha, tiempoSobrio } from '../../toolkit/text/fecha.ts';
 import { textoFecha, textoHora } from '../../toolkit/text/fecha_texto.ts';
 
 /** The zip module (and its library) is fetched only when a copy is made or read. */
@@ -192,7 +193,7 @@ export class _CopiaSeguridadState extends ScreenState {
   private async _hacerCopia(): Promise<{ nombre: string; bytes: Uint8Array }> {
     const m = await zip();
     const ahora = this.ctx.clock.now();
-    const registro = await this.ctx.registro.leer();
+    const registro = await this.ctx.registro.leer(ahora);
     return { nombre: m.nombreDeCopia(ahora), bytes: m.hacerCopia(registro, ahora) };
   }
 
@@ -272,10 +273,20 @@ export class _CopiaSeguridadState extends ScreenState {
     const prefs = await this._prefs();
     const ahora = this.ctx.clock.now();
     const anio = ahora.getFullYear();
-    // the boxes opened on demand (the journal) are counted too
-    await Promise.all(CAJAS_NUEVAS.map((c) => this.ctx.boxes.openBox(c)));
-    const vivo: Lector = (caja, clave) => this.ctx.boxes.box(caja).get(clave);
-    const clavesVivas: Claves = (caja) => this.ctx.boxes.box(caja).keys;
+    // the boxes opened on demand (the journal) are counted too; one whose file cannot be read counts
+    // as nothing now (the restore replaces it, and the copy of the data now keeps its file aside)
+    const ilegibles = new Set<string>();
+    await Promise.all(
+      CAJAS_NUEVAS.map((c) =>
+        this.ctx.boxes.openBox(c).catch((e: unknown) => {
+          if (!cajaIlegible(e)) throw e;
+          ilegibles.add(c);
+        }),
+      ),
+    );
+    const vivo: Lector = (caja, clave) =>
+      ilegibles.has(caja) ? undefined : this.ctx.boxes.box(caja).get(clave);
+    const clavesVivas: Claves = (caja) => (ilegibles.has(caja) ? [] : this.ctx.boxes.box(caja).keys);
     const actual = resumenRegistro(vivo, prefs, anio, clavesVivas);
     // a box not in the copy stays as it is, and so do the preferences of loose box files
     const leerCopia: Lector = (caja, clave) =>
@@ -312,6 +323,8 @@ export class _CopiaSeguridadState extends ScreenState {
       fila('Periodos en Mi Historia', (r) => String(r.periodos)),
       fila('Días en Mi Diario', (r) => String(r.diario)),
     ];
+    if (ilegibles.has(DIARIO_BOX))
+      filas.find((f) => f.etiqueta === 'Días en Mi Diario')!.ahora = 'No se pudo leer';
     const avisos: string[] = copia.rechazadas.map(textoNoRestaurada);
     avisos.push(...avisosDeDanos(copia));
     if (copia.origen === 'cajas')
@@ -364,7 +377,7 @@ export class _CopiaSeguridadState extends ScreenState {
       async () => {
         const m = await zip();
         const ahora = this.ctx.clock.now();
-        const actual = m.hacerCopia(await this.ctx.registro.leer(), ahora);
+        const actual = m.hacerCopia(await this.ctx.registro.leer(ahora), ahora);
         try {
           await this.ctx.registro.reemplazar(nuevo, actual, ahora);
           reiniciar = true;

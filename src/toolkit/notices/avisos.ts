@@ -4,6 +4,8 @@
  * first day, the new version. Plain TypeScript, so the order of notices and their timing are tested
  * in Node; the view (`AvisoHost`) only draws the one on top.
  */
+import { TEMPORIZADOR, type Temporizador } from '../temporizador.ts';
+
 export interface Aviso {
   texto: string;
   /** A button in the notice ("Deshacer", "Actualizar"); pressing it takes the notice away first. */
@@ -27,16 +29,6 @@ export interface AvisoVivo {
   readonly aviso: Aviso;
 }
 
-type Timers = {
-  set: (f: () => void, ms: number) => unknown;
-  clear: (t: unknown) => void;
-};
-
-const TIMERS: Timers = {
-  set: (f, ms) => setTimeout(f, ms),
-  clear: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-};
-
 export class Avisos {
   /**
    * Oldest first; on screen is the newest of the highest priority, the others come back when it goes.
@@ -48,7 +40,7 @@ export class Avisos {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = TIMERS) {}
+  constructor(private readonly timers: Temporizador = TEMPORIZADOR) {}
 
   /** The notice on screen, if any. */
   get actual(): AvisoVivo | undefined {

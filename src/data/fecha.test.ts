@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { enHorarioDeVerano, momento as at } from '../../testing/zona.ts';
+import { enHorarioDeVerano, momento as at } from '../testing/zona.ts';
 import { formatFecha, lineaSobrio, midnightMicros, parseFecha, tiempoSobrio } from './fecha.ts';
 
 // the cases below cross real clock changes (last Sunday of March and October)
