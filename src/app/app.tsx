@@ -1,7 +1,7 @@
 // The user interface, loaded beside the start-up code so that Preact is parsed while the boxes open.
 import { createRoot } from 'react-dom/client';
 
-import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
+import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/claves.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
@@ -13,7 +13,7 @@ import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
 import { browserLinkOpener } from '../toolkit/output/links.ts';
 import { salidaDelNavegador } from '../toolkit/output/salida.ts';
-import { applyTheme } from '../toolkit/theme/theme.ts';
+import { facesOfTheSheet } from '../toolkit/theme/theme.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { type Caja, problemOf } from './problemas_de_arranque.ts';
@@ -26,7 +26,8 @@ import '../toolkit/theme/app.css';
 export const AVISO_VERSION = 'Hay una versión nueva';
 export const ACTUALIZAR = 'Actualizar';
 
-const fontsLoaded = applyTheme();
+// the theme is in the page's style sheet already (lanzamiento.css)
+const fontsLoaded = facesOfTheSheet();
 const root = createRoot(document.getElementById('root')!);
 
 /**
