@@ -90,3 +90,28 @@ export function homePath(): Plugin {
     },
   };
 }
+
+const MANIFEST_LINK = /<link rel="manifest" href="[^"]*"[^>]*>\s*/;
+
+/**
+ * Leaves the web manifest's link out of the page: start-up adds it from code after the first frame
+ * (`app/arranque.ts`, beside the offline copy's registration). In the page, the browser fetches and
+ * reads the manifest, then its icon, on the main thread while the boxes open (about 20 ms at 4× CPU,
+ * on the way to the first screen); nothing needs it before the app is on screen. Placed after the
+ * PWA plugin, whose link this removes; it fails the build when that link is not there to remove.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'spd-manifest-link-later',
+    apply: 'build',
+    // the PWA plugin adds its link among the plugins enforced last: this one comes after it
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!MANIFEST_LINK.test(html)) throw new Error('index.html has no web manifest link to move');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
