@@ -1,5 +1,5 @@
 // What the home screen needs, asked for by the page itself in parallel with its first script.
-import type { Plugin } from 'vite';
+import type { Plugin, ResolveModulePreloadDependenciesFn } from 'vite';
 
 import { pictureVariants } from '../src/toolkit/media/picture_sizes.ts';
 
@@ -115,3 +115,21 @@ export function manifestLinkLater(): Plugin {
     },
   };
 }
+
+/**
+ * Dynamic imports that preload nothing with them: the start-up module, which `main.tsx` imports and
+ * index.html preloads already with every chunk it imports (`homePath`); and the milestone notice's
+ * rules, asked for by the home screen's first render and used only after its frame.
+ */
+const NOTHING_PRELOADED = [/^assets\/arranque-[\w-]{8}\.js$/, /^assets\/aviso_hito-[\w-]{8}\.js$/];
+
+/**
+ * What a dynamic import preloads with it (Vite's `build.modulePreload.resolveDependencies`). For
+ * each call Vite's helper looks through the page's links and adds a link element per chunk not yet
+ * there: on the way to the first screen that came to about 7 ms of the home screen's first render
+ * at 4× CPU, for the parts above, which need no preloading (the notice's one small chunk comes with
+ * it, after the frame). Every other import (the sections, the date picker, the charts) keeps its
+ * preloads, so that their chunks come at once instead of one after the other.
+ */
+export const preloadOnDemand: ResolveModulePreloadDependenciesFn = (file, deps) =>
+  NOTHING_PRELOADED.some((p) => p.test(file)) ? [] : deps;
