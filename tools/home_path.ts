@@ -130,6 +130,10 @@ const NOTHING_PRELOADED = [/^assets\/arranque-[\w-]{8}\.js$/, /^assets\/aviso_hi
  * at 4× CPU, for the parts above, which need no preloading (the notice's one small chunk comes with
  * it, after the frame). Every other import (the sections, the date picker, the charts) keeps its
  * preloads, so that their chunks come at once instead of one after the other.
+ *
+ * Vite writes these lists into the importing chunk after its name is hashed: a change of this rule
+ * alone changes a chunk's bytes but not its name, and the offline copy keeps files by name. Ship it
+ * only with a change of the chunks it touches.
  */
 export const preloadOnDemand: ResolveModulePreloadDependenciesFn = (file, deps) =>
   NOTHING_PRELOADED.some((p) => p.test(file)) ? [] : deps;
