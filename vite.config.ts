@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { homePath } from './tools/home_path.ts';
+import { homePath, manifestLinkLater, preloadOnDemand } from './tools/home_path.ts';
 import { reactToPreact } from './tools/preact_alias.ts';
 
 export default defineConfig({
@@ -51,7 +51,13 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    // after the PWA plugin: its manifest link is added from code once the first screen is up
+    manifestLinkLater(),
   ],
   // The manifest tells the home-path budget check (tools/budget.ts) which chunk loads which.
-  build: { target: 'es2022', manifest: true },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    modulePreload: { resolveDependencies: preloadOnDemand },
+  },
 });

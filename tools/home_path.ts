@@ -1,5 +1,5 @@
 // What the home screen needs, asked for by the page itself in parallel with its first script.
-import type { Plugin } from 'vite';
+import type { Plugin, ResolveModulePreloadDependenciesFn } from 'vite';
 
 import { pictureVariants } from '../src/toolkit/media/picture_sizes.ts';
 
@@ -90,3 +90,50 @@ export function homePath(): Plugin {
     },
   };
 }
+
+const MANIFEST_LINK = /<link rel="manifest" href="[^"]*"[^>]*>\s*/;
+
+/**
+ * Leaves the web manifest's link out of the page: start-up adds it from code after the first frame
+ * (`app/arranque.ts`, beside the offline copy's registration). In the page, the browser fetches and
+ * reads the manifest, then its icon, on the main thread while the boxes open (about 20 ms at 4× CPU,
+ * on the way to the first screen); nothing needs it before the app is on screen. Placed after the
+ * PWA plugin, whose link this removes; it fails the build when that link is not there to remove.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'spd-manifest-link-later',
+    apply: 'build',
+    // the PWA plugin adds its link among the plugins enforced last: this one comes after it
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!MANIFEST_LINK.test(html)) throw new Error('index.html has no web manifest link to move');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
+
+/**
+ * Dynamic imports that preload nothing with them: the start-up module, which `main.tsx` imports and
+ * index.html preloads already with every chunk it imports (`homePath`); and the milestone notice's
+ * rules, asked for by the home screen's first render and used only after its frame.
+ */
+const NOTHING_PRELOADED = [/^assets\/arranque-[\w-]{8}\.js$/, /^assets\/aviso_hito-[\w-]{8}\.js$/];
+
+/**
+ * What a dynamic import preloads with it (Vite's `build.modulePreload.resolveDependencies`). For
+ * each call Vite's helper looks through the page's links and adds a link element per chunk not yet
+ * there: on the way to the first screen that came to about 7 ms of the home screen's first render
+ * at 4× CPU, for the parts above, which need no preloading (the notice's one small chunk comes with
+ * it, after the frame). Every other import (the sections, the date picker, the charts) keeps its
+ * preloads, so that their chunks come at once instead of one after the other.
+ *
+ * Vite writes these lists into the importing chunk after its name is hashed: a change of this rule
+ * alone changes a chunk's bytes but not its name, and the offline copy keeps files by name. Ship it
+ * only with a change of the chunks it touches.
+ */
+export const preloadOnDemand: ResolveModulePreloadDependenciesFn = (file, deps) =>
+  NOTHING_PRELOADED.some((p) => p.test(file)) ? [] : deps;

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 
 import type { Caja } from '../data/cajas.ts';
-import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/registro.ts';
+import { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from '../data/claves.ts';
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import type { Preferences } from '../storage/api.ts';
 import type { BoxStore } from '../storage/box_store.ts';
@@ -14,7 +14,7 @@ import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
 import { browserLinkOpener } from '../toolkit/output/links.ts';
 import { salidaDelNavegador } from '../toolkit/output/salida.ts';
-import { applyTheme } from '../toolkit/theme/theme.ts';
+import { facesOfTheSheet } from '../toolkit/theme/theme.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { problemOf } from './problemas_de_arranque.ts';
@@ -27,7 +27,8 @@ import '../toolkit/theme/app.css';
 export const AVISO_VERSION = 'Hay una versión nueva';
 export const ACTUALIZAR = 'Actualizar';
 
-const fontsLoaded = applyTheme();
+// the theme is in the page's style sheet already (lanzamiento.css)
+const fontsLoaded = facesOfTheSheet();
 const root = createRoot(document.getElementById('root')!);
 
 /**

@@ -11,7 +11,7 @@
 // 4. A box whose file cannot be read: the screen that names its list, and at the user's word its file
 //    is set aside and the start goes on (seguir_sin_la_caja.ts, loaded then).
 // 5. The first screen, in its fonts; or the Spanish screen of what stopped the start.
-// 6. After the first frame: the offline copy and its new-version watcher.
+// 6. After the first frame: the offline copy and its new-version watcher, and the web manifest's link.
 //
 // This code and the interface come in one file, loaded while the worker opens the boxes: one request
 // less on the way to the first screen.
@@ -113,12 +113,20 @@ class Archivos {
 /**
  * Step 6. The offline copy is installed (or checked for an update) only after the first frame: on a
  * first visit its precaching fetches the whole app, and it has no business on the way to the first
- * screen.
+ * screen. The web manifest's link comes then too (the build leaves it out of index.html): in the page,
+ * the browser reads the manifest and fetches its icon on this thread while the boxes open.
  */
 function registerServiceWorkerLater(reportError: (error: unknown) => void, shown?: AppShown): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
+  const base = import.meta.env.BASE_URL;
   trasElCuadro(() => {
-    const base = import.meta.env.BASE_URL;
+    const manifiesto = document.createElement('link');
+    manifiesto.rel = 'manifest';
+    manifiesto.href = `${base}manifest.webmanifest`;
+    document.head.append(manifiesto);
+  });
+  if (!('serviceWorker' in navigator)) return;
+  trasElCuadro(() => {
     navigator.serviceWorker
       .register(`${base}sw.js`, { scope: base })
       // (some embedders answer with no registration at all)

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SECCIONES } from '../pages/inicio/home_page.tsx';
 import { Icon, type IconName } from '../toolkit/media/icons.tsx';
-import { themeVariables } from '../toolkit/theme/theme.ts';
+import { FONT_FACES, themeVariables } from '../toolkit/theme/theme.ts';
 
 const root = join(import.meta.dirname, '../..');
 const html = readFileSync(join(root, 'index.html'), 'utf8');
@@ -47,14 +47,25 @@ describe('launch screen', () => {
     expect(button?.[1]).toBe(pathOf(icon));
   });
 
-  it('declares its colours as the theme has them', () => {
+  it('declares the whole theme as the theme has it, since the app sets none of it from code', () => {
     const theme = themeVariables();
-    const declared = [...css.matchAll(/(--(?:c|md)-[a-z0-9-]+):\s*(#[0-9a-f]{6})/gi)];
-    expect(declared.length).toBeGreaterThan(0);
-    for (const [, name, value] of declared)
-      expect(value.toLowerCase(), name).toBe(theme[name]?.toLowerCase());
-    // every theme colour the frame's classes use is declared
-    for (const used of launch.matchAll(/lanzamiento__(amber|purple|blue|red)/g))
-      expect(css).toContain(`--c-${used[1]}:`);
+    const declared = Object.fromEntries(
+      [...css.matchAll(/(--(?:c|md)-[a-z0-9-]+):\s*(#[0-9a-f]{6})/gi)].map(([, name, value]) => [
+        name,
+        value.toLowerCase(),
+      ]),
+    );
+    const expected = Object.fromEntries(Object.entries(theme).map(([k, v]) => [k, v.toLowerCase()]));
+    expect(declared).toEqual(expected);
+  });
+
+  it('declares each face the first screen waits for, from its file', () => {
+    for (const face of FONT_FACES) {
+      const rule = new RegExp(
+        `@font-face\\s*{[^}]*font-family:\\s*${face.family};[^}]*font-weight:\\s*${face.weight};[^}]*src:\\s*url\\('([^']+)'\\)`,
+      ).exec(css);
+      expect(rule, `${face.family} ${face.weight}`).not.toBeNull();
+      expect(face.url).toContain(rule![1].replace(/^.*\//, '').replace(/\.woff2$/, ''));
+    }
   });
 });

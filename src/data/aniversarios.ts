@@ -3,8 +3,8 @@
 // the same calendar arithmetic as the count (month ends and 29 February included), so the two never
 // disagree.
 import type { Preferences } from '../storage/api.ts';
+import { DIA_AVISO_HITO } from './claves.ts';
 import { dayNumber, masDias, masMeses, parseFecha, tiempoSobrio } from './fecha.ts';
-import { DIA_AVISO_HITO } from './preferencias.ts';
 
 /** The key of the stored first day of sobriety. */
 export const FECHA_SOBRIEDAD = 'fecha';

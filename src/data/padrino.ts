@@ -2,9 +2,9 @@
 // with the record's preferences. Other sections read it here; the screen that edits it is reached by
 // its route name.
 import type { Preferences } from '../storage/api.ts';
+import { PADRINO_NOMBRE, PADRINO_TELEFONO } from './claves.ts';
 
-export const PADRINO_NOMBRE = 'padrinonombre';
-export const PADRINO_TELEFONO = 'padrinotelefono';
+export { PADRINO_NOMBRE, PADRINO_TELEFONO } from './claves.ts';
 
 /** At most this many characters in each field, as a person counts them. */
 export const MAX_PADRINO = 40;

@@ -2,6 +2,7 @@
 // phrase that names it to the user. A copy carries exactly these, and a restore puts back only the
 // values that have their form: a value of another form is left out and the current one kept. A new
 // section that keeps a preference of the record adds its entry here.
+import { MAX_NOMBRE } from './claves.ts';
 import { parseFecha } from './fecha.ts';
 import { errorNombre, errorTelefono, PADRINO_NOMBRE, PADRINO_TELEFONO } from './padrino.ts';
 import { esTextoRecordatorio, leerHora, RECORDATORIO_HORA, RECORDATORIO_TEXTO } from './recordatorio.ts';
@@ -14,8 +15,7 @@ export interface Preferencia {
   femenino?: boolean;
 }
 
-/** Longest name the name dialog takes, in characters as seen. */
-export const MAX_NOMBRE = 18;
+export { DIA_AVISO_HITO, MAX_NOMBRE } from './claves.ts';
 
 let segmenter: Intl.Segmenter | undefined;
 
@@ -65,12 +65,6 @@ export const PREFERENCIAS: Readonly<Record<string, Preferencia>> = {
   },
   [RECORDATORIO_TEXTO]: { nombre: 'el texto de tu recordatorio', valida: esTextoRecordatorio },
 };
-
-/**
- * The day (`yyyy-mm-dd`) the milestone notice was last shown. A preference of this device, not of the
- * record: a copy does not carry it and a restore leaves it.
- */
-export const DIA_AVISO_HITO = 'diaavisohito';
 
 /** Whether `v` has the form of the record's preference `clave` (false for a key not of the record). */
 export function preferenciaValida(clave: string, v: unknown): boolean {

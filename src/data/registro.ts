@@ -1,16 +1,13 @@
-// What a backup holds, seen as the record (kept apart from the summary so that start-up, which
-// needs these names, does not load the year rule).
+// What a backup holds, seen as the record: the names (claves.ts, which start-up takes alone) and
+// how each preference is checked (the backup's code only).
 import { BOXES, CAJAS_NUEVAS } from './cajas.ts';
-import { PREFERENCIAS, preferenciaValida } from './preferencias.ts';
+import { PREFERENCIAS_DEL_REGISTRO } from './claves.ts';
+import { preferenciaValida } from './preferencias.ts';
 
-/** The preferences that are part of the record (a copy holds them, a restore replaces them). */
-export const PREFERENCIAS_DEL_REGISTRO: readonly string[] = Object.keys(PREFERENCIAS);
+export { CAJAS_DEL_REGISTRO, PREFERENCIAS_DEL_REGISTRO } from './claves.ts';
 
 /** The time of this device's last copy: a preference of the device, not of the record. */
 export const ULTIMA_COPIA = 'ultimacopia';
-
-/** Every box a copy takes: the thirteen, then the newer ones. */
-export const CAJAS_DEL_REGISTRO: readonly string[] = [...BOXES, ...CAJAS_NUEVAS];
 
 /**
  * What a copy must hold. The newer boxes are not required: a copy made before they existed has none,

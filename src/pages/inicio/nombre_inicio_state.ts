@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { MAX_NOMBRE } from '../../data/preferencias.ts';
+import { MAX_NOMBRE } from '../../data/claves.ts';
 import type { Preferences } from '../../storage/api.ts';
 import type { AppContext } from '../../toolkit/context.ts';
 import { unAbridor } from '../../toolkit/navigation/abridor.ts';

@@ -78,8 +78,10 @@ export const FONT_FACES: readonly { family: string; weight: number; url: string 
 ];
 
 /**
- * Puts the theme on the document: colour variables on :root and the font faces, added through the
- * FontFace API (no style element is written, so the page's security policy needs no inline styles).
+ * Puts the theme on a page that lacks the app's style sheet (the browser tests' fixture pages): colour
+ * variables on :root and the font faces, added through the FontFace API (no style element is written,
+ * so the page's security policy needs no inline styles). The app itself does not call it: its page
+ * declares the same theme in its sheet (see `facesOfTheSheet`).
  * Resolves once the faces of the home screen are loaded (or could not be): the first screen is drawn
  * in its own fonts, so nothing is painted again, larger or elsewhere, when they arrive.
  */
@@ -102,5 +104,23 @@ export function applyTheme(doc: Document = document): Promise<void> {
       () => {},
     );
   });
+  return Promise.all(loads).then(() => {});
+}
+
+/**
+ * The app's page declares the theme in its style sheet (`app/lanzamiento.css`: the variables and the
+ * faces, their files preloaded by index.html), so the app only waits for the home screen's faces
+ * here. Asking the sheet's own faces to load changes nothing on the page: adding faces or variables
+ * from code would style and lay out the whole launch screen again, on the way to the first screen.
+ * Resolves once they are loaded (or could not be).
+ */
+export function facesOfTheSheet(doc: Document = document): Promise<void> {
+  if (!doc.fonts) return Promise.resolve();
+  const loads = FONT_FACES.map(({ family, weight }) =>
+    doc.fonts.load(`${weight} 1rem ${family}`).then(
+      () => {},
+      () => {},
+    ),
+  );
   return Promise.all(loads).then(() => {});
 }
