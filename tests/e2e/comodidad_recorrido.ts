@@ -65,13 +65,19 @@ export async function phone(t: PhonePerTest, v: Vista, { prefs, sinScripts }: Co
 
 type Tap = string | RegExp;
 
-/** Taps each button or tab in turn (a pattern: the first it names); false when one is missing. */
+/** Taps each button or tab in turn (a pattern: the first it names); false when one does not come. */
 export async function tap(page: Page, taps: readonly Tap[]): Promise<boolean> {
   for (const name of taps) {
     await settled(page);
     const exact = typeof name === 'string';
     const all = page.getByRole('button', { name, exact }).or(page.getByRole('tab', { name, exact }));
-    if ((await all.count()) === 0) return false;
+    // a busy phone may draw the control a moment after the screen has come to rest
+    const shown = await all
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return false;
     await all.first().click();
   }
   await settled(page);
