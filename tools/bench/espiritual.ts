@@ -158,12 +158,12 @@ async function tallyRounds(
   return [dialogo, confirmar];
 }
 
-/** Taps a slider's track alternately at levels 3 and 6, `n` times. */
+/** Taps a slider's track `n` times, each time at level 3 or 6, whichever it does not show. */
 async function sliderRounds(page: Page, cdp: CDPSession, n: number, sel: string, shown: string) {
   const r = (await page.locator(sel).first().boundingBox())!;
   const at = (v: number) => ({ x: r.x + 10 + ((r.width - 20) * v) / 10, y: r.y + r.height / 2 });
   for (let i = 0; i < n; i++) {
-    const v = i % 2 ? 3 : 6;
+    const v = (await page.evaluate(shown)) === '6' ? 3 : 6;
     await measuredTap(page, cdp, at(v), `${shown} === '${v}'`, 'input');
   }
   return take(page);
@@ -200,6 +200,7 @@ async function alternate(bare: Tab, app: Tab, rounds: number, bareTaps: Measure,
       await throttle(tab.cdp, 1);
     }
   };
+  console.error(`  ${rounds} alternating rounds…`);
   await one(bare, bareTaps, WARMUP);
   await one(app, appTaps, WARMUP);
   let b: Samples[] = [];
@@ -213,6 +214,7 @@ async function alternate(bare: Tab, app: Tab, rounds: number, bareTaps: Measure,
 
 /** Taps a check box `n` times; each sample ends at the frame after the click. */
 async function checkRounds(page: Page, cdp: CDPSession, n: number, sel: string): Promise<Samples> {
+  await page.locator(sel).first().scrollIntoViewIfNeeded();
   for (let i = 0; i < n; i++) {
     await measuredTap(page, cdp, await centre(page, sel), 'true', 'click');
   }
