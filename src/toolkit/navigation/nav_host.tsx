@@ -215,8 +215,11 @@ const PageLayer = memo(function PageLayer({
       const foco = activo && section.contains(activo) ? caminoDe(section, activo) : null;
       // uncovered before it left: nothing to put back but the focus
       instantanea.current = { scroll: [], campos: [], foco };
+      // The frame is read through the ref, not kept in this closure: the cleanup shares its scope,
+      // and the frame, once replaced by the one in the hidden holder, would stay in memory with the
+      // whole content it had until the page is uncovered.
       const t = setTimeout(() => {
-        instantanea.current = tomarInstantanea(section, foco);
+        instantanea.current = tomarInstantanea(ref.current!, foco);
         setFuera(true);
         setEntro(true);
       }, ENTRADA_MS);
