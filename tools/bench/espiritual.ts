@@ -5,8 +5,12 @@
 //  - "CONFIRMAR" to the frame that shows the raised count, vs a bare button closing a dialog and
 //    writing a number;
 //  - a tap on a meter slider's track to the frame that shows the new level, vs a bare range input;
+//  - a tap on a service's and on a step's check box to the frame after it, vs a bare check box;
 //  - the hub's "BANCO ESPIRITUAL" to the frame that shows both summary charts (the chart code cached
 //    but not yet loaded in the page), vs the hub's "SOBRIOMETRO" to the frame that shows the meter.
+//
+// The tap cases run in alternating rounds with the bare page, which stands in a tab of its own on
+// another origin, so a change of the machine's load weighs on both alike.
 //
 // A sample starts at the input's own time stamp (the finger's lift for a button, its touch for a
 // slider, as the browser received them) and, for the "handling" figures, when the page starts handling
@@ -15,14 +19,18 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../../tests/e2e/harness.ts';
-import { pastDoubleTap, q, row, type Samples, serve } from './frames.ts';
+import { join2, pastDoubleTap, q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
-const SAMPLES = 40;
+/** Alternating rounds of the tap part: each round taps the bare page, then the app, `PER_ROUND` times. */
+const TAP_ROUNDS = 5;
+const DEEP_ROUNDS = 3;
+const PER_ROUND = 8;
+const SAMPLES = TAP_ROUNDS * PER_ROUND;
+/** Fresh pages of the hub part. */
 const ROUNDS = 9;
 const THROTTLE = 4;
 const DEEP_PUSHES = 20;
-const DEEP_SAMPLES = 20;
 
 const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
@@ -72,10 +80,12 @@ const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8
 <meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <style>body{margin:0;font-family:sans-serif;padding:24px}button{width:200px;height:56px}
 dialog{margin:16px auto auto}dialog>div{height:300px;display:grid;place-items:center}
-input{width:100%;height:44px}</style></head>
+input{width:100%;height:44px}label{display:flex;gap:12px;align-items:center}
+input[type=checkbox]{width:36px;height:36px}</style></head>
 <body><button id="mas">+</button> <span id="n">0</span>
 <dialog id="d"><div><p>Confirma que vas a Sumar</p><button id="ok">CONFIRMAR</button></div></dialog>
 <p><input id="r" type="range" min="0" max="10" step="1" value="0"> <span id="v">0</span></p>
+<label><input type="checkbox" id="c"> Casilla</label>
 <script>
 const d = document.getElementById('d'), n = document.getElementById('n'), v = document.getElementById('v');
 document.getElementById('mas').onclick = () => d.showModal();
@@ -117,8 +127,6 @@ const take = (page: Page): Promise<Samples> =>
     return s;
   });
 
-const cut = (s: Samples, from: number): Samples => ({ lift: s.lift.slice(from), click: s.click.slice(from) });
-
 /** "+" then CONFIRMAR, `n` times; returns the dialog samples and the confirm samples. */
 async function tallyRounds(
   page: Page,
@@ -150,12 +158,12 @@ async function tallyRounds(
   return [dialogo, confirmar];
 }
 
-/** Taps a slider's track alternately at levels 3 and 6, `n` times. */
+/** Taps a slider's track `n` times, each time at level 3 or 6, whichever it does not show. */
 async function sliderRounds(page: Page, cdp: CDPSession, n: number, sel: string, shown: string) {
   const r = (await page.locator(sel).first().boundingBox())!;
   const at = (v: number) => ({ x: r.x + 10 + ((r.width - 20) * v) / 10, y: r.y + r.height / 2 });
   for (let i = 0; i < n; i++) {
-    const v = i % 2 ? 3 : 6;
+    const v = (await page.evaluate(shown)) === '6' ? 3 : 6;
     await measuredTap(page, cdp, at(v), `${shown} === '${v}'`, 'input');
   }
   return take(page);
@@ -165,34 +173,83 @@ async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** A tab of the run, with its own DevTools session (throttling is set per tab). */
+interface Tab {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A measurement of `n` taps in one tab; each element of the answer is one kind of sample. */
+type Measure = (tab: Tab, n: number) => Promise<Samples[]>;
+
+const none = (): Samples => ({ lift: [], click: [] });
+const joined = (a: Samples[], b: Samples[]) => b.map((s, i) => join2(a[i] ?? none(), s));
+
+/**
+ * The bare page and the app in alternating rounds (warm-up taps first in each), so a machine that
+ * slows down or speeds up during the run weighs on both alike; each tab is brought to the front and
+ * throttled only while it is tapped.
+ */
+async function alternate(bare: Tab, app: Tab, rounds: number, bareTaps: Measure, appTaps: Measure) {
+  const one = async (tab: Tab, taps: Measure, n: number) => {
+    await tab.page.bringToFront();
+    await throttle(tab.cdp, THROTTLE);
+    try {
+      return await taps(tab, n);
+    } finally {
+      await throttle(tab.cdp, 1);
+    }
+  };
+  console.error(`  ${rounds} alternating rounds…`);
+  await one(bare, bareTaps, WARMUP);
+  await one(app, appTaps, WARMUP);
+  let b: Samples[] = [];
+  let a: Samples[] = [];
+  for (let r = 0; r < rounds; r++) {
+    b = joined(b, await one(bare, bareTaps, PER_ROUND));
+    a = joined(a, await one(app, appTaps, PER_ROUND));
+  }
+  return { bare: b, app: a };
+}
+
+/** Taps a check box `n` times; each sample ends at the frame after the click. */
+async function checkRounds(page: Page, cdp: CDPSession, n: number, sel: string): Promise<Samples> {
+  await page.locator(sel).first().scrollIntoViewIfNeeded();
+  for (let i = 0; i < n; i++) {
+    await measuredTap(page, cdp, await centre(page, sel), 'true', 'click');
+  }
+  return take(page);
+}
+
+const TOP = '.spd-page:not([inert])';
+const MONITOR = {
+  mas: `${TOP} [aria-label="Sumar Enojada(o)"]`,
+  ok: 'dialog[open] .spd-raised',
+  count: `${TOP} [data-testid=grid-actitudes] .conteo__cifra`,
+  dialog: 'dialog[open] .dialogo',
+};
+const BARE = { mas: '#mas', ok: '#ok', count: '#n', dialog: 'dialog[open]' };
+
 export async function run(): Promise<Record<string, unknown>> {
   const server = await serve();
+  // The bare page stands on another origin: the app's service worker would answer its address.
+  const elsewhere = server.url.replace('127.0.0.1', 'localhost');
   const app = await launch({ persistent: true });
   try {
-    const page = await app.context.newPage();
-    await page.addInitScript(PROBE);
-    await page.route('**/bench-baseline.html', (route) =>
+    const barePage = await app.context.newPage();
+    await barePage.addInitScript(PROBE);
+    await barePage.route(`${elsewhere}/bench-baseline.html`, (route) =>
       route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
     );
-    const cdp = await app.context.newCDPSession(page);
+    const bare: Tab = { page: barePage, cdp: await app.context.newCDPSession(barePage) };
+    await barePage.goto(`${elsewhere}/bench-baseline.html`);
 
-    // The bare page first, before the app's service worker takes the origin's pages.
-    await page.goto(server.url + '/bench-baseline.html');
-    await throttle(cdp, THROTTLE);
-    const [bareDialog, bareOk] = await tallyRounds(page, cdp, WARMUP + SAMPLES, {
-      mas: '#mas',
-      ok: '#ok',
-      count: '#n',
-      dialog: 'dialog[open]',
-    });
-    const bareSlider = await sliderRounds(
-      page,
-      cdp,
-      WARMUP + SAMPLES,
-      '#r',
-      "document.getElementById('v').textContent",
-    );
-    await throttle(cdp, 1);
+    const page = await app.context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await app.context.newCDPSession(page);
+    const appTab: Tab = { page, cdp };
+    const bareTally: Measure = (t, n) => tallyRounds(t.page, t.cdp, n, BARE);
+    const appTally: Measure = (t, n) => tallyRounds(t.page, t.cdp, n, MONITOR);
 
     // The app, the way the user gets there.
     await page.goto(server.url);
@@ -200,17 +257,13 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.getByRole('button', { name: /MONITOR/ }).click();
     await page.getByRole('tab', { name: 'Actitudes' }).click();
     await page.waitForTimeout(800);
-    await throttle(cdp, THROTTLE);
-    const [appDialog, appOk] = await tallyRounds(page, cdp, WARMUP + SAMPLES, {
-      mas: '.spd-page:not([inert]) [aria-label="Sumar Enojada(o)"]',
-      ok: 'dialog[open] .spd-raised',
-      count: '.spd-page:not([inert]) [data-testid=grid-actitudes] .conteo__cifra',
-      dialog: 'dialog[open] .dialogo',
-    });
-    await throttle(cdp, 1);
+    const shallow = await alternate(bare, appTab, TAP_ROUNDS, bareTally, appTally);
+    const [bareDialog, bareOk] = shallow.bare;
+    const [appDialog, appOk] = shallow.app;
 
     // The same after 20 pushes of the home button, each followed by the walk back to the monitor: the
     // stack then holds 61 pages, as a user's does who goes from section to section by the home button.
+    await page.bringToFront();
     for (let i = 0; i < DEEP_PUSHES; i++) {
       await top(page).getByRole('button', { name: 'Menu Principal' }).click();
       await top(page)
@@ -223,28 +276,51 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     await page.waitForTimeout(800);
     const stackDepth = await page.locator('.spd-page').count();
-    await throttle(cdp, THROTTLE);
-    const [deepDialog, deepOk] = await tallyRounds(page, cdp, WARMUP + DEEP_SAMPLES, {
-      mas: '.spd-page:not([inert]) [aria-label="Sumar Enojada(o)"]',
-      ok: 'dialog[open] .spd-raised',
-      count: '.spd-page:not([inert]) [data-testid=grid-actitudes] .conteo__cifra',
-      dialog: 'dialog[open] .dialogo',
-    });
-    await throttle(cdp, 1);
-    // a fresh stack again, on the hub
+    const deep = await alternate(bare, appTab, DEEP_ROUNDS, bareTally, appTally);
+    const [bareDialogDeep, bareOkDeep] = deep.bare;
+    const [deepDialog, deepOk] = deep.app;
+
+    // The meter's slider on a fresh stack, against a bare range input.
     await page.goto(server.url);
     await page.getByRole('button', { name: /PRACTICA/ }).click();
     await page.getByRole('button', { name: /SOBRIOMETRO/ }).click();
     await page.locator('input[type=range]').first().waitFor();
     await page.waitForTimeout(800);
-    await throttle(cdp, THROTTLE);
-    const appSlider = await sliderRounds(
-      page,
-      cdp,
-      WARMUP + SAMPLES,
-      '.spd-page:not([inert]) input[type=range]',
-      "document.querySelector('.spd-page:not([inert]) input[type=range]').value",
+    const sliders = await alternate(
+      bare,
+      appTab,
+      TAP_ROUNDS,
+      async (t, n) => [
+        await sliderRounds(t.page, t.cdp, n, '#r', "document.getElementById('v').textContent"),
+      ],
+      async (t, n) => [
+        await sliderRounds(
+          t.page,
+          t.cdp,
+          n,
+          `${TOP} input[type=range]`,
+          `document.querySelector('${TOP} input[type=range]').value`,
+        ),
+      ],
     );
+    const [bareSlider] = sliders.bare;
+    const [appSlider] = sliders.app;
+
+    // A service's check box and a step's check box, each on a fresh stack, against a bare check box.
+    const bareCheck: Measure = async (t, n) => [await checkRounds(t.page, t.cdp, n, '#c')];
+    const checks = async (button: RegExp, tab: string | null, grid: string) => {
+      await page.goto(server.url);
+      await page.getByRole('button', { name: button }).click();
+      if (tab) await page.getByRole('tab', { name: tab }).click();
+      const sel = `${TOP} [data-testid=${grid}] input >> nth=2`;
+      await page.locator(sel).waitFor();
+      await page.waitForTimeout(800);
+      return alternate(bare, appTab, TAP_ROUNDS, bareCheck, async (t, n) => [
+        await checkRounds(t.page, t.cdp, n, sel),
+      ]);
+    };
+    const services = await checks(/ASISTENCIA AL GRUPO/, 'SERVICIOS', 'grid-servicios');
+    const steps = await checks(/PASOS DE/, null, 'grid-paso10');
 
     // Opening the bank on its summary, against opening the meter, from a hub in a freshly loaded page
     // each time: the chart code is in the cache, not yet in the page.
@@ -278,16 +354,22 @@ export async function run(): Promise<Record<string, unknown>> {
         open[tool].click.push(s.click[0]);
       }
     }
-    const figures = (s: Samples, base: Samples, name: string) => row(name, cut(s, WARMUP), cut(base, WARMUP));
+    // Each app row against the bare rounds that alternated with it (warm-up taps already left out).
     const rows = [
-      row('bare dialog opening (baseline)', cut(bareDialog, WARMUP)),
-      figures(appDialog, bareDialog, '"+" → confirm dialog'),
-      row('bare dialog closing + number (baseline)', cut(bareOk, WARMUP)),
-      figures(appOk, bareOk, '"CONFIRMAR" → raised count'),
-      figures(deepDialog, bareDialog, `"+" → confirm dialog, ${stackDepth} pages deep`),
-      figures(deepOk, bareOk, `"CONFIRMAR" → raised count, ${stackDepth} pages deep`),
-      row('bare range input (baseline)', cut(bareSlider, WARMUP)),
-      figures(appSlider, bareSlider, 'meter slider tap → new level'),
+      row('bare dialog opening (baseline)', bareDialog),
+      row('"+" → confirm dialog', appDialog, bareDialog),
+      row('bare dialog closing + number (baseline)', bareOk),
+      row('"CONFIRMAR" → raised count', appOk, bareOk),
+      row(`bare dialog opening, beside the deep stack (baseline)`, bareDialogDeep),
+      row(`"+" → confirm dialog, ${stackDepth} pages deep`, deepDialog, bareDialogDeep),
+      row(`bare dialog closing + number, beside the deep stack (baseline)`, bareOkDeep),
+      row(`"CONFIRMAR" → raised count, ${stackDepth} pages deep`, deepOk, bareOkDeep),
+      row('bare range input (baseline)', bareSlider),
+      row('meter slider tap → new level', appSlider, bareSlider),
+      row('bare check box, beside the services (baseline)', services.bare[0]),
+      row('service check box', services.app[0], services.bare[0]),
+      row('bare check box, beside the steps (baseline)', steps.bare[0]),
+      row('step-10 check box', steps.app[0], steps.bare[0]),
     ];
     console.log(`tap → drawn frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
     console.table(rows);
@@ -311,26 +393,38 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `bank summary drawn within ${chartBudget} ms (p95)`
         : `bank summary OVER ${chartBudget} ms (p95)`,
     );
-    // a bare dialog's opening against the app's, at a fresh stack and a deep one (medians of the lift)
-    const over = (a: Samples, b: Samples) =>
-      +(q(cut(a, WARMUP).lift, 0.5) / q(cut(b, WARMUP).lift, 0.5)).toFixed(3);
+    // the app's tap against the bare control's, medians of the lift
+    const over = (a: Samples, b: Samples) => +(q(a.lift, 0.5) / q(b.lift, 0.5)).toFixed(3);
     const dialogRatioShallow = over(appDialog, bareDialog);
-    const dialogRatioDeep = over(deepDialog, bareDialog);
+    const dialogRatioDeep = over(deepDialog, bareDialogDeep);
     const confirmRatioShallow = over(appOk, bareOk);
-    const confirmRatioDeep = over(deepOk, bareOk);
+    const confirmRatioDeep = over(deepOk, bareOkDeep);
+    const sliderRatio = over(appSlider, bareSlider);
+    const serviceCheckRatio = over(services.app[0], services.bare[0]);
+    const stepsCheckRatio = over(steps.app[0], steps.bare[0]);
     console.log(
       `dialog vs bare <dialog>: opening ${dialogRatioShallow} (fresh stack), ${dialogRatioDeep} (${stackDepth} pages); ` +
         `CONFIRMAR ${confirmRatioShallow}, ${confirmRatioDeep} (target ≤ 1.5)`,
+    );
+    console.log(
+      `controls vs bare: slider ${sliderRatio}, service check box ${serviceCheckRatio}, ` +
+        `step check box ${stepsCheckRatio} (target ≤ 1.2)`,
     );
     return {
       dialogRatioShallow,
       dialogRatioDeep,
       confirmRatioShallow,
       confirmRatioDeep,
+      sliderRatio,
+      serviceCheckRatio,
+      stepsCheckRatio,
       deepStackPages: stackDepth,
       dialogTarget: 1.5,
+      controlTarget: 1.2,
       throttle: THROTTLE,
       samples: SAMPLES,
+      deepSamples: DEEP_ROUNDS * PER_ROUND,
+      rounds: TAP_ROUNDS,
       budgetMs: budget,
       withinBudget: within,
       rows,

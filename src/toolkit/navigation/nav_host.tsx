@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal } from 'react-dom';
 
 import type { Navigator } from '../context.ts';
 import { PaginaArriba } from '../visibilidad.ts';
@@ -186,6 +187,7 @@ const PageLayer = memo(function PageLayer({
   top,
   covered,
   pushed,
+  pila,
 }: {
   entry: StackEntry;
   /** The page the user sees and uses; the others are inert. */
@@ -194,10 +196,14 @@ const PageLayer = memo(function PageLayer({
   covered: boolean;
   /** Above the first page (it enters with the page transition). */
   pushed: boolean;
+  /** Where the frames of pages whose content has left stand (hidden); null before it is mounted. */
+  pila: HTMLElement | null;
 }) {
   const ref = useRef<HTMLElement>(null);
   /** The content has left the document (it stays out while the page is covered). */
   const [fuera, setFuera] = useState(false);
+  /** The frame was drawn anew after its content left: it has entered once and does not enter again. */
+  const [entro, setEntro] = useState(false);
   const instantanea = useRef<Instantanea | null>(null);
   const cubierta = useRef(false);
   useLayoutEffect(() => {
@@ -209,9 +215,13 @@ const PageLayer = memo(function PageLayer({
       const foco = activo && section.contains(activo) ? caminoDe(section, activo) : null;
       // uncovered before it left: nothing to put back but the focus
       instantanea.current = { scroll: [], campos: [], foco };
+      // The frame is read through the ref, not kept in this closure: the cleanup shares its scope,
+      // and the frame, once replaced by the one in the hidden holder, would stay in memory with the
+      // whole content it had until the page is uncovered.
       const t = setTimeout(() => {
-        instantanea.current = tomarInstantanea(section, foco);
+        instantanea.current = tomarInstantanea(ref.current!, foco);
         setFuera(true);
+        setEntro(true);
       }, ENTRADA_MS);
       return () => clearTimeout(t);
     }
@@ -225,7 +235,10 @@ const PageLayer = memo(function PageLayer({
     entry.estados.alVolver();
     if (fuera) queueMicrotask(() => setFuera(false));
   }, [covered]); // eslint-disable-line react-hooks/exhaustive-deps -- runs on the cover change alone
-  // The same element while entry and top stay, so the reset of `fuera` draws nothing again.
+  const ausente = covered && fuera;
+  // The same element while entry and top stay, so the reset of `fuera` draws nothing again. A new one
+  // once the content has left: the renderer keeps its work in the element it drew (children, elements),
+  // so the old one would hold the whole page that left, for as long as the page is on the stack.
   const contenido = useMemo(
     () => (
       <EstadosRuta.Provider value={entry.estados}>
@@ -234,18 +247,22 @@ const PageLayer = memo(function PageLayer({
         </IdPagina.Provider>
       </EstadosRuta.Provider>
     ),
-    [entry, top],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new element once the content has left
+    [entry, top, ausente],
   );
-  return (
+  const frame = (
     <section
       ref={ref}
-      className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed ? ' spd-page--pushed' : ''}`}
+      className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed && !entro ? ' spd-page--pushed' : ''}`}
       inert={!top}
       aria-hidden={!top || undefined}
     >
-      {!(covered && fuera) && contenido}
+      {!ausente && contenido}
     </section>
   );
+  // An empty frame still costs each tap above it (a dialog restyles the whole document, one element
+  // per frame); in the hidden holder it is not styled at all.
+  return ausente && pila ? createPortal(frame, pila) : frame;
 });
 
 /**
@@ -254,6 +271,7 @@ const PageLayer = memo(function PageLayer({
  */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
+  const [pila, setPila] = useState<HTMLElement | null>(null);
   const entries = stack.stack;
   let topPage = 0;
   entries.forEach((e, i) => {
@@ -261,9 +279,19 @@ export function NavHost({ stack }: { stack: NavStack }) {
   });
   return (
     <>
+      {/* The frames of the covered pages whose content has left, in stack order (older pages leave
+          first), before the pages still drawn. */}
+      <div ref={setPila} className="spd-pila" hidden />
       {entries.map((e, i) =>
         e.route.kind === 'page' ? (
-          <PageLayer key={e.id} entry={e} top={i === topPage} covered={i < topPage} pushed={i > 0} />
+          <PageLayer
+            key={e.id}
+            entry={e}
+            top={i === topPage}
+            covered={i < topPage}
+            pushed={i > 0}
+            pila={pila}
+          />
         ) : (
           <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />
         ),
