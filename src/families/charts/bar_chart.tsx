@@ -1,25 +1,40 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
-import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
+import { type ChartSettings, formatAmount, memberSettings, textAlternative } from './bar_chart_family.ts';
 import type { DrawnChart, Tip } from './chart_engine.ts';
+import { VIRTUDES_CHART } from './miembros.ts';
 import { EsperaGraficoCtx } from './tras_el_grafico.tsx';
 
 import './bar_chart.css';
+
+type Engine = typeof import('./chart_engine.ts');
+
+/** The chart code once it has arrived: a chart mounted after that is built at once, in its first frame. */
+let engine: Engine | undefined;
 
 /**
  * The chart library comes with the first chart drawn, as every on-demand part does: a failed load is
  * tried again by the next chart, and the app is told (it reloads where the user was).
  */
-const loadEngine = aDemanda(() => import('./chart_engine.ts'));
+const loadEngine = aDemanda(() => import('./chart_engine.ts').then((e) => (engine = e)));
 
 // Fetched and started ahead, in an idle moment once the code of a screen with a chart is in the page
-// (the sections' code comes while the home screen is idle): a first chart then only has to draw. A
-// failure here is left to that chart's own load, which tells the app.
+// (the sections' code comes while the home screen is idle), and warmed up in the next one, with a
+// member's settings and no amounts of the record: a first chart then only has to draw. A failure here
+// is left to that chart's own load, which tells the app.
 if (typeof window !== 'undefined') {
   const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 300));
-  idle(() => void import('./chart_engine.ts').catch(() => {}));
+  idle(
+    () =>
+      void import('./chart_engine.ts')
+        .then((e) => {
+          engine = e;
+          idle(() => e.calentar(memberSettings(VIRTUDES_CHART, [])));
+        })
+        .catch(() => {}),
+  );
 }
 
 /** Changes when an amount does: the chart is told of new amounts, not of every new settings object. */
@@ -41,27 +56,40 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
   const reportError = useContext(AppCtx)?.reportError;
   const espera = useContext(EsperaGraficoCtx);
 
-  useEffect(() => {
+  // Built before the screen's first frame when the code and the faces are there (they have come in an
+  // idle moment): the screen then shows with its charts, not a frame without them and one more.
+  useLayoutEffect(() => {
     let live = true;
-    (async () => {
-      const e = await loadEngine();
-      const el = canvas.current!;
-      await e.fontsFor(el.parentElement!, latest.current);
-      if (!live) return;
-      chart.current = e.drawBarChart(el, latest.current, {
+    const build = (e: Engine) => {
+      chart.current = e.drawBarChart(canvas.current!, latest.current, {
         tip: setTip,
         drawn: () => {
           setDrawn(true);
           espera?.dar();
         },
       });
-    })().catch((err: unknown) => {
+    };
+    const fail = (err: unknown) => {
       if (!live) return;
       // The drawing is lost, not the figures: the list below shows them instead.
       setFailed(true);
       espera?.dar();
       reportError?.(err);
-    });
+    };
+    const host = canvas.current!.parentElement!;
+    if (engine?.fontsReady(host, latest.current)) {
+      try {
+        build(engine);
+      } catch (err) {
+        fail(err);
+      }
+    } else {
+      (async () => {
+        const e = await loadEngine();
+        await e.fontsFor(host, latest.current);
+        if (live) build(e);
+      })().catch(fail);
+    }
     return () => {
       live = false;
       chart.current?.destroy();

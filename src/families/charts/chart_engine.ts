@@ -38,14 +38,24 @@ export interface ChartEvents {
 /** Space between the axis line and the start of a bottom label. */
 const LABEL_GAP = 6;
 
-/** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
-export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
+function fontsOf(host: HTMLElement, settings: ChartSettings): string[] {
   const family = getComputedStyle(host).fontFamily;
   const sizes = new Set([
     12,
     ...settings.groups.map((g) => settings.titles.bottom.title(g.x, meta(settings)).size),
   ]);
-  await Promise.all([...sizes].map((s) => document.fonts?.load(`${s}px ${family}`).catch(() => [])));
+  return [...sizes].map((s) => `${s}px ${family}`);
+}
+
+/** The faces the chart writes in are there (the usual case: the screen's own text is in them). */
+export function fontsReady(host: HTMLElement, settings: ChartSettings): boolean {
+  return !document.fonts || fontsOf(host, settings).every((f) => document.fonts.check(f));
+}
+
+/** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
+export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
+  if (!document.fonts) return;
+  await Promise.all(fontsOf(host, settings).map((f) => document.fonts.load(f).catch(() => [])));
 }
 
 function meta(settings: ChartSettings): TitleMeta {
@@ -71,7 +81,16 @@ const reserve =
 
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
 
-export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on: ChartEvents): DrawnChart {
+/**
+ * Draws a chart on `canvas`, sized from the box it stands in (its parent), or at `fixed` for a canvas
+ * outside the page (the warm-up), which no resize observer watches.
+ */
+export function drawBarChart(
+  canvas: HTMLCanvasElement,
+  first: ChartSettings,
+  on: ChartEvents,
+  fixed?: { w: number; h: number },
+): DrawnChart {
   const style = getComputedStyle(canvas.parentElement!);
   const colour = colourResolver(style);
   const family = style.fontFamily;
@@ -128,7 +147,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
   // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
   // sizing watches the box and redraws once more after the first drawing.
   const box = canvas.parentElement!;
-  const size = () => ({ w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) });
+  const size = () => fixed ?? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) };
   let { w, h } = size();
   canvas.width = w;
   canvas.height = h;
@@ -199,7 +218,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
   const chart = new Chart(canvas, config);
   // a turned phone or a changed text size: drawn again at the new width only
   const ro =
-    typeof ResizeObserver === 'function'
+    !fixed && typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
           const next = size();
           if (next.w === w && next.h === h) return;
@@ -224,4 +243,26 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
       chart.destroy();
     },
   };
+}
+
+/**
+ * Builds one chart of `settings` on a canvas outside the page and drops it, in an idle moment after the
+ * code has arrived. A chart's first build on a page is mostly the library's own warming up (its code
+ * compiled on first call, its option look-ups learnt): done here, the first chart the user opens only
+ * has to draw. Nothing of it reaches the page.
+ */
+export function calentar(settings: ChartSettings): void {
+  const host = document.createElement('div');
+  const canvas = host.appendChild(document.createElement('canvas'));
+  const chart = drawBarChart(
+    canvas,
+    settings,
+    { tip: () => {}, drawn: () => {} },
+    { w: 320, h: settings.height },
+  );
+  chart.update({
+    ...settings,
+    groups: settings.groups.map((g) => ({ ...g, rods: g.rods.map((r) => ({ ...r, toY: r.toY + 1 })) })),
+  });
+  chart.destroy();
 }
