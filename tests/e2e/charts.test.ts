@@ -204,6 +204,54 @@ describe('bar charts', () => {
     },
   );
 
+  test.each([
+    ['unchanged since', false],
+    ['changed since', true],
+  ])(
+    'the bank drawn ahead, amounts %s: it shows the amounts stored when it opens',
+    async (_case, changed) => {
+      const before = [3, 10, 25, 0, 50, 0, 1];
+      const after = [0, 10, 40, 5, 50, 0, 1];
+      const page = await app.context.newPage();
+      const q = new URLSearchParams({
+        seed: JSON.stringify([['virtudesbox', 'VIRTUDES', catalogue(before)]]),
+      });
+      await page.goto(`${server.url}/tests/e2e/fixtures/charts.html?${q}`);
+      await page.waitForFunction(() => window.charts !== undefined);
+      await page.evaluate(() => window.charts.prepare());
+      await expect.poll(() => page.locator('.spd-chart-adelanto canvas').count()).toBe(2);
+      // the drawings made ahead are out of sight and out of the accessibility tree
+      expect(await page.getByRole('figure').count()).toBe(0);
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLElement>('.spd-chart-adelanto canvas')
+          .forEach((c) => (c.dataset.ahead = '')),
+      );
+      if (changed)
+        await page.evaluate((l) => window.charts.seed('virtudesbox', 'VIRTUDES', l), catalogue(after));
+      await page.evaluate(() => window.charts.mount('banco'));
+      await expect.poll(() => page.locator('figure[data-drawn]').count()).toBe(2);
+      const figure = page.getByRole('figure', { name: 'Virtudes' });
+      const shown = (await bars(figure)).map((b) => (b.rodTop === null ? 0 : Math.round(fraction(b) * 50)));
+      expect(shown).toEqual(changed ? after : before);
+      expect(await items(figure)).toEqual(
+        (changed ? after : before).map((n) => expect.stringMatching(`: ${n}$`)),
+      );
+      // the drawing made ahead is shown only for the same amounts; the defects, unchanged, are shown from it
+      expect(await figure.locator('canvas[data-ahead]').count()).toBe(changed ? 0 : 1);
+      expect(await page.getByRole('figure', { name: 'Defectos' }).locator('canvas[data-ahead]').count()).toBe(
+        1,
+      );
+      expect(await page.locator('.spd-chart-adelanto').count()).toBe(0);
+      // a tap on a bar drawn ahead shows its amount
+      await tapBar(page, figure, (await bars(figure))[2]);
+      await expect
+        .poll(() => figure.getByRole('status').innerText())
+        .toBe(String((changed ? after : before)[2]));
+      await page.close();
+    },
+  );
+
   test('the text alternative reads each month with its count, "Enero" to "Diciembre"', async () => {
     const counts = [3, 0, 31, 1, 0, 0, 0, 0, 0, 12, 0, 2];
     const { page } = await open('asistencia', [['asistenciabox', 'ASISTENCIA', asistencia(counts)]]);

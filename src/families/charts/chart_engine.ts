@@ -26,7 +26,18 @@ export interface Tip {
 export interface DrawnChart {
   /** Shows other amounts of the same member (animated when motion is welcome). */
   update(settings: ChartSettings): void;
+  /**
+   * Takes the chart to the box it now stands in (a chart drawn ahead, come to its screen): drawn again
+   * only if that box's size is another, then kept at the box's size; its events go to `on`.
+   */
+  follow(box: HTMLElement, on: ChartEvents): void;
   destroy(): void;
+}
+
+/** A size in CSS pixels. */
+export interface Size {
+  w: number;
+  h: number;
 }
 
 export interface ChartEvents {
@@ -82,14 +93,15 @@ const reserve =
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
 
 /**
- * Draws a chart on `canvas`, sized from the box it stands in (its parent), or at `fixed` for a canvas
- * outside the page (the warm-up), which no resize observer watches.
+ * Draws a chart on `canvas`, sized from `box` (the box it stands in: its width, the member's height), or
+ * at a given size for a chart drawn ahead of its screen, which no resize observer watches until it
+ * follows its box. Colours and face come from the canvas' parent.
  */
 export function drawBarChart(
   canvas: HTMLCanvasElement,
   first: ChartSettings,
   on: ChartEvents,
-  fixed?: { w: number; h: number },
+  sizedBy: HTMLElement | Size,
 ): DrawnChart {
   const style = getComputedStyle(canvas.parentElement!);
   const colour = colourResolver(style);
@@ -97,6 +109,7 @@ export function drawBarChart(
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   let settings = first;
   let drawnOnce = false;
+  let events = on;
 
   // The labels are drawn by the chart's own title function: the library's rotated ticks turn the other
   // way (reading upwards), and the label's text, size and colour are the member's.
@@ -127,7 +140,7 @@ export function drawBarChart(
       chart.options.animation = still
         ? false
         : { duration: settings.animation.durationMs, easing: settings.animation.curve };
-      on.drawn();
+      events.drawn();
     },
   };
 
@@ -146,8 +159,9 @@ export function drawBarChart(
 
   // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
   // sizing watches the box and redraws once more after the first drawing.
-  const box = canvas.parentElement!;
-  const size = () => fixed ?? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) };
+  let box = sizedBy instanceof HTMLElement ? sizedBy : null;
+  const size = (): Size =>
+    box ? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) } : (sizedBy as Size);
   let { w, h } = size();
   canvas.width = w;
   canvas.height = h;
@@ -197,7 +211,7 @@ export function drawBarChart(
             const p = tooltip.dataPoints?.[0];
             // at the top of the tapped rod (the library's own place is between the rod and its track)
             const rod = p && chart.getDatasetMeta(0).data[p.dataIndex];
-            on.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
+            events.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
           },
         },
       },
@@ -217,16 +231,17 @@ export function drawBarChart(
   };
   const chart = new Chart(canvas, config);
   // a turned phone or a changed text size: drawn again at the new width only
-  const ro =
-    !fixed && typeof ResizeObserver === 'function'
-      ? new ResizeObserver(() => {
-          const next = size();
-          if (next.w === w && next.h === h) return;
-          ({ w, h } = next);
-          chart.resize(w, h);
-        })
-      : undefined;
-  ro?.observe(box);
+  const fit = () => {
+    const next = size();
+    if (next.w === w && next.h === h) return;
+    ({ w, h } = next);
+    chart.resize(w, h);
+  };
+  let ro: ResizeObserver | undefined;
+  const watch = () => {
+    if (box && typeof ResizeObserver === 'function') (ro = new ResizeObserver(fit)).observe(box);
+  };
+  watch();
 
   return {
     update(next) {
@@ -238,11 +253,35 @@ export function drawBarChart(
       chart.data.datasets[0].data = next.groups.map((g) => drawnHeight(next, g.rods[0].toY));
       chart.update();
     },
+    follow(to, next) {
+      events = next;
+      ro?.disconnect();
+      box = to;
+      fit();
+      watch();
+    },
     destroy() {
       ro?.disconnect();
       chart.destroy();
     },
   };
+}
+
+/**
+ * What a drawing depends on besides its settings and size: the face and the colours, as resolved in
+ * `host` (a drawing made ahead is shown only where they are the same).
+ */
+export function looks(host: HTMLElement, settings: ChartSettings): string {
+  const style = getComputedStyle(host);
+  const colour = colourResolver(style);
+  const rod = settings.groups[0]?.rods[0];
+  const label = settings.titles.bottom.title(0, meta(settings)).color;
+  return [
+    style.fontFamily,
+    rod && colour(rod.color),
+    rod && colour(rod.background.color),
+    colour(label),
+  ].join(' | ');
 }
 
 /**

@@ -1,4 +1,5 @@
-import { BarChart } from '../bar_chart.tsx';
+import type { BoxStoreApi } from '../../../storage/api.ts';
+import { BarChart, dibujarAntes } from '../bar_chart.tsx';
 import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, ChartHeading, useHolderState } from '../chart_holder.tsx';
 import { DEFECTOS_CHART, VIRTUDES_CHART } from '../miembros.ts';
@@ -28,4 +29,14 @@ export function BarChartBancoVirtudes({ amounts }: { amounts: readonly number[] 
 
 export function BarChartBancoDefectos({ amounts }: { amounts: readonly number[] }) {
   return <BarChart settings={memberSettings(DEFECTOS_CHART, amounts)} />;
+}
+
+/**
+ * The bank's two charts drawn ahead, from the lists as they are stored now (the hub asks, while the
+ * user reads it): the bank then opens with them at once when its own reading finds the same amounts.
+ */
+export function prepararBanco(boxes: BoxStoreApi): void {
+  const state = new _BarBancoState(boxes);
+  dibujarAntes(memberSettings(VIRTUDES_CHART, state.virtudessuma));
+  dibujarAntes(memberSettings(DEFECTOS_CHART, state.defectossuma));
 }
