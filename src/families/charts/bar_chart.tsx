@@ -1,128 +1,13 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
-import { type ChartSettings, formatAmount, memberSettings, textAlternative } from './bar_chart_family.ts';
+import { amountsKey, recordarAncho, tomarAdelantado } from './adelanto.ts';
+import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
 import type { ChartEvents, DrawnChart, Tip } from './chart_engine.ts';
-import { VIRTUDES_CHART } from './miembros.ts';
+import { type Engine, engineReady, loadEngine } from './motor.ts';
 import { EsperaGraficoCtx } from './tras_el_grafico.tsx';
 
 import './bar_chart.css';
-
-type Engine = typeof import('./chart_engine.ts');
-
-const idle = (f: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 300);
-
-/** The chart code once it has arrived: a chart mounted after that is built at once, in its first frame. */
-let engine: Engine | undefined;
-
-/**
- * The chart library comes with the first chart drawn, as every on-demand part does: a failed load is
- * tried again by the next chart, and the app is told (it reloads where the user was).
- */
-const loadEngine = aDemanda(() => import('./chart_engine.ts').then((e) => (engine = e)));
-
-// Fetched and started ahead, in an idle moment once the code of a screen with a chart is in the page
-// (the sections' code comes while the home screen is idle), and warmed up in the next one, with a
-// member's settings and no amounts of the record: a first chart then only has to draw. A failure here
-// is left to that chart's own load, which tells the app.
-if (typeof window !== 'undefined') {
-  idle(
-    () =>
-      void import('./chart_engine.ts')
-        .then((e) => {
-          engine = e;
-          idle(() => e.calentar(memberSettings(VIRTUDES_CHART, [])));
-        })
-        .catch(() => {}),
-  );
-}
-
-/** Changes when an amount does: the chart is told of new amounts, not of every new settings object. */
-const amountsKey = (s: ChartSettings) => s.groups.map((g) => g.rods[0]?.toY ?? 0).join(' ');
-
-/** A chart drawn ahead of its screen, outside the page, waiting to be shown. */
-interface Adelantado {
-  chart: DrawnChart;
-  canvas: HTMLCanvasElement;
-  holder: HTMLElement;
-  amounts: string;
-  looks: string;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-/** By chart name: the drawings made ahead, each shown at most once. */
-const adelantados = new Map<string, Adelantado>();
-/** The width each chart last stood at (a drawing made ahead is made at it). */
-const anchos = new Map<string, number>();
-/** A drawing made ahead and not shown is let go of after this long. */
-const ADELANTO_MS = 120_000;
-
-function soltar(name: string): void {
-  const a = adelantados.get(name);
-  if (!a) return;
-  adelantados.delete(name);
-  clearTimeout(a.timer);
-  a.chart.destroy();
-  a.holder.remove();
-}
-
-/**
- * Draws a chart ahead of the screen that shows it, in an idle moment, with the amounts as they are
- * stored now: a screen that opens on it shows that drawing at once when the amounts it reads then are
- * the same (and the faces, colours and width too); else it draws its own, as without this. Nothing of
- * the record is kept beyond the drawing, which is let go of after a while.
- */
-export function dibujarAntes(settings: ChartSettings): void {
-  idle(() => {
-    // a failure here tells nobody: the screen's own chart loads the code again, and tells the app
-    void import('./chart_engine.ts')
-      .then(async (e) => {
-        engine = e;
-        // out of sight and out of the page's layout, where the chart's colours and face are resolved
-        const holder = document.createElement('div');
-        holder.className = 'spd-chart-adelanto';
-        holder.setAttribute('aria-hidden', 'true');
-        const host = holder.appendChild(document.createElement('div'));
-        host.className = 'spd-chart';
-        const canvas = host.appendChild(document.createElement('canvas'));
-        canvas.className = 'spd-chart__canvas';
-        canvas.setAttribute('aria-hidden', 'true');
-        document.body.appendChild(holder);
-        await e.fontsFor(host, settings);
-        const w = anchos.get(settings.name) ?? document.documentElement.clientWidth;
-        const nada = { tip: () => {}, drawn: () => {} };
-        const chart = e.drawBarChart(canvas, settings, nada, { w, h: settings.height });
-        soltar(settings.name);
-        adelantados.set(settings.name, {
-          chart,
-          canvas,
-          holder,
-          amounts: amountsKey(settings),
-          looks: e.looks(host, settings),
-          timer: setTimeout(() => soltar(settings.name), ADELANTO_MS),
-        });
-      })
-      // nothing is lost: the screen draws its own chart
-      .catch(() => {});
-  });
-}
-
-/** The drawing made ahead for these settings in this box, taken out of the waiting ones; or none. */
-function tomarAdelantado(e: Engine, box: HTMLElement, settings: ChartSettings): Adelantado | undefined {
-  const a = adelantados.get(settings.name);
-  if (!a) return undefined;
-  adelantados.delete(settings.name);
-  clearTimeout(a.timer);
-  if (a.amounts === amountsKey(settings) && a.looks === e.looks(box, settings)) {
-    a.holder.remove();
-    return a;
-  }
-  a.chart.destroy();
-  a.holder.remove();
-  return undefined;
-}
 
 /**
  * The one bar chart of the app: a canvas drawn by the chart library, a list that a screen reader reads
@@ -156,7 +41,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
     // the canvas is ours, not the view's: a drawing made ahead brings its own
     let canvas: HTMLCanvasElement | undefined;
     const build = (e: Engine) => {
-      anchos.set(latest.current.name, figure.clientWidth);
+      recordarAncho(latest.current.name, figure.clientWidth);
       const ahead = tomarAdelantado(e, figure, latest.current);
       if (ahead) {
         canvas = lienzo.current!.appendChild(ahead.canvas);
@@ -177,6 +62,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
       espera?.dar();
       reportError?.(err);
     };
+    const engine = engineReady();
     if (engine?.fontsReady(figure, latest.current)) {
       try {
         build(engine);

@@ -1,5 +1,6 @@
 import type { BoxStoreApi } from '../../../storage/api.ts';
-import { BarChart, dibujarAntes } from '../bar_chart.tsx';
+import { dibujarAntes } from '../adelanto.ts';
+import { BarChart } from '../bar_chart.tsx';
 import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, ChartHeading, useHolderState } from '../chart_holder.tsx';
 import { DEFECTOS_CHART, VIRTUDES_CHART } from '../miembros.ts';
