@@ -205,11 +205,13 @@ describe('bar charts', () => {
   );
 
   test.each([
-    ['unchanged since', false],
-    ['changed since', true],
-  ])(
-    'the bank drawn ahead, amounts %s: it shows the amounts stored when it opens',
-    async (_case, changed) => {
+    ['nothing', 'nada'],
+    ['the virtues', 'cuentas'],
+    ['the width', 'ancho'],
+  ] as const)(
+    'the bank drawn ahead, %s changed since: it shows the amounts stored when it opens, at its width',
+    async (_case, change) => {
+      const changed = change === 'cuentas';
       const before = [3, 10, 25, 0, 50, 0, 1];
       const after = [0, 10, 40, 5, 50, 0, 1];
       const page = await app.context.newPage();
@@ -229,6 +231,7 @@ describe('bar charts', () => {
       );
       if (changed)
         await page.evaluate((l) => window.charts.seed('virtudesbox', 'VIRTUDES', l), catalogue(after));
+      if (change === 'ancho') await page.setViewportSize({ width: 320, height: 800 });
       await page.evaluate(() => window.charts.mount('banco'));
       await expect.poll(() => page.locator('figure[data-drawn]').count()).toBe(2);
       const figure = page.getByRole('figure', { name: 'Virtudes' });
@@ -237,10 +240,13 @@ describe('bar charts', () => {
       expect(await items(figure)).toEqual(
         (changed ? after : before).map((n) => expect.stringMatching(`: ${n}$`)),
       );
-      // the drawing made ahead is shown only for the same amounts; the defects, unchanged, are shown from it
-      expect(await figure.locator('canvas[data-ahead]').count()).toBe(changed ? 0 : 1);
-      expect(await page.getByRole('figure', { name: 'Defectos' }).locator('canvas[data-ahead]').count()).toBe(
-        1,
+      // a drawing made ahead is shown only for the same amounts at the same width
+      expect(await figure.locator('canvas[data-ahead]').count()).toBe(change === 'nada' ? 1 : 0);
+      const defectos = page.getByRole('figure', { name: 'Defectos' });
+      expect(await defectos.locator('canvas[data-ahead]').count()).toBe(change === 'ancho' ? 0 : 1);
+      // at the box's width, whichever drawing it is
+      expect(await figure.locator('canvas').evaluate((c) => c.getBoundingClientRect().width)).toBe(
+        change === 'ancho' ? 320 : 360,
       );
       expect(await page.locator('.spd-chart-adelanto').count()).toBe(0);
       // a tap on a bar drawn ahead shows its amount

@@ -13,6 +13,8 @@ interface Adelantado {
   holder: HTMLElement;
   amounts: string;
   looks: string;
+  /** The width it was drawn at, CSS pixels. */
+  width: number;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -71,6 +73,7 @@ export function dibujarAntes(settings: ChartSettings): void {
           holder,
           amounts: amountsKey(settings),
           looks: e.looks(host, settings),
+          width: w,
           timer: setTimeout(() => soltar(settings.name), ADELANTO_MS),
         });
       })
@@ -79,7 +82,10 @@ export function dibujarAntes(settings: ChartSettings): void {
   });
 }
 
-/** The drawing made ahead for these settings in this box, taken out of the waiting ones; or none. */
+/**
+ * The drawing made ahead for these settings in this box, taken out of the waiting ones, when it is the
+ * one the box would draw: same amounts, width, faces and colours. Else none, and the drawing is let go.
+ */
 export function tomarAdelantado(
   e: Engine,
   box: HTMLElement,
@@ -89,7 +95,13 @@ export function tomarAdelantado(
   if (!a) return undefined;
   adelantados.delete(settings.name);
   clearTimeout(a.timer);
-  if (a.amounts === amountsKey(settings) && a.looks === e.looks(box, settings)) {
+  // at another width it would be drawn again, on a canvas drawn while out of sight: the screen's own
+  // drawing is the one its look is known by
+  const same =
+    a.amounts === amountsKey(settings) &&
+    a.width === Math.max(1, box.clientWidth) &&
+    a.looks === e.looks(box, settings);
+  if (same) {
     a.holder.remove();
     return a;
   }

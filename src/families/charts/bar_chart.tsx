@@ -41,7 +41,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
     // the canvas is ours, not the view's: a drawing made ahead brings its own
     let canvas: HTMLCanvasElement | undefined;
     const build = (e: Engine) => {
-      recordarAncho(latest.current.name, figure.clientWidth);
+      recordarAncho(latest.current.name, Math.max(1, figure.clientWidth));
       const ahead = tomarAdelantado(e, figure, latest.current);
       if (ahead) {
         canvas = lienzo.current!.appendChild(ahead.canvas);
