@@ -204,6 +204,75 @@ describe('bar charts', () => {
     },
   );
 
+  test.each([
+    ['nothing', 'nada'],
+    ['the virtues', 'cuentas'],
+    ['the width', 'ancho'],
+    // 18 px: the chart's box is still as wide as the screen, but its labels and height are larger
+    ['the text size', 'texto'],
+  ] as const)(
+    'the bank drawn ahead, %s changed since: it shows the amounts stored when it opens, at its size',
+    async (_case, change) => {
+      const changed = change === 'cuentas';
+      const before = [3, 10, 25, 0, 50, 0, 1];
+      const after = [0, 10, 40, 5, 50, 0, 1];
+      const page = await app.context.newPage();
+      const q = new URLSearchParams({
+        seed: JSON.stringify([['virtudesbox', 'VIRTUDES', catalogue(before)]]),
+      });
+      await page.goto(`${server.url}/tests/e2e/fixtures/charts.html?${q}`);
+      await page.waitForFunction(() => window.charts !== undefined);
+      await page.evaluate(() => window.charts.prepare());
+      await expect.poll(() => page.locator('.spd-chart-adelanto canvas').count()).toBe(2);
+      // the drawings made ahead are out of sight and out of the accessibility tree
+      expect(await page.getByRole('figure').count()).toBe(0);
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLElement>('.spd-chart-adelanto canvas')
+          .forEach((c) => (c.dataset.ahead = '')),
+      );
+      if (changed)
+        await page.evaluate((l) => window.charts.seed('virtudesbox', 'VIRTUDES', l), catalogue(after));
+      if (change === 'ancho') await page.setViewportSize({ width: 320, height: 800 });
+      if (change === 'texto')
+        await (
+          await page.context().newCDPSession(page)
+        ).send('Page.setFontSizes', {
+          fontSizes: { standard: 18 },
+        });
+      await page.evaluate(() => window.charts.mount('banco'));
+      await expect.poll(() => page.locator('figure[data-drawn]').count()).toBe(2);
+      const figure = page.getByRole('figure', { name: 'Virtudes' });
+      const shown = (await bars(figure)).map((b) => (b.rodTop === null ? 0 : Math.round(fraction(b) * 50)));
+      expect(shown).toEqual(changed ? after : before);
+      expect(await items(figure)).toEqual(
+        (changed ? after : before).map((n) => expect.stringMatching(`: ${n}$`)),
+      );
+      // a drawing made ahead is shown only for the same amounts at the same size and text size
+      expect(await figure.locator('canvas[data-ahead]').count()).toBe(change === 'nada' ? 1 : 0);
+      const defectos = page.getByRole('figure', { name: 'Defectos' });
+      expect(await defectos.locator('canvas[data-ahead]').count()).toBe(
+        change === 'ancho' || change === 'texto' ? 0 : 1,
+      );
+      expect(
+        await figure.evaluate(
+          (f) => f.querySelector('canvas')!.getBoundingClientRect().height - f.clientHeight,
+        ),
+      ).toBe(0);
+      // at the box's width, whichever drawing it is
+      expect(await figure.locator('canvas').evaluate((c) => c.getBoundingClientRect().width)).toBe(
+        change === 'ancho' ? 320 : 360,
+      );
+      expect(await page.locator('.spd-chart-adelanto').count()).toBe(0);
+      // a tap on a bar drawn ahead shows its amount
+      await tapBar(page, figure, (await bars(figure))[2]);
+      await expect
+        .poll(() => figure.getByRole('status').innerText())
+        .toBe(String((changed ? after : before)[2]));
+      await page.close();
+    },
+  );
+
   test('the text alternative reads each month with its count, "Enero" to "Diciembre"', async () => {
     const counts = [3, 0, 31, 1, 0, 0, 0, 0, 0, 12, 0, 2];
     const { page } = await open('asistencia', [['asistenciabox', 'ASISTENCIA', asistencia(counts)]]);

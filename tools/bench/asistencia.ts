@@ -185,6 +185,38 @@ export async function run(): Promise<Record<string, unknown>> {
       );
     }
 
+    // 4. "CONFIRMAR" of a mark against the spiritual hub's "SOBRIOMETRO" (a screen without a chart),
+    //    in alternate rounds, each on a freshly loaded page whose sections' code has arrived: what the
+    //    chart costs a new screen beyond the screen itself.
+    const freshMark = none();
+    const meter = none();
+    for (let k = 0; k < OPENINGS; k++) {
+      day.setDate(day.getDate() + 1);
+      await page.clock.setFixedTime(day);
+      await page.goto(server.url);
+      await home.click();
+      await page.locator(CHART).waitFor();
+      await page.waitForTimeout(1500);
+      await page.locator(`${TOP} .asistencia__marcar`).click();
+      await page.getByRole('button', { name: 'CONFIRMAR' }).waitFor();
+      await pastDoubleTap(page);
+      await page.evaluate(() => document.querySelectorAll('figure').forEach((f) => (f.dataset.old = '')));
+      await timedTap(page, cdp, freshMark, 'dialog .spd-raised', `${CHART}:not([data-old])`);
+
+      await page.goto(server.url);
+      await page.getByRole('button', { name: /PRACTICA/ }).click();
+      await page.getByRole('button', { name: /SOBRIOMETRO/ }).waitFor();
+      await page.waitForTimeout(1500);
+      await timedTap(
+        page,
+        cdp,
+        meter,
+        '.practica__boton',
+        `${TOP} [data-testid=grid-sobriometro] input[type=range]`,
+        `${TOP} .practica__boton:has-text("SOBRIOMETRO")`,
+      );
+    }
+
     // Baselines of 2 and 3: the static copy of the attendance screen put on a page at a tap.
     await page.route(`${elsewhere}/copy.html`, (r) =>
       r.fulfill({ contentType: 'text/html', body: copyHtml(copy) }),
@@ -204,6 +236,8 @@ export async function run(): Promise<Record<string, unknown>> {
       row('static copy of the screen (baseline)', still),
       row('"CONFIRMAR" to the new screen with its chart', mark, still),
       row('home tap to the screen with its chart', open, still),
+      row('hub "SOBRIOMETRO" → meter, fresh page (baseline)', meter),
+      row('"CONFIRMAR" → new screen with its chart, fresh page', freshMark, meter),
     ];
     console.log(`tap → frame that shows it, ms, Chromium ${THROTTLE}× CPU throttling`);
     console.table(rows);
@@ -215,7 +249,14 @@ export async function run(): Promise<Record<string, unknown>> {
     ] as const;
     for (const [name, p95, budget] of budgets)
       console.log(`${name}: click p95 ${p95} ms ${p95 <= budget ? '≤' : 'OVER'} ${budget} ms`);
+    // the chart screen's cost over a screen without a chart (medians and p95 of the lift; target ≤ 1.5)
+    const overMeter = rows.at(-1)!;
+    console.log(
+      `"CONFIRMAR" → chart screen over hub → meter: ${overMeter.ratio} (p95 ${overMeter['p95 ratio']}; target ≤ 1.5)`,
+    );
     return {
+      markOverMeter: overMeter.ratio,
+      markOverMeterP95: overMeter['p95 ratio'],
       throttle: THROTTLE,
       samples: SAMPLES,
       openings: OPENINGS,

@@ -1,30 +1,14 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { AppCtx } from '../../toolkit/context.ts';
 import { rem } from '../../toolkit/rem.ts';
+import { amountsKey, recordarAncho, tomarAdelantado } from './adelanto.ts';
 import { type ChartSettings, formatAmount, textAlternative } from './bar_chart_family.ts';
-import type { DrawnChart, Tip } from './chart_engine.ts';
+import type { ChartEvents, DrawnChart, Tip } from './chart_engine.ts';
+import { type Engine, engineReady, loadEngine } from './motor.ts';
 import { EsperaGraficoCtx } from './tras_el_grafico.tsx';
 
 import './bar_chart.css';
-
-/**
- * The chart library comes with the first chart drawn, as every on-demand part does: a failed load is
- * tried again by the next chart, and the app is told (it reloads where the user was).
- */
-const loadEngine = aDemanda(() => import('./chart_engine.ts'));
-
-// Fetched and started ahead, in an idle moment once the code of a screen with a chart is in the page
-// (the sections' code comes while the home screen is idle): a first chart then only has to draw. A
-// failure here is left to that chart's own load, which tells the app.
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 300));
-  idle(() => void import('./chart_engine.ts').catch(() => {}));
-}
-
-/** Changes when an amount does: the chart is told of new amounts, not of every new settings object. */
-const amountsKey = (s: ChartSettings) => s.groups.map((g) => g.rods[0]?.toY ?? 0).join(' ');
 
 /**
  * The one bar chart of the app: a canvas drawn by the chart library, a list that a screen reader reads
@@ -32,7 +16,8 @@ const amountsKey = (s: ChartSettings) => s.groups.map((g) => g.rods[0]?.toY ?? 0
  * box keeps its height, so nothing below it moves.
  */
 export function BarChart({ settings }: { settings: ChartSettings }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLElement>(null);
+  const lienzo = useRef<HTMLDivElement>(null);
   const chart = useRef<DrawnChart | null>(null);
   const latest = useRef(settings);
   latest.current = settings;
@@ -42,31 +27,61 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
   const reportError = useContext(AppCtx)?.reportError;
   const espera = useContext(EsperaGraficoCtx);
 
-  useEffect(() => {
+  // Built before the screen's first frame when the code and the faces are there (they have come in an
+  // idle moment): the screen then shows with its charts, not a frame without them and one more.
+  useLayoutEffect(() => {
     let live = true;
-    (async () => {
-      const e = await loadEngine();
-      const el = canvas.current!;
-      await e.fontsFor(el.parentElement!, latest.current);
-      if (!live) return;
-      chart.current = e.drawBarChart(el, latest.current, {
-        tip: setTip,
-        drawn: () => {
-          setDrawn(true);
-          espera?.dar();
-        },
-      });
-    })().catch((err: unknown) => {
+    const figure = box.current!;
+    const on: ChartEvents = {
+      tip: setTip,
+      drawn: () => {
+        setDrawn(true);
+        espera?.dar();
+      },
+    };
+    // the canvas is ours, not the view's: a drawing made ahead brings its own
+    let canvas: HTMLCanvasElement | undefined;
+    const build = (e: Engine) => {
+      recordarAncho(latest.current.name, Math.max(1, figure.clientWidth));
+      const ahead = tomarAdelantado(e, figure, latest.current);
+      if (ahead) {
+        canvas = lienzo.current!.appendChild(ahead.canvas);
+        chart.current = ahead.chart;
+        ahead.chart.follow(figure, on);
+        on.drawn();
+        return;
+      }
+      canvas = lienzo.current!.appendChild(document.createElement('canvas'));
+      canvas.className = 'spd-chart__canvas';
+      canvas.setAttribute('aria-hidden', 'true');
+      chart.current = e.drawBarChart(canvas, latest.current, on, figure);
+    };
+    const fail = (err: unknown) => {
       if (!live) return;
       // The drawing is lost, not the figures: the list below shows them instead.
       setFailed(true);
       espera?.dar();
       reportError?.(err);
-    });
+    };
+    const engine = engineReady();
+    if (engine?.fontsReady(figure, latest.current)) {
+      try {
+        build(engine);
+      } catch (err) {
+        fail(err);
+      }
+    } else {
+      (async () => {
+        const e = await loadEngine();
+        await e.fontsFor(figure, latest.current);
+        if (live) build(e);
+      })().catch(fail);
+    }
     return () => {
       live = false;
       chart.current?.destroy();
       chart.current = null;
+      canvas?.remove();
     };
   }, [reportError, espera]);
 
@@ -80,12 +95,13 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
   return (
     <div className="spd-chart-strip">
       <figure
+        ref={box}
         className={failed ? 'spd-chart spd-chart--failed' : 'spd-chart'}
         style={{ height: rem(settings.height) }}
         aria-label={settings.name}
         data-drawn={drawn ? '' : undefined}
       >
-        <canvas ref={canvas} className="spd-chart__canvas" aria-hidden="true" />
+        <div ref={lienzo} className="spd-chart__lienzo" aria-hidden="true" />
         <ul className="spd-chart__alt">
           {textAlternative(settings).map((text, i) => (
             <li key={i}>{text}</li>

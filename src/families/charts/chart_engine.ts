@@ -26,7 +26,18 @@ export interface Tip {
 export interface DrawnChart {
   /** Shows other amounts of the same member (animated when motion is welcome). */
   update(settings: ChartSettings): void;
+  /**
+   * Takes the chart to the box it now stands in (a chart drawn ahead, come to its screen): drawn again
+   * only if that box's size is another, then kept at the box's size; its events go to `on`.
+   */
+  follow(box: HTMLElement, on: ChartEvents): void;
   destroy(): void;
+}
+
+/** A size in CSS pixels. */
+export interface Size {
+  w: number;
+  h: number;
 }
 
 export interface ChartEvents {
@@ -45,19 +56,30 @@ const TICK_SIZE = 12;
  * How much the user's text size differs from the default 16 px: the member's sizes are given at 16 px,
  * as `rem` are, and a canvas knows only pixels, so its type and the room kept for it grow by this.
  */
-function textScale(): number {
+export function textScale(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
 
-/** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
-export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
+/** The faces the chart writes in, at the sizes it writes them. */
+function fontsOf(host: HTMLElement, settings: ChartSettings): string[] {
   const family = getComputedStyle(host).fontFamily;
   const k = textScale();
   const sizes = new Set([
     TICK_SIZE * k,
     ...settings.groups.map((g) => settings.titles.bottom.title(g.x, meta(settings)).size * k),
   ]);
-  await Promise.all([...sizes].map((s) => document.fonts?.load(`${s}px ${family}`).catch(() => [])));
+  return [...sizes].map((s) => `${s}px ${family}`);
+}
+
+/** The faces the chart writes in are there (the usual case: the screen's own text is in them). */
+export function fontsReady(host: HTMLElement, settings: ChartSettings): boolean {
+  return !document.fonts || fontsOf(host, settings).every((f) => document.fonts.check(f));
+}
+
+/** Waits for the face the chart writes in: a canvas does not redraw itself when a font arrives later. */
+export async function fontsFor(host: HTMLElement, settings: ChartSettings): Promise<void> {
+  if (!document.fonts) return;
+  await Promise.all(fontsOf(host, settings).map((f) => document.fonts.load(f).catch(() => [])));
 }
 
 function meta(settings: ChartSettings): TitleMeta {
@@ -83,7 +105,17 @@ const reserve =
 
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
 
-export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on: ChartEvents): DrawnChart {
+/**
+ * Draws a chart on `canvas`, sized from `box` (the box it stands in: its width, the member's height), or
+ * at a given size for a chart drawn ahead of its screen, which no resize observer watches until it
+ * follows its box. Colours and face come from the canvas' parent.
+ */
+export function drawBarChart(
+  canvas: HTMLCanvasElement,
+  first: ChartSettings,
+  on: ChartEvents,
+  sizedBy: HTMLElement | Size,
+): DrawnChart {
   const style = getComputedStyle(canvas.parentElement!);
   const colour = colourResolver(style);
   const family = style.fontFamily;
@@ -91,6 +123,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   let settings = first;
   let drawnOnce = false;
+  let events = on;
 
   // The labels are drawn by the chart's own title function: the library's rotated ticks turn the other
   // way (reading upwards), and the label's text, size and colour are the member's.
@@ -121,7 +154,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
       chart.options.animation = still
         ? false
         : { duration: settings.animation.durationMs, easing: settings.animation.curve };
-      on.drawn();
+      events.drawn();
     },
   };
 
@@ -140,8 +173,9 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
 
   // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
   // sizing watches the box and redraws once more after the first drawing.
-  const box = canvas.parentElement!;
-  const size = () => ({ w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) });
+  let box = sizedBy instanceof HTMLElement ? sizedBy : null;
+  const size = (): Size =>
+    box ? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) } : (sizedBy as Size);
   let { w, h } = size();
   canvas.width = w;
   canvas.height = h;
@@ -191,7 +225,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
             const p = tooltip.dataPoints?.[0];
             // at the top of the tapped rod (the library's own place is between the rod and its track)
             const rod = p && chart.getDatasetMeta(0).data[p.dataIndex];
-            on.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
+            events.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
           },
         },
       },
@@ -211,16 +245,17 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
   };
   const chart = new Chart(canvas, config);
   // a turned phone or a changed text size: drawn again at the new width only
-  const ro =
-    typeof ResizeObserver === 'function'
-      ? new ResizeObserver(() => {
-          const next = size();
-          if (next.w === w && next.h === h) return;
-          ({ w, h } = next);
-          chart.resize(w, h);
-        })
-      : undefined;
-  ro?.observe(box);
+  const fit = () => {
+    const next = size();
+    if (next.w === w && next.h === h) return;
+    ({ w, h } = next);
+    chart.resize(w, h);
+  };
+  let ro: ResizeObserver | undefined;
+  const watch = () => {
+    if (box && typeof ResizeObserver === 'function') (ro = new ResizeObserver(fit)).observe(box);
+  };
+  watch();
 
   return {
     update(next) {
@@ -232,9 +267,57 @@ export function drawBarChart(canvas: HTMLCanvasElement, first: ChartSettings, on
       chart.data.datasets[0].data = next.groups.map((g) => drawnHeight(next, g.rods[0].toY));
       chart.update();
     },
+    follow(to, next) {
+      events = next;
+      ro?.disconnect();
+      box = to;
+      fit();
+      watch();
+    },
     destroy() {
       ro?.disconnect();
       chart.destroy();
     },
   };
+}
+
+/**
+ * What a drawing depends on besides its settings and size: the face and the colours, as resolved in
+ * `host` (a drawing made ahead is shown only where they are the same).
+ */
+export function looks(host: HTMLElement, settings: ChartSettings): string {
+  const style = getComputedStyle(host);
+  const colour = colourResolver(style);
+  const rod = settings.groups[0]?.rods[0];
+  const label = settings.titles.bottom.title(0, meta(settings)).color;
+  return [
+    style.fontFamily,
+    // the labels' size and the box's height follow the text size
+    textScale(),
+    rod && colour(rod.color),
+    rod && colour(rod.background.color),
+    colour(label),
+  ].join(' | ');
+}
+
+/**
+ * Builds one chart of `settings` on a canvas outside the page and drops it, in an idle moment after the
+ * code has arrived. A chart's first build on a page is mostly the library's own warming up (its code
+ * compiled on first call, its option look-ups learnt): done here, the first chart the user opens only
+ * has to draw. Nothing of it reaches the page.
+ */
+export function calentar(settings: ChartSettings): void {
+  const host = document.createElement('div');
+  const canvas = host.appendChild(document.createElement('canvas'));
+  const chart = drawBarChart(
+    canvas,
+    settings,
+    { tip: () => {}, drawn: () => {} },
+    { w: 320, h: settings.height },
+  );
+  chart.update({
+    ...settings,
+    groups: settings.groups.map((g) => ({ ...g, rods: g.rods.map((r) => ({ ...r, toY: r.toY + 1 })) })),
+  });
+  chart.destroy();
 }

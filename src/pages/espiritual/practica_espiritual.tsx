@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 
+import { prepararBanco } from '../../families/charts/banco_graph/banco_chart.tsx';
 import { useApp } from '../../toolkit/context.ts';
 import { Icon, type IconName } from '../../toolkit/media/icons.tsx';
 import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
@@ -33,6 +34,8 @@ export const MiPracticaEspiritual = memo(function MiPracticaEspiritual() {
 export function PracticaEspiritual() {
   const ctx = useApp();
   const state = useScreenState('espiritual', () => new _PracticaEspiritualState(ctx));
+  // the bank's charts are drawn while the user reads the hub: the bank opens with them
+  useEffect(() => prepararBanco(ctx.boxes), [ctx]);
   return (
     <Scaffold title="Practica Espiritual" strip>
       <div className="practica">

@@ -1,3 +1,5 @@
+import type { BoxStoreApi } from '../../../storage/api.ts';
+import { dibujarAntes } from '../adelanto.ts';
 import { BarChart } from '../bar_chart.tsx';
 import { memberSettings } from '../bar_chart_family.ts';
 import { ChartColumn, ChartHeading, useHolderState } from '../chart_holder.tsx';
@@ -28,4 +30,14 @@ export function BarChartBancoVirtudes({ amounts }: { amounts: readonly number[] 
 
 export function BarChartBancoDefectos({ amounts }: { amounts: readonly number[] }) {
   return <BarChart settings={memberSettings(DEFECTOS_CHART, amounts)} />;
+}
+
+/**
+ * The bank's two charts drawn ahead, from the lists as they are stored now (the hub asks, while the
+ * user reads it): the bank then opens with them at once when its own reading finds the same amounts.
+ */
+export function prepararBanco(boxes: BoxStoreApi): void {
+  const state = new _BarBancoState(boxes);
+  dibujarAntes(memberSettings(VIRTUDES_CHART, state.virtudessuma));
+  dibujarAntes(memberSettings(DEFECTOS_CHART, state.defectossuma));
 }
