@@ -1,7 +1,7 @@
 // Shared by the browser tests of the box files: the storage fixture page in a persistent profile (where
 // the private file system is fast), and opening boxes while a lock just let go of is still being freed.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { launch, type Launched, type Server, startDevServer } from './harness.ts';
 
@@ -15,6 +15,10 @@ export function storageFixture(): { page(): Promise<Page>; blank(): Promise<Page
   beforeAll(async () => {
     server = await startDevServer();
     app = await launch({ persistent: true });
+  });
+  // a test that failed half-way leaves its pages, and their worker's hold on the box files, to no other
+  afterEach(async () => {
+    for (const p of app?.context.pages() ?? []) await p.close();
   });
   afterAll(async () => {
     await app?.close();
