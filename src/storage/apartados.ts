@@ -18,14 +18,23 @@ export function nombreApartado(caja: string, at: Date, n = 1): string {
   return `${caja}.ilegible-${sello}${n > 1 ? `-${n}` : ''}${DATA_EXTENSION}`;
 }
 
+/** The first set-aside name of `caja` at `at` that `tomado` does not say is taken. */
+export async function nombreLibre(
+  caja: string,
+  at: Date,
+  tomado: (nombre: string) => boolean | Promise<boolean>,
+): Promise<string> {
+  let n = 1;
+  while (await tomado(nombreApartado(caja, at, n))) n++;
+  return nombreApartado(caja, at, n);
+}
+
 /**
  * Moves the box's data file aside under a set-aside name, its bytes untouched, holding the box's lock
  * meanwhile (as any opening would); answers the new file name. The box itself then opens empty.
  */
 export async function apartarCaja(files: BoxFiles, dir: string, caja: string, at: Date): Promise<string> {
-  let n = 1;
-  while (await files.exists(joinPath(dir, nombreApartado(caja, at, n)))) n++;
-  const nombre = nombreApartado(caja, at, n);
+  const nombre = await nombreLibre(caja, at, (n) => files.exists(joinPath(dir, n)));
   const lockPath = joinPath(dir, caja + LOCK_EXTENSION);
   const lock = await files.lock(lockPath);
   try {

@@ -1,7 +1,7 @@
 // The record's files on this device as the backup screen uses them: read for a copy, the copies of
 // replaced data kept, and the replacement itself (the protocol is in `restauracion.ts`). Loaded with
 // the backup screen: start-up needs only the protocol.
-import { apartarCaja, nombreApartado } from './apartados.ts';
+import { apartarCaja, nombreLibre } from './apartados.ts';
 import type { Preferences } from './api.ts';
 import { boxPaths } from './box_paths.ts';
 import type { BoxStore } from './box_store.ts';
@@ -134,11 +134,8 @@ export class ArchivosDelRegistro implements RegistroEnArchivos {
     const nombres = await this.apartados(await this.archivosEn(this.dir));
     const leidos = await Promise.all(nombres.map((n) => this.files.read(joinPath(this.dir, n))));
     const apartados = new Map(nombres.map((n, i) => [n, leidos[i]!]));
-    for (const [caja, bytes] of ilegibles) {
-      let n = 1;
-      while (apartados.has(nombreApartado(caja, ahora, n))) n++;
-      apartados.set(nombreApartado(caja, ahora, n), bytes);
-    }
+    for (const [caja, bytes] of ilegibles)
+      apartados.set(await nombreLibre(caja, ahora, (n) => apartados.has(n)), bytes);
     return { cajas, preferencias, apartados };
   }
 
