@@ -59,16 +59,13 @@ export function dibujarAntes(settings: ChartSettings): void {
         holder.setAttribute('aria-hidden', 'true');
         const host = holder.appendChild(document.createElement('div'));
         host.className = 'spd-chart';
-        const canvas = host.appendChild(document.createElement('canvas'));
-        canvas.className = 'spd-chart__canvas';
-        canvas.setAttribute('aria-hidden', 'true');
+        const canvas = e.lienzoEn(host);
         document.body.appendChild(holder);
         await e.fontsFor(host, settings);
         const w = anchos.get(settings.name) ?? document.documentElement.clientWidth;
         // the box's height is the member's at the default text size, in rem
         const h = settings.height * e.textScale();
-        const nada = { tip: () => {}, drawn: () => {} };
-        const chart = e.drawBarChart(canvas, settings, nada, { w, h });
+        const chart = e.drawBarChart(canvas, settings, e.SIN_EVENTOS, { w, h });
         soltar(settings.name);
         adelantados.set(settings.name, {
           chart,
@@ -106,11 +103,8 @@ export function tomarAdelantado(
     a.width === Math.max(1, box.clientWidth) &&
     Math.abs(a.height - Math.max(1, box.clientHeight)) < 1 &&
     a.looks === e.looks(box, settings);
-  if (same) {
-    a.holder.remove();
-    return a;
-  }
-  a.chart.destroy();
   a.holder.remove();
+  if (same) return a;
+  a.chart.destroy();
   return undefined;
 }

@@ -51,9 +51,7 @@ export function BarChart({ settings }: { settings: ChartSettings }) {
         on.drawn();
         return;
       }
-      canvas = lienzo.current!.appendChild(document.createElement('canvas'));
-      canvas.className = 'spd-chart__canvas';
-      canvas.setAttribute('aria-hidden', 'true');
+      canvas = e.lienzoEn(lienzo.current!);
       chart.current = e.drawBarChart(canvas, latest.current, on, figure);
     };
     const fail = (err: unknown) => {

@@ -34,6 +34,17 @@ export interface DrawnChart {
   destroy(): void;
 }
 
+/** For a chart nobody looks at yet (drawn ahead, or warming up): its events go nowhere. */
+export const SIN_EVENTOS: ChartEvents = { tip: () => {}, drawn: () => {} };
+
+/** A canvas for a chart, in `parent`: the list beside it is what a screen reader reads. */
+export function lienzoEn(parent: HTMLElement): HTMLCanvasElement {
+  const canvas = parent.appendChild(document.createElement('canvas'));
+  canvas.className = 'spd-chart__canvas';
+  canvas.setAttribute('aria-hidden', 'true');
+  return canvas;
+}
+
 /** A size in CSS pixels. */
 export interface Size {
   w: number;
@@ -309,12 +320,7 @@ export function looks(host: HTMLElement, settings: ChartSettings): string {
 export function calentar(settings: ChartSettings): void {
   const host = document.createElement('div');
   const canvas = host.appendChild(document.createElement('canvas'));
-  const chart = drawBarChart(
-    canvas,
-    settings,
-    { tip: () => {}, drawn: () => {} },
-    { w: 320, h: settings.height },
-  );
+  const chart = drawBarChart(canvas, settings, SIN_EVENTOS, { w: 320, h: settings.height });
   chart.update({
     ...settings,
     groups: settings.groups.map((g) => ({ ...g, rods: g.rods.map((r) => ({ ...r, toY: r.toY + 1 })) })),

@@ -14,14 +14,14 @@ let engine: Engine | undefined;
 /** The chart code once it has arrived: a chart mounted after that is built at once, in its first frame. */
 export const engineReady = (): Engine | undefined => engine;
 
+/** The same without telling the app of a failure: for work ahead of time, which nobody waits for. */
+export const loadEngineQuietly = (): Promise<Engine> => import('./chart_engine.ts').then((e) => (engine = e));
+
 /**
  * The chart library comes with the first chart drawn, as every on-demand part does: a failed load is
  * tried again by the next chart, and the app is told (it reloads where the user was).
  */
-export const loadEngine = aDemanda(() => import('./chart_engine.ts').then((e) => (engine = e)));
-
-/** The same without telling the app of a failure: for work ahead of time, which nobody waits for. */
-export const loadEngineQuietly = (): Promise<Engine> => import('./chart_engine.ts').then((e) => (engine = e));
+export const loadEngine = aDemanda(loadEngineQuietly);
 
 // Fetched and started ahead, in an idle moment once the code of a screen with a chart is in the page
 // (the sections' code comes while the home screen is idle), and warmed up in the next one, with a
