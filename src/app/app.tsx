@@ -14,6 +14,7 @@ import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
 import { browserLinkOpener } from '../toolkit/output/links.ts';
 import { salidaDelNavegador } from '../toolkit/output/salida.ts';
+import { enReposo } from '../toolkit/reposo.ts';
 import { facesOfTheSheet } from '../toolkit/theme/theme.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
@@ -179,7 +180,7 @@ export function showApp(
   root.render(<MyApp ctx={ctx} stack={stack} />);
   quitarLanzamiento();
   // once the first screen is up and the page is idle
-  setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
+  setTimeout(() => enReposo(() => prefetch(reportError)), 500);
 
   return {
     vigilar(registro) {

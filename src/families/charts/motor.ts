@@ -1,13 +1,13 @@
 // The chart code: fetched on demand, kept once it has arrived, and warmed up in an idle moment.
 import { aDemanda } from '../../toolkit/a_demanda.ts';
+import { enReposo } from '../../toolkit/reposo.ts';
 import { memberSettings } from './bar_chart_family.ts';
 import { VIRTUDES_CHART } from './miembros.ts';
 
 export type Engine = typeof import('./chart_engine.ts');
 
 /** Runs `f` in an idle moment of the page. */
-export const idle = (f: () => void): void =>
-  void (typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 300));
+export const idle = (f: () => void): void => void enReposo(f, { sinReposoMs: 300 });
 
 let engine: Engine | undefined;
 

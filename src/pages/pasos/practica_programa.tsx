@@ -6,6 +6,7 @@ import { aDemanda } from '../../toolkit/a_demanda.ts';
 import { useApp } from '../../toolkit/context.ts';
 import { Scaffold } from '../../toolkit/navigation/scaffold.tsx';
 import { mismosElementos, useScreenState, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import { enReposo } from '../../toolkit/reposo.ts';
 import { TabBar, TabPager } from '../../toolkit/tabs/tabs.tsx';
 import { trasElCuadro } from '../../toolkit/tras_el_cuadro.ts';
 import { useVisible } from '../../toolkit/visibilidad.ts';
@@ -146,16 +147,6 @@ const cargarReproductor = aDemanda(() =>
   import('lottie-web/build/player/lottie_light').then((m): Lottie => m.default),
 );
 
-/** When the main thread is next idle (soon in any case): building and taking apart the player. */
-function enReposo(tarea: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(tarea, { timeout: 200 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(tarea, 0);
-  return () => clearTimeout(t);
-}
-
 /**
  * The praying hands, looping from their first frame each time they come, while they can be seen:
  * hidden, under a screen pushed over this one, or on another tab, they stand still; they are released
@@ -176,29 +167,32 @@ function PrayingHands({ shown }: { shown: boolean }) {
     let cancelled = false;
     let loaded: LottieAnimation | undefined;
     let stopHold = () => {};
-    const cancelBuild = enReposo(() => {
-      cargarReproductor().then(
-        (player) => {
-          if (cancelled || !ref.current) return;
-          loaded = player.loadAnimation({
-            container: ref.current,
-            renderer: 'svg',
-            loop: true,
-            autoplay: false,
-            path: import.meta.env.BASE_URL + ANIMACION,
-            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-          });
-          // Draw at the animation's own frame rate, not at every display frame.
-          loaded.setSubframe(false);
-          const a = loaded;
-          a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
-          stopHold = holdForTaps(a, () => !cancelled && mayPlay.current);
-        },
-        () => {
-          if (!cancelled) setFailed(true);
-        },
-      );
-    });
+    const cancelBuild = enReposo(
+      () => {
+        cargarReproductor().then(
+          (player) => {
+            if (cancelled || !ref.current) return;
+            loaded = player.loadAnimation({
+              container: ref.current,
+              renderer: 'svg',
+              loop: true,
+              autoplay: false,
+              path: import.meta.env.BASE_URL + ANIMACION,
+              rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+            });
+            // Draw at the animation's own frame rate, not at every display frame.
+            loaded.setSubframe(false);
+            const a = loaded;
+            a.addEventListener('DOMLoaded', () => !cancelled && setAnim(a));
+            stopHold = holdForTaps(a, () => !cancelled && mayPlay.current);
+          },
+          () => {
+            if (!cancelled) setFailed(true);
+          },
+        );
+      },
+      { plazo: 200 },
+    );
     return () => {
       cancelled = true;
       cancelBuild();
@@ -206,7 +200,7 @@ function PrayingHands({ shown }: { shown: boolean }) {
       // Stopped at once, taken apart once the page is idle.
       const a = loaded;
       a?.pause();
-      if (a) enReposo(() => a.destroy());
+      if (a) enReposo(() => a.destroy(), { plazo: 200 });
     };
   }, []);
 
