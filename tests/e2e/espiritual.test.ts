@@ -166,6 +166,14 @@ describe('attitude monitor', () => {
     );
     expect(await primera.locator('.ficha__etiqueta').count()).toBe(0);
     expect(await top(page).locator('.resumen__cifra').first().textContent()).toBe('Feliz: 1000');
+    // a tile's picture is nothing to take: a finger on it reaches the tile (no image menu on a long
+    // press), and a double click on it selects nothing
+    const enImagen = { x: imagen!.x + imagen!.width / 2, y: imagen!.y + imagen!.height / 2 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, enImagen)).not.toBe(
+      'IMG',
+    );
+    await page.mouse.dblclick(enImagen.x, enImagen.y);
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
 
     await openTab(page, 'Actitudes');
     expect(await tileCount(page, 'Feliz')).toBe('1000');
