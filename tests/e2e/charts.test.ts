@@ -273,6 +273,31 @@ describe('bar charts', () => {
     },
   );
 
+  test('a chart on screen follows a changed text size: drawn as one opened at that size', async () => {
+    const seed: Seed = [['actividadesbox', 'ACTIVIDADES', catalogue([0, 10, 25, 3, 50, 7, 1])]];
+    const agrandar = async (page: Page) =>
+      (await page.context().newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    const { page } = await open('actividades', seed);
+    const figure = page.getByRole('figure');
+    const at16 = await bars(figure);
+    await agrandar(page);
+    await expect
+      .poll(async () => (await bars(figure))[0]?.canvasHeight)
+      .toBeGreaterThan(at16[0].canvasHeight);
+    const fresh = await app.context.newPage();
+    await fresh.setViewportSize({ width: 360, height: 800 });
+    await agrandar(fresh);
+    const q = new URLSearchParams({ show: 'actividades', seed: JSON.stringify(seed) });
+    await fresh.goto(`${server.url}/tests/e2e/fixtures/charts.html?${q}`);
+    await fresh.locator('figure[data-drawn]').waitFor();
+    const at20 = await bars(fresh.getByRole('figure'));
+    // the labels' ink differs from one at 16 px: so the same labels mean the same text size
+    expect(at20.map((b) => b.label)).not.toEqual(at16.map((b) => b.label));
+    await expect.poll(() => bars(figure)).toEqual(at20);
+    await fresh.close();
+    await page.close();
+  });
+
   test('the text alternative reads each month with its count, "Enero" to "Diciembre"', async () => {
     const counts = [3, 0, 31, 1, 0, 0, 0, 0, 0, 12, 0, 2];
     const { page } = await open('asistencia', [['asistenciabox', 'ASISTENCIA', asistencia(counts)]]);

@@ -109,9 +109,9 @@ function colourResolver(style: CSSStyleDeclaration): (css: string) => string {
 }
 
 const reserve =
-  (key: 'width' | 'height', size: number) =>
+  (key: 'width' | 'height', size: () => number) =>
   (scale: Scale): void => {
-    scale[key] = size;
+    scale[key] = size();
   };
 
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
@@ -130,7 +130,8 @@ export function drawBarChart(
   const style = getComputedStyle(canvas.parentElement!);
   const colour = colourResolver(style);
   const family = style.fontFamily;
-  const k = textScale();
+  // the text size the chart was last drawn at: read again whenever its box changes size
+  let k = textScale();
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   let settings = first;
   let drawnOnce = false;
@@ -178,8 +179,8 @@ export function drawBarChart(
     border: { display: false },
     // The axis always runs from 0 to the member's maximum in a box of the member's fixed height, where
     // the library's own tick count leaves every label room: its label-skipping pass would skip none.
-    ticks: { font: { family, size: TICK_SIZE * k }, autoSkip: false },
-    afterFit: reserve('width', reserved * k),
+    ticks: { font: () => ({ family, size: TICK_SIZE * k }), autoSkip: false },
+    afterFit: reserve('width', () => reserved * k),
   });
 
   // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
@@ -246,7 +247,7 @@ export function drawBarChart(
           grid: { display: false },
           border: { display: false },
           ticks: { display: false },
-          afterFit: reserve('height', settings.titles.bottom.reserved * k),
+          afterFit: reserve('height', () => settings.titles.bottom.reserved * k),
         },
         y: axis('left', settings.titles.left.reserved),
         yRight: axis('right', settings.titles.right.reserved),
@@ -255,10 +256,17 @@ export function drawBarChart(
     plugins: [bottomTitles],
   };
   const chart = new Chart(canvas, config);
-  // a turned phone or a changed text size: drawn again at the new width only
+  // A turned phone or a changed text size: drawn again at the new size, its type and the room kept
+  // for it at the new text size (the box's height follows the text size, so its change is seen here).
   const fit = () => {
     const next = size();
-    if (next.w === w && next.h === h) return;
+    const scale = textScale();
+    if (next.w === w && next.h === h && scale === k) return;
+    k = scale;
+    if (next.w === w && next.h === h) {
+      chart.update('none');
+      return;
+    }
     ({ w, h } = next);
     chart.resize(w, h);
   };
