@@ -39,9 +39,11 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,png,avif,ico,json,svg,webmanifest}'],
         globIgnores: ['**/CREDITS.md'],
-        // Only the build's own files carry a content hash in their names; the pictures under
-        // public/assets keep theirs, so they are precached with a revision (a changed picture updates).
-        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // Every file is precached with a revision of its content, the build's hashed files too: the
+        // bundler writes a chunk's preload list after naming it, so a chunk can change and keep its
+        // name, and an update must still replace it (an old list would preload files that are gone).
+        // (The plugin's default leaves out every file under assets/: a pattern that matches none.)
+        dontCacheBustURLsMatching: /(?!)/,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -115,3 +115,12 @@ test('a part that cannot be fetched any more reloads the app where the user was'
   expect(await top(page).locator('.spd-title-strip__text').textContent()).toBe('Pasos de Mantenimiento');
   for (const i of [0, 1, 2]) expect(await checkbox(page, 'paso10', i).isChecked()).toBe(true);
 });
+
+test('the offline copy keeps every file by its content: an update replaces each file that changed', () => {
+  // A chunk's preload list is written after the chunk is named, so a name alone does not tell its
+  // content; the precache must not take a file with an unchanged name for an unchanged file.
+  const sw = readFileSync(join(ROOT, 'dist/sw.js'), 'utf8');
+  const entries = [...sw.matchAll(/\{url:"([^"]+)",revision:([^}]+)\}/g)];
+  expect(entries.length).toBeGreaterThan(50);
+  expect(entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url)).toEqual([]);
+});
