@@ -12,7 +12,15 @@ import {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
-import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
+import {
+  decodeFrames,
+  encodeFrame,
+  entriesFromIndex,
+  frameChecksum,
+  type FrameEntry,
+  type FrameIndex,
+  indexFrames,
+} from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export { BoxNameError, boxFileName } from './box_paths.ts';
@@ -184,11 +192,13 @@ export class BoxStore implements BoxStoreApi {
     let lock: BoxFileLock;
     let found: Uint8Array | undefined;
     let compactionExists: boolean;
+    let index: FrameIndex | undefined;
     if (files.openBox) {
       ({
         lock,
         bytes: found,
         compactionExists,
+        index,
       } = await files.openBox({ lock: lockPath, data: dataPath, compaction: compactionPath }));
     } else {
       lock = await files.lock(lockPath);
@@ -215,7 +225,8 @@ export class BoxStore implements BoxStoreApi {
         await files.truncate(dataPath, 0);
         bytes = new Uint8Array(0);
       }
-      const decoded = decodeFrames(bytes, name);
+      // the back-end's index serves only for the bytes it came with
+      const decoded = entriesFromIndex(bytes, (bytes === found && index) || indexFrames(bytes), name);
       let appendOffset = bytes.length;
       if (decoded.bad) {
         const { offset, reason } = decoded.bad;

@@ -138,26 +138,41 @@ export function scanFrames(bytes: Uint8Array): FrameScan {
 }
 
 /**
- * The value pass over the good frames of a scan: every key's current value, its frame, and the stale
- * count. A good frame whose contents do not follow the format fails with `BoxFormatError`.
- *
- * A box file is mostly overwrites of the same few keys, and only the last frame of each key gives a
- * value. So the keys are read first, and then only the values that survive are built; the others are
- * stepped over (`skipValue`), which still fails on exactly the frames, at exactly the offsets, that
- * decoding all of them would fail on.
+ * Where every key's current value lies in a box file, and what the frames told of the file, without
+ * a value built: what the file worker sends with a box's bytes (a structured clone of it keeps every
+ * field as it is), so that the page builds only the values that survive (`entriesFromIndex`) and no
+ * value ever crosses between threads, where its kind (whole or real, a date's zone flag, a list's
+ * compact form) could be lost. Every opening goes through it, in the worker or on the page alike.
  */
-export function decodeValues(
-  bytes: Uint8Array,
-  scan: FrameScan,
-  boxName: string,
-): Pick<DecodedBox, 'entries' | 'frames' | 'stale'> {
+export interface FrameIndex {
+  /** The keys that hold a value, in the order the box keeps them. */
+  keys: BoxKey[];
+  /** Four numbers per key of `keys`: its frame's offset, length and checksum, and where its value starts. */
+  spans: Float64Array;
+  frames: number;
+  stale: number;
+  bad: BadFrame | null;
+  /** The first good frame that does not follow the format (`BoxFormatError`), or null. */
+  foreign: { offset: number; detail: string } | null;
+}
+
+const SPAN = 4;
+
+/**
+ * The value pass over the good frames of a scan: every key's current frame and the stale count, each
+ * value checked and none built. A good frame whose contents do not follow the format ends the index
+ * at it (`foreign`), at exactly the offset and with exactly the detail that reading every value would.
+ *
+ * A box file is mostly overwrites of the same few keys: the keys are read first, and then every value
+ * is stepped over (`skipValue`), which fails on exactly the frames and offsets that `readValue` fails on.
+ */
+function indexValues(bytes: Uint8Array, scan: FrameScan): FrameIndex {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const r = new Reader(bytes, 0, 0);
-  const { starts } = scan;
+  const { starts, bad } = scan;
   const keys: BoxKey[] = [];
   const valueStarts: number[] = [];
-  const lastFrame = new Map<BoxKey, number>();
-  let keyError: unknown;
+  let keyError: FrameIndex['foreign'] = null;
   let prevKeyAt = 0;
   let prevKeyEnd = 0;
   let prevKey: BoxKey = '';
@@ -178,53 +193,113 @@ export function decodeValues(
       prevKeyAt = at + LENGTH_BYTES;
       prevKeyEnd = r.pos;
       prevKey = key;
-      lastFrame.set(key, keys.length);
       keys.push(key);
       valueStarts.push(r.pos);
     } catch (e) {
       // reported after the values of the frames before it, as a frame-by-frame reading would
-      keyError = asFormatError(e, boxName, at);
+      keyError = foreignFrame(e, at);
       break;
     }
   }
 
-  const entries = new Map<BoxKey, FrameEntry>();
+  // the frame (by its place in `keys`) that holds each key's value, in the order a box keeps them
+  const current = new Map<BoxKey, number>();
   let stale = 0;
+  let foreign: FrameIndex['foreign'] = null;
   for (let i = 0; i < keys.length; i++) {
     const at = starts[i]!;
-    const length = view.getUint32(at, true);
-    const bodyEnd = at + length - CHECKSUM_BYTES;
+    const bodyEnd = at + view.getUint32(at, true) - CHECKSUM_BYTES;
     const key = keys[i]!;
     r.pos = valueStarts[i]!;
     r.end = bodyEnd;
     if (r.pos === bodyEnd) {
-      if (entries.delete(key)) stale++;
+      if (current.delete(key)) stale++;
       continue;
     }
-    let value: BoxValue = null;
     try {
-      if (lastFrame.get(key) === i) value = readValue(r);
-      else skipValue(r);
+      skipValue(r);
       if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
     } catch (e) {
-      throw asFormatError(e, boxName, at);
+      foreign = foreignFrame(e, at);
+      break;
     }
-    if (entries.has(key)) stale++;
-    entries.set(key, { value, offset: at, length, checksum: view.getUint32(bodyEnd, true) });
+    if (current.has(key)) stale++;
+    current.set(key, i);
   }
-  if (keyError !== undefined) throw keyError;
-  return { entries, frames: keys.length, stale };
+  foreign ??= keyError;
+  const spans = new Float64Array(current.size * SPAN);
+  let s = 0;
+  for (const i of current.values()) {
+    const at = starts[i]!;
+    const length = view.getUint32(at, true);
+    spans[s++] = at;
+    spans[s++] = length;
+    spans[s++] = view.getUint32(at + length - CHECKSUM_BYTES, true);
+    spans[s++] = valueStarts[i]!;
+  }
+  return { keys: [...current.keys()], spans, frames: keys.length, stale, bad, foreign };
 }
 
-/** A decoding fault inside the good frame at `at` as the opening reports it; any other error as it is. */
-function asFormatError(e: unknown, boxName: string, at: number): unknown {
-  return e instanceof BoxDecodeError ? new BoxFormatError(boxName, at, e.message) : e;
+/** A decoding fault inside the good frame at `at`, as the index notes it; any other error is thrown on. */
+function foreignFrame(e: unknown, at: number): { offset: number; detail: string } {
+  if (e instanceof BoxDecodeError) return { offset: at, detail: e.message };
+  throw e;
 }
 
-/** Decodes every frame up to the first bad one (see `DecodedBox`): the frame pass, then the value pass. */
+/** The index of a box file's frames (see `FrameIndex`): the frame pass, then the value pass. */
+export function indexFrames(bytes: Uint8Array): FrameIndex {
+  return indexValues(bytes, scanFrames(bytes));
+}
+
+/**
+ * The index a back-end sends with a box's bytes at its opening (the file worker does it off the
+ * page's thread), or undefined when there are no bytes or when making it failed otherwise than on
+ * the format: the opening then makes it itself, and meets that failure in its own turn.
+ */
+export function indexAtOpening(bytes: Uint8Array | undefined): FrameIndex | undefined {
+  if (bytes === undefined) return undefined;
+  try {
+    return indexFrames(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The box the index describes, its surviving values built from `bytes` (the bytes it was made of).
+ * Fails with `BoxFormatError` when a frame does not follow the format.
+ */
+export function entriesFromIndex(bytes: Uint8Array, index: FrameIndex, boxName: string): DecodedBox {
+  const { foreign, spans, keys } = index;
+  if (foreign) throw new BoxFormatError(boxName, foreign.offset, foreign.detail);
+  const r = new Reader(bytes, 0, 0);
+  const entries = new Map<BoxKey, FrameEntry>();
+  for (let k = 0, s = 0; k < keys.length; k++, s += SPAN) {
+    const offset = spans[s]!;
+    const length = spans[s + 1]!;
+    r.pos = spans[s + 3]!;
+    r.end = offset + length - CHECKSUM_BYTES;
+    let value: BoxValue;
+    try {
+      value = readValue(r);
+    } catch (e) {
+      // checked when the index was made; only bytes other than the index's own could fail here
+      throw e instanceof BoxDecodeError ? new BoxFormatError(boxName, offset, e.message) : e;
+    }
+    entries.set(keys[k]!, { value, offset, length, checksum: spans[s + 2]! });
+  }
+  return {
+    entries,
+    frames: index.frames,
+    stale: index.stale,
+    bad: index.bad,
+    recoveryOffset: index.bad?.offset ?? null,
+  };
+}
+
+/** Decodes every frame up to the first bad one (see `DecodedBox`): the index, then its values built. */
 export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
-  const scan = scanFrames(bytes);
-  return { ...decodeValues(bytes, scan, boxName), bad: scan.bad, recoveryOffset: scan.bad?.offset ?? null };
+  return entriesFromIndex(bytes, indexFrames(bytes), boxName);
 }
 
 /**
