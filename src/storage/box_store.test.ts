@@ -16,7 +16,8 @@ import {
 import { BoxEncodeError, Writer } from './codec.ts';
 import { BoxLockedError, type BoxPaths, type OpenedBoxFiles } from './files.ts';
 import { MAX_NESTING } from './format.ts';
-import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
+import { decodeFrames } from './frame_index.ts';
+import { BoxFormatError, crc32, encodeFrame } from './frames.ts';
 import { type FaultKind, InjectedFault, MemoryFiles } from './memory_files.ts';
 import { type BoxKey, type BoxValue, Real } from './value.ts';
 

@@ -12,15 +12,7 @@ import {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
-import {
-  decodeFrames,
-  encodeFrame,
-  entriesFromIndex,
-  frameChecksum,
-  type FrameEntry,
-  type FrameIndex,
-  indexFrames,
-} from './frames.ts';
+import { encodeFrame, entriesFromIndex, frameChecksum, type FrameEntry, type FrameIndex } from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export { BoxNameError, boxFileName } from './box_paths.ts';
@@ -32,6 +24,13 @@ export {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
+
+/**
+ * The frame and value passes, for the files no back-end laid out: in the browser the file worker
+ * does it for every file it opens, so the page loads them only for a file put back from a
+ * compaction or looked at again after a failed write.
+ */
+const framePasses = () => import('./frame_index.ts');
 
 /** A store into a box that was closed. */
 export class BoxClosedError extends Error {
@@ -226,7 +225,11 @@ export class BoxStore implements BoxStoreApi {
         bytes = new Uint8Array(0);
       }
       // the back-end's index serves only for the bytes it came with
-      const decoded = entriesFromIndex(bytes, (bytes === found && index) || indexFrames(bytes), name);
+      const decoded = entriesFromIndex(
+        bytes,
+        (bytes === found && index) || (await framePasses()).indexFrames(bytes),
+        name,
+      );
       let appendOffset = bytes.length;
       if (decoded.bad) {
         const { offset, reason } = decoded.bad;
@@ -437,7 +440,7 @@ export class StoredBox implements Box {
       this.unsure = false;
       return;
     }
-    const found = decodeFrames(bytes, this.name);
+    const found = (await framePasses()).decodeFrames(bytes, this.name);
     const end = found.recoveryOffset ?? bytes.length;
     if (end < bytes.length) await files.truncate(this.dataPath, end);
     this.appendOffset = end;

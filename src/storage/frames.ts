@@ -1,23 +1,48 @@
 // Frames of a box data file: u32 length L, key, optional value, CRC-32 of the first L − 4 bytes.
-import CRC32 from 'crc-32';
-
 import type { BoxRecovery } from './api.ts';
-import {
-  BoxDecodeError,
-  Reader,
-  readKey,
-  readValue,
-  skipValue,
-  writeKey,
-  Writer,
-  writeValue,
-} from './codec.ts';
-import { CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from './format.ts';
+import { BoxDecodeError, Reader, readValue, writeKey, Writer, writeValue } from './codec.ts';
+import { CHECKSUM_BYTES } from './format.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
-/** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */
+/** The eight tables of the CRC-32 taken eight bytes at a time, made at the first checksum. */
+let crcTables: Int32Array | undefined;
+
+function makeCrcTables(): Int32Array {
+  const t = new Int32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++)
+    for (let k = 256; k < 8 * 256; k += 256) t[k + n] = (t[k - 256 + n]! >>> 8) ^ t[t[k - 256 + n]! & 255]!;
+  return t;
+}
+
+/**
+ * CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. Eight bytes
+ * a step through eight tables (each 1 KB): about as fast as a package's sixteen, in a tenth of the code
+ * and of the tables to make at start-up, where the page and the file worker each need it.
+ */
 export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
+  const t = (crcTables ??= makeCrcTables());
+  const b = bytes;
+  let c = -1;
+  let i = 0;
+  for (const n = b.length - 7; i < n; i += 8) {
+    c ^= b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+    c =
+      t[1792 + (c & 255)]! ^
+      t[1536 + ((c >>> 8) & 255)]! ^
+      t[1280 + ((c >>> 16) & 255)]! ^
+      t[1024 + (c >>> 24)]! ^
+      t[768 + b[i + 4]!]! ^
+      t[512 + b[i + 5]!]! ^
+      t[256 + b[i + 6]!]! ^
+      t[b[i + 7]!]!;
+  }
+  for (; i < b.length; i++) c = (c >>> 8) ^ t[(c ^ b[i]!) & 255]!;
+  return (c ^ -1) >>> 0;
 }
 
 /**
@@ -94,49 +119,6 @@ export interface BadFrame {
   reason: BadFrameReason;
 }
 
-/** The frames of a file as laid out by their lengths and checksums, up to the first bad one. */
-export interface FrameScan {
-  /** Offset of every good frame, in file order. */
-  starts: number[];
-  /** The first bad frame, or null when every byte belongs to a good frame. */
-  bad: BadFrame | null;
-}
-
-/**
- * The frame pass: walks the frames by their lengths and checks each checksum, reading nothing inside
- * them. Where it stops is where damage begins; what the good frames hold is the value pass's concern.
- */
-export function scanFrames(bytes: Uint8Array): FrameScan {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const starts: number[] = [];
-  let offset = 0;
-  let bad: BadFrame | null = null;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < LENGTH_BYTES) {
-      bad = { offset, reason: 'cut-length' };
-      break;
-    }
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH) {
-      bad = { offset, reason: 'bad-length' };
-      break;
-    }
-    if (left < length) {
-      bad = { offset, reason: 'cut-frame' };
-      break;
-    }
-    const bodyEnd = offset + length - CHECKSUM_BYTES;
-    if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
-      bad = { offset, reason: 'checksum' };
-      break;
-    }
-    starts.push(offset);
-    offset += length;
-  }
-  return { starts, bad };
-}
-
 /**
  * Where every key's current value lies in a box file, and what the frames told of the file, without
  * a value built: what the file worker sends with a box's bytes (a structured clone of it keeps every
@@ -156,114 +138,8 @@ export interface FrameIndex {
   foreign: { offset: number; detail: string } | null;
 }
 
-const SPAN = 4;
-
-/**
- * The value pass over the good frames of a scan: every key's current frame and the stale count, each
- * value checked and none built. A good frame whose contents do not follow the format ends the index
- * at it (`foreign`), at exactly the offset and with exactly the detail that reading every value would.
- *
- * A box file is mostly overwrites of the same few keys: the keys are read first, and then every value
- * is stepped over (`skipValue`), which fails on exactly the frames and offsets that `readValue` fails on.
- */
-function indexValues(bytes: Uint8Array, scan: FrameScan): FrameIndex {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const r = new Reader(bytes, 0, 0);
-  const { starts, bad } = scan;
-  const keys: BoxKey[] = [];
-  const valueStarts: number[] = [];
-  let keyError: FrameIndex['foreign'] = null;
-  let prevKeyAt = 0;
-  let prevKeyEnd = 0;
-  let prevKey: BoxKey = '';
-  for (const at of starts) {
-    const bodyEnd = at + view.getUint32(at, true) - CHECKSUM_BYTES;
-    r.pos = at + LENGTH_BYTES;
-    r.end = bodyEnd;
-    try {
-      // Most frames repeat the key of the frame before: its bytes compared, its text is reused.
-      const keyEnd = sameKeyEnd(bytes, r.pos, bodyEnd, prevKeyAt, prevKeyEnd);
-      let key: BoxKey;
-      if (keyEnd > 0) {
-        key = prevKey;
-        r.pos = keyEnd;
-      } else {
-        key = readKey(r);
-      }
-      prevKeyAt = at + LENGTH_BYTES;
-      prevKeyEnd = r.pos;
-      prevKey = key;
-      keys.push(key);
-      valueStarts.push(r.pos);
-    } catch (e) {
-      // reported after the values of the frames before it, as a frame-by-frame reading would
-      keyError = foreignFrame(e, at);
-      break;
-    }
-  }
-
-  // the frame (by its place in `keys`) that holds each key's value, in the order a box keeps them
-  const current = new Map<BoxKey, number>();
-  let stale = 0;
-  let foreign: FrameIndex['foreign'] = null;
-  for (let i = 0; i < keys.length; i++) {
-    const at = starts[i]!;
-    const bodyEnd = at + view.getUint32(at, true) - CHECKSUM_BYTES;
-    const key = keys[i]!;
-    r.pos = valueStarts[i]!;
-    r.end = bodyEnd;
-    if (r.pos === bodyEnd) {
-      if (current.delete(key)) stale++;
-      continue;
-    }
-    try {
-      skipValue(r);
-      if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
-    } catch (e) {
-      foreign = foreignFrame(e, at);
-      break;
-    }
-    if (current.has(key)) stale++;
-    current.set(key, i);
-  }
-  foreign ??= keyError;
-  const spans = new Float64Array(current.size * SPAN);
-  let s = 0;
-  for (const i of current.values()) {
-    const at = starts[i]!;
-    const length = view.getUint32(at, true);
-    spans[s++] = at;
-    spans[s++] = length;
-    spans[s++] = view.getUint32(at + length - CHECKSUM_BYTES, true);
-    spans[s++] = valueStarts[i]!;
-  }
-  return { keys: [...current.keys()], spans, frames: keys.length, stale, bad, foreign };
-}
-
-/** A decoding fault inside the good frame at `at`, as the index notes it; any other error is thrown on. */
-function foreignFrame(e: unknown, at: number): { offset: number; detail: string } {
-  if (e instanceof BoxDecodeError) return { offset: at, detail: e.message };
-  throw e;
-}
-
-/** The index of a box file's frames (see `FrameIndex`): the frame pass, then the value pass. */
-export function indexFrames(bytes: Uint8Array): FrameIndex {
-  return indexValues(bytes, scanFrames(bytes));
-}
-
-/**
- * The index a back-end sends with a box's bytes at its opening (the file worker does it off the
- * page's thread), or undefined when there are no bytes or when making it failed otherwise than on
- * the format: the opening then makes it itself, and meets that failure in its own turn.
- */
-export function indexAtOpening(bytes: Uint8Array | undefined): FrameIndex | undefined {
-  if (bytes === undefined) return undefined;
-  try {
-    return indexFrames(bytes);
-  } catch {
-    return undefined;
-  }
-}
+/** Numbers per key in `FrameIndex.spans`. */
+export const SPAN = 4;
 
 /**
  * The box the index describes, its surviving values built from `bytes` (the bytes it was made of).
@@ -295,21 +171,4 @@ export function entriesFromIndex(bytes: Uint8Array, index: FrameIndex, boxName: 
     bad: index.bad,
     recoveryOffset: index.bad?.offset ?? null,
   };
-}
-
-/** Decodes every frame up to the first bad one (see `DecodedBox`): the index, then its values built. */
-export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
-  return entriesFromIndex(bytes, indexFrames(bytes), boxName);
-}
-
-/**
- * Where the key starting at `at` ends when its bytes are those of the previous frame's key (at
- * `prevAt`..`prevEnd`), or 0. Both key forms hold their length in their first bytes, so equal bytes
- * over the previous key's extent mean the same key.
- */
-function sameKeyEnd(b: Uint8Array, at: number, end: number, prevAt: number, prevEnd: number): number {
-  const n = prevEnd - prevAt;
-  if (n === 0 || at + n > end) return 0;
-  for (let i = 0; i < n; i++) if (b[at + i] !== b[prevAt + i]) return 0;
-  return at + n;
 }

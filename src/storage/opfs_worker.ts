@@ -5,7 +5,7 @@
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
 import { type FolderEntry, pastEndMessage } from './files.ts';
-import { indexAtOpening } from './frames.ts';
+import { indexAtOpening } from './frame_index.ts';
 import type {
   OpfsErrorInfo,
   OpfsOpened,

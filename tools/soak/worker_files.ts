@@ -3,7 +3,7 @@
 // answer handed over as a structured clone, as a worker's message is. The box store builds its
 // values from what crossed, as it does in the browser.
 import type { BoxPaths, OpenedBoxFiles } from '../../src/storage/files.ts';
-import { indexAtOpening } from '../../src/storage/frames.ts';
+import { indexAtOpening } from '../../src/storage/frame_index.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 
 export class WorkerLikeFiles extends MemoryFiles {
