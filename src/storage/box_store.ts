@@ -12,7 +12,14 @@ import {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
-import { encodeFrame, entriesFromIndex, frameChecksum, type FrameEntry, type FrameIndex } from './frames.ts';
+import {
+  encodeFrame,
+  entriesFromIndex,
+  frameChecksum,
+  type FrameEntry,
+  type FrameIndex,
+  noFrames,
+} from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export { BoxNameError, boxFileName } from './box_paths.ts';
@@ -224,12 +231,11 @@ export class BoxStore implements BoxStoreApi {
         await files.truncate(dataPath, 0);
         bytes = new Uint8Array(0);
       }
-      // the back-end's index serves only for the bytes it came with
-      const decoded = entriesFromIndex(
-        bytes,
-        (bytes === found && index) || (await framePasses()).indexFrames(bytes),
-        name,
-      );
+      // the back-end's index serves only for the bytes it came with; a new box's file has no frames
+      const laidOut =
+        (bytes === found && index) ||
+        (bytes.length === 0 ? noFrames() : (await framePasses()).indexFrames(bytes));
+      const decoded = entriesFromIndex(bytes, laidOut, name);
       let appendOffset = bytes.length;
       if (decoded.bad) {
         const { offset, reason } = decoded.bad;

@@ -138,6 +138,11 @@ export interface FrameIndex {
   foreign: { offset: number; detail: string } | null;
 }
 
+/** The index of a file without frames (a new box's). */
+export function noFrames(): FrameIndex {
+  return { keys: [], spans: new Float64Array(0), frames: 0, stale: 0, bad: null, foreign: null };
+}
+
 /** Numbers per key in `FrameIndex.spans`. */
 export const SPAN = 4;
 
