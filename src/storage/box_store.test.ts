@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { concat as concatAll } from '../../tools/soak/samples.ts';
+import { ONE_OF_EACH_TYPE } from '../../tools/soak/one_of_each.ts';
+import { plain } from '../../tools/soak/plain.ts';
+import { concat as concatAll, everyKindFile } from '../../tools/soak/samples.ts';
+import { WorkerLikeFiles } from '../../tools/soak/worker_files.ts';
 import type { BoxRecovery, WriteFailure } from './api.ts';
-import { BoxClosedError, BoxNameError, BoxStore, RECOVERING_LINE, RESTORING_LINE } from './box_store.ts';
+import {
+  BoxClosedError,
+  BoxNameError,
+  BoxStore,
+  RECOVERING_LINE,
+  RESTORING_LINE,
+  type StoredBox,
+} from './box_store.ts';
 import { BoxEncodeError, Writer } from './codec.ts';
-import { BoxLockedError } from './files.ts';
+import { BoxLockedError, type BoxPaths, type OpenedBoxFiles } from './files.ts';
 import { MAX_NESTING } from './format.ts';
-import { BoxFormatError, crc32, decodeFrames, encodeFrame } from './frames.ts';
+import { decodeFrames } from './frame_index.ts';
+import { BoxFormatError, crc32, encodeFrame } from './frames.ts';
 import { type FaultKind, InjectedFault, MemoryFiles } from './memory_files.ts';
 import { type BoxKey, type BoxValue, Real } from './value.ts';
 
@@ -551,4 +562,95 @@ describe('openings prepared ahead', () => {
       expect(files.asked).toEqual(asked ? [asked] : []);
     },
   );
+});
+
+describe('openings whose frames were laid out by the file worker', () => {
+  const hexOf = (b: Uint8Array) => Buffer.from(b).toString('hex');
+
+  /** The outcome of opening `bytes` (and a compaction file, when given) as the box "caja". */
+  async function opening(files: MemoryFiles, bytes: Uint8Array | undefined, compaction?: Uint8Array) {
+    if (bytes) files.setFile('/docs/caja.box', bytes);
+    if (compaction) files.setFile('/docs/caja.boxc', compaction);
+    const { store, log, recoveries } = setup(files);
+    try {
+      const box = await store.openBox('caja');
+      const values = box.keys.map((k) => [k, plain(box.get(k)!)]);
+      return {
+        values,
+        stale: box.staleCount,
+        log,
+        recoveries,
+        file: files.list().map((p) => files.getFile(p)),
+      };
+    } catch (e) {
+      return {
+        refused: String(e),
+        offset: (e as BoxFormatError).offset,
+        log,
+        file: files.getFile('/docs/caja.box'),
+      };
+    }
+  }
+
+  it.each(ONE_OF_EACH_TYPE)(
+    'type id %s comes back as the same kind, to the same bytes',
+    async (_n, value) => {
+      const { files, store } = setup();
+      const box = await store.openBox('caja');
+      await box.put('V', 'antes');
+      await box.put('V', value);
+      await box.put(3, value);
+      await store.close();
+      const worker = new WorkerLikeFiles();
+      for (const p of files.list()) worker.setFile(p, files.getFile(p)!);
+      const again = (await setup(worker).store.openBox('caja')) as StoredBox;
+      expect(worker.indexesSent).toBe(1);
+      for (const key of ['V', 3]) {
+        const back = again.get(key)!;
+        expect(plain(back)).toEqual(plain(value));
+        expect(hexOf(frame(key, back))).toBe(hexOf(frame(key, value)));
+      }
+      expect(again.keys).toEqual(['V', 3]);
+      expect(again.staleCount).toBe(1);
+    },
+  );
+
+  const file = everyKindFile();
+  const foreign = concat(file, rawFrame([1, 1, 0x4b, 4, 1, 0, 0, 0, 0x80]), frame('K', 1));
+  it.each<[string, Uint8Array | undefined, Uint8Array?]>([
+    ['a file of every kind', file],
+    ['a tail cut inside a frame', file.subarray(0, file.length - 5)],
+    [
+      'a frame with a wrong checksum',
+      concat(file.subarray(0, 40), new Uint8Array([0xff]), file.subarray(41)),
+    ],
+    ['a foreign frame', foreign],
+    ['an undefined key type', concat(frame('K', 1), rawFrame([7, 0x4b]))],
+    ['a compaction left beside the data file', file, frame('K', 2)],
+    ['only the compaction file', undefined, file],
+    ['no file at all', undefined],
+  ])('%s opens as it does without the worker', async (_n, bytes, compaction) => {
+    const worker = new WorkerLikeFiles();
+    const there = await opening(worker, bytes, compaction);
+    expect(there).toEqual(await opening(new MemoryFiles(), bytes, compaction));
+    // a compaction file alone is put in place and read again by the page itself
+    expect(worker.indexesSent).toBe(compaction && !bytes ? 0 : 1);
+  });
+
+  it('builds the values that the index it is sent names, and refuses the frame it names', async () => {
+    class Told extends WorkerLikeFiles {
+      override async openBox(paths: BoxPaths): Promise<OpenedBoxFiles> {
+        const opened = await super.openBox(paths);
+        return { ...opened, index: { ...opened.index!, foreign: { offset: 33, detail: 'ajena' } } };
+      }
+    }
+    const files = new Told();
+    files.setFile('/docs/caja.box', concat(frame('K', [1]), frame('K', [2])));
+    const err = await setup(files)
+      .store.openBox('caja')
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BoxFormatError);
+    expect(err).toMatchObject({ offset: 33, message: expect.stringContaining('(ajena)') });
+    expect(files.isLocked('/docs/caja.lock')).toBe(false);
+  });
 });

@@ -12,7 +12,14 @@ import {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
-import { decodeFrames, encodeFrame, frameChecksum, type FrameEntry } from './frames.ts';
+import {
+  encodeFrame,
+  entriesFromIndex,
+  frameChecksum,
+  type FrameEntry,
+  type FrameIndex,
+  noFrames,
+} from './frames.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
 export { BoxNameError, boxFileName } from './box_paths.ts';
@@ -24,6 +31,13 @@ export {
   RECOVERING_LINE,
   RESTORING_LINE,
 } from './format.ts';
+
+/**
+ * The frame and value passes, for the files no back-end laid out: in the browser the file worker
+ * does it for every file it opens, so the page loads them only for a file put back from a
+ * compaction or looked at again after a failed write.
+ */
+const framePasses = () => import('./frame_index.ts');
 
 /** A store into a box that was closed. */
 export class BoxClosedError extends Error {
@@ -184,11 +198,13 @@ export class BoxStore implements BoxStoreApi {
     let lock: BoxFileLock;
     let found: Uint8Array | undefined;
     let compactionExists: boolean;
+    let index: FrameIndex | undefined;
     if (files.openBox) {
       ({
         lock,
         bytes: found,
         compactionExists,
+        index,
       } = await files.openBox({ lock: lockPath, data: dataPath, compaction: compactionPath }));
     } else {
       lock = await files.lock(lockPath);
@@ -215,7 +231,11 @@ export class BoxStore implements BoxStoreApi {
         await files.truncate(dataPath, 0);
         bytes = new Uint8Array(0);
       }
-      const decoded = decodeFrames(bytes, name);
+      // the back-end's index serves only for the bytes it came with; a new box's file has no frames
+      const laidOut =
+        (bytes === found && index) ||
+        (bytes.length === 0 ? noFrames() : (await framePasses()).indexFrames(bytes));
+      const decoded = entriesFromIndex(bytes, laidOut, name);
       let appendOffset = bytes.length;
       if (decoded.bad) {
         const { offset, reason } = decoded.bad;
@@ -426,7 +446,7 @@ export class StoredBox implements Box {
       this.unsure = false;
       return;
     }
-    const found = decodeFrames(bytes, this.name);
+    const found = (await framePasses()).decodeFrames(bytes, this.name);
     const end = found.recoveryOffset ?? bytes.length;
     if (end < bytes.length) await files.truncate(this.dataPath, end);
     this.appendOffset = end;

@@ -1,18 +1,13 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
 
 // seeded, so a failing case can be replayed from its seed
 import { randomValue, rng } from '../../tools/soak/samples.ts';
-import {
-  BoxDecodeError,
-  grownSize,
-  isUtf8,
-  Reader,
-  readValue,
-  skipValue,
-  Writer,
-  writeValue,
-} from './codec.ts';
-import { decodeFrames, encodeFrame } from './frames.ts';
+import { BoxDecodeError, grownSize, Reader, readValue, Writer, writeValue } from './codec.ts';
+import { decodeFrames } from './frame_index.ts';
+import { crc32, encodeFrame } from './frames.ts';
+import { isUtf8, skipValue } from './skip.ts';
 import { BoxDate, type BoxKey, BoxRefs, type BoxValue, listKind, Real, typedList } from './value.ts';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -54,6 +49,20 @@ describe('frames the app writes, byte for byte', () => {
     const back = decodeValue(encoded);
     expect(kind === 'Real' ? back instanceof Real : typeof back === 'number').toBe(true);
     expect(encodeValue(back)).toEqual(encoded);
+  });
+});
+
+describe("the frames' checksum", () => {
+  it("is zlib's CRC-32 at every length around the eight-byte step, from any offset", () => {
+    const r = rng(32);
+    const data = Uint8Array.from({ length: 300 }, () => Math.floor(r() * 256));
+    for (let at = 0; at < 9; at++)
+      for (let n = 0; n < 40; n++) {
+        const part = data.subarray(at, at + n);
+        expect(crc32(part)).toBe(zlibCrc32(part));
+      }
+    expect(crc32(data)).toBe(zlibCrc32(data));
+    expect(crc32(new Uint8Array(100_000).fill(0xff))).toBe(zlibCrc32(new Uint8Array(100_000).fill(0xff)));
   });
 });
 

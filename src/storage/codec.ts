@@ -328,42 +328,10 @@ export class Reader {
       throw notUtf8(start);
     }
   }
-
-  /** Steps over a text of `n` bytes, checking that it is UTF-8 as `text` would. */
-  skipText(n: number): void {
-    const start = this.pos;
-    this.need(n);
-    this.pos += n;
-    if (!isUtf8(this.buf, start, start + n)) throw notUtf8(start);
-  }
 }
 
-function notUtf8(at: number): BoxDecodeError {
+export function notUtf8(at: number): BoxDecodeError {
   return new BoxDecodeError(`texto que no es UTF-8 válido en la posición ${at}`);
-}
-
-/** Whether the bytes are well-formed UTF-8 (no overlong forms, surrogates, or code points past U+10FFFF). */
-export function isUtf8(b: Uint8Array, start: number, end: number): boolean {
-  for (let i = start; i < end;) {
-    const c = b[i]!;
-    if (c < 0x80) {
-      i++;
-      continue;
-    }
-    // continuation bytes that follow, and the smallest code point that needs them
-    const n = c >= 0xc2 && c < 0xe0 ? 1 : c >= 0xe0 && c < 0xf0 ? 2 : c >= 0xf0 && c < 0xf5 ? 3 : 0;
-    if (n === 0 || i + n >= end) return false;
-    let u = c & (0x3f >> n);
-    for (let k = 1; k <= n; k++) {
-      const x = b[i + k]!;
-      if ((x & 0xc0) !== 0x80) return false;
-      u = (u << 6) | (x & 0x3f);
-    }
-    if (u < (n === 1 ? 0x80 : n === 2 ? 0x800 : 0x10000) || u > 0x10ffff || (u >= 0xd800 && u <= 0xdfff))
-      return false;
-    i += n + 1;
-  }
-  return true;
 }
 
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | undefined {
@@ -400,84 +368,16 @@ export function readKey(r: Reader): BoxKey {
 }
 
 /**
- * Steps over one value exactly where `readValue` would read it, failing on the same bytes with the
- * same errors, but building nothing: the frames that a later frame of the same key supersedes are
- * checked this way at opening, since their values would be thrown away at once. The kinds that the
- * app does not write go through `readValue` itself.
- */
-export function skipValue(r: Reader, depth = 0): void {
-  const start = r.pos;
-  const id = r.u8();
-  switch (id) {
-    case 0: // Nothing
-      return;
-    case 1: // Int
-      wholeNumber(r.f64(), r.pos - 8);
-      return;
-    case 2: // Real
-      r.need(8);
-      r.pos += 8;
-      return;
-    case 3: // Bool
-      r.need(1);
-      r.pos += 1;
-      return;
-    case 4: // Text
-      r.skipText(r.u32());
-      return;
-    case 5: // Bytes
-    case 8: {
-      // BoolList
-      const n = r.u32();
-      r.need(n);
-      r.pos += n;
-      return;
-    }
-    case 6: {
-      // IntList
-      const n = r.u32();
-      r.need(n * 8);
-      for (let i = 0; i < n; i++) wholeNumber(r.f64(), r.pos - 8);
-      return;
-    }
-    case 7: {
-      // RealList
-      const n = r.u32();
-      r.need(n * 8);
-      r.pos += n * 8;
-      return;
-    }
-    case 9: {
-      // TextList
-      const n = r.u32();
-      for (let i = 0; i < n; i++) r.skipText(r.u32());
-      return;
-    }
-    case 10: {
-      // List
-      const n = r.u32();
-      r.need(n);
-      nested(depth, start);
-      for (let i = 0; i < n; i++) skipValue(r, depth + 1);
-      return;
-    }
-    default:
-      r.pos = start;
-      readValue(r, depth);
-  }
-}
-
-/**
  * A whole number read back from its double. NaN and the infinities have no whole-number form (the
  * writer stores them as reals): such a frame was written by some other program.
  */
-function wholeNumber(d: number, at: number): number {
+export function wholeNumber(d: number, at: number): number {
   if (!Number.isFinite(d)) throw new BoxDecodeError(`número entero no finito (${d}) en la posición ${at}`);
   return Math.trunc(d);
 }
 
 /** A list or map `depth` levels deep, at `at`: refused past the nesting the writer allows. */
-function nested(depth: number, at: number): void {
+export function nested(depth: number, at: number): void {
   if (depth >= MAX_NESTING)
     throw new BoxDecodeError(`listas o mapas anidados en más de ${MAX_NESTING} niveles en la posición ${at}`);
 }

@@ -4,6 +4,7 @@
 // Paths are '/'-separated; each back-end resolves them against its own root. A back-end may keep
 // handles open between calls (the box store appends to the same file many times); `close` and
 // `rename` release them.
+import type { FrameIndex } from './frames.ts';
 
 export interface BoxFiles {
   /** The directory used when the box store was given none (only back-ends with an obvious root). */
@@ -85,6 +86,8 @@ export interface OpenedBoxFiles {
   lock: BoxFileLock;
   bytes: Uint8Array | undefined;
   compactionExists: boolean;
+  /** The frames of `bytes` as `indexFrames` finds them, when the back-end made it (see `FrameIndex`). */
+  index?: FrameIndex;
 }
 
 export interface BoxFileLock {

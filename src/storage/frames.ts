@@ -1,23 +1,48 @@
 // Frames of a box data file: u32 length L, key, optional value, CRC-32 of the first L − 4 bytes.
-import CRC32 from 'crc-32';
-
 import type { BoxRecovery } from './api.ts';
-import {
-  BoxDecodeError,
-  Reader,
-  readKey,
-  readValue,
-  skipValue,
-  writeKey,
-  Writer,
-  writeValue,
-} from './codec.ts';
-import { CHECKSUM_BYTES, LENGTH_BYTES, MIN_FRAME_LENGTH } from './format.ts';
+import { BoxDecodeError, Reader, readValue, writeKey, Writer, writeValue } from './codec.ts';
+import { CHECKSUM_BYTES } from './format.ts';
 import type { BoxKey, BoxValue } from './value.ts';
 
-/** CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. */
+/** The eight tables of the CRC-32 taken eight bytes at a time, made at the first checksum. */
+let crcTables: Int32Array | undefined;
+
+function makeCrcTables(): Int32Array {
+  const t = new Int32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++)
+    for (let k = 256; k < 8 * 256; k += 256) t[k + n] = (t[k - 256 + n]! >>> 8) ^ t[t[k - 256 + n]! & 255]!;
+  return t;
+}
+
+/**
+ * CRC-32 (ISO-HDLC, as in zlib, ZIP and PNG) of `bytes`, as an unsigned 32-bit number. Eight bytes
+ * a step through eight tables (each 1 KB): about as fast as a package's sixteen, in a tenth of the code
+ * and of the tables to make at start-up, where the page and the file worker each need it.
+ */
 export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
+  const t = (crcTables ??= makeCrcTables());
+  const b = bytes;
+  let c = -1;
+  let i = 0;
+  for (const n = b.length - 7; i < n; i += 8) {
+    c ^= b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+    c =
+      t[1792 + (c & 255)]! ^
+      t[1536 + ((c >>> 8) & 255)]! ^
+      t[1280 + ((c >>> 16) & 255)]! ^
+      t[1024 + (c >>> 24)]! ^
+      t[768 + b[i + 4]!]! ^
+      t[512 + b[i + 5]!]! ^
+      t[256 + b[i + 6]!]! ^
+      t[b[i + 7]!]!;
+  }
+  for (; i < b.length; i++) c = (c >>> 8) ^ t[(c ^ b[i]!) & 255]!;
+  return (c ^ -1) >>> 0;
 }
 
 /**
@@ -94,147 +119,61 @@ export interface BadFrame {
   reason: BadFrameReason;
 }
 
-/** The frames of a file as laid out by their lengths and checksums, up to the first bad one. */
-export interface FrameScan {
-  /** Offset of every good frame, in file order. */
-  starts: number[];
-  /** The first bad frame, or null when every byte belongs to a good frame. */
+/**
+ * Where every key's current value lies in a box file, and what the frames told of the file, without
+ * a value built: what the file worker sends with a box's bytes (a structured clone of it keeps every
+ * field as it is), so that the page builds only the values that survive (`entriesFromIndex`) and no
+ * value ever crosses between threads, where its kind (whole or real, a date's zone flag, a list's
+ * compact form) could be lost. Every opening goes through it, in the worker or on the page alike.
+ */
+export interface FrameIndex {
+  /** The keys that hold a value, in the order the box keeps them. */
+  keys: BoxKey[];
+  /** Four numbers per key of `keys`: its frame's offset, length and checksum, and where its value starts. */
+  spans: Float64Array;
+  frames: number;
+  stale: number;
   bad: BadFrame | null;
+  /** The first good frame that does not follow the format (`BoxFormatError`), or null. */
+  foreign: { offset: number; detail: string } | null;
 }
 
-/**
- * The frame pass: walks the frames by their lengths and checks each checksum, reading nothing inside
- * them. Where it stops is where damage begins; what the good frames hold is the value pass's concern.
- */
-export function scanFrames(bytes: Uint8Array): FrameScan {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const starts: number[] = [];
-  let offset = 0;
-  let bad: BadFrame | null = null;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < LENGTH_BYTES) {
-      bad = { offset, reason: 'cut-length' };
-      break;
-    }
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH) {
-      bad = { offset, reason: 'bad-length' };
-      break;
-    }
-    if (left < length) {
-      bad = { offset, reason: 'cut-frame' };
-      break;
-    }
-    const bodyEnd = offset + length - CHECKSUM_BYTES;
-    if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
-      bad = { offset, reason: 'checksum' };
-      break;
-    }
-    starts.push(offset);
-    offset += length;
-  }
-  return { starts, bad };
+/** The index of a file without frames (a new box's). */
+export function noFrames(): FrameIndex {
+  return { keys: [], spans: new Float64Array(0), frames: 0, stale: 0, bad: null, foreign: null };
 }
 
+/** Numbers per key in `FrameIndex.spans`. */
+export const SPAN = 4;
+
 /**
- * The value pass over the good frames of a scan: every key's current value, its frame, and the stale
- * count. A good frame whose contents do not follow the format fails with `BoxFormatError`.
- *
- * A box file is mostly overwrites of the same few keys, and only the last frame of each key gives a
- * value. So the keys are read first, and then only the values that survive are built; the others are
- * stepped over (`skipValue`), which still fails on exactly the frames, at exactly the offsets, that
- * decoding all of them would fail on.
+ * The box the index describes, its surviving values built from `bytes` (the bytes it was made of).
+ * Fails with `BoxFormatError` when a frame does not follow the format.
  */
-export function decodeValues(
-  bytes: Uint8Array,
-  scan: FrameScan,
-  boxName: string,
-): Pick<DecodedBox, 'entries' | 'frames' | 'stale'> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export function entriesFromIndex(bytes: Uint8Array, index: FrameIndex, boxName: string): DecodedBox {
+  const { foreign, spans, keys } = index;
+  if (foreign) throw new BoxFormatError(boxName, foreign.offset, foreign.detail);
   const r = new Reader(bytes, 0, 0);
-  const { starts } = scan;
-  const keys: BoxKey[] = [];
-  const valueStarts: number[] = [];
-  const lastFrame = new Map<BoxKey, number>();
-  let keyError: unknown;
-  let prevKeyAt = 0;
-  let prevKeyEnd = 0;
-  let prevKey: BoxKey = '';
-  for (const at of starts) {
-    const bodyEnd = at + view.getUint32(at, true) - CHECKSUM_BYTES;
-    r.pos = at + LENGTH_BYTES;
-    r.end = bodyEnd;
-    try {
-      // Most frames repeat the key of the frame before: its bytes compared, its text is reused.
-      const keyEnd = sameKeyEnd(bytes, r.pos, bodyEnd, prevKeyAt, prevKeyEnd);
-      let key: BoxKey;
-      if (keyEnd > 0) {
-        key = prevKey;
-        r.pos = keyEnd;
-      } else {
-        key = readKey(r);
-      }
-      prevKeyAt = at + LENGTH_BYTES;
-      prevKeyEnd = r.pos;
-      prevKey = key;
-      lastFrame.set(key, keys.length);
-      keys.push(key);
-      valueStarts.push(r.pos);
-    } catch (e) {
-      // reported after the values of the frames before it, as a frame-by-frame reading would
-      keyError = asFormatError(e, boxName, at);
-      break;
-    }
-  }
-
   const entries = new Map<BoxKey, FrameEntry>();
-  let stale = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const at = starts[i]!;
-    const length = view.getUint32(at, true);
-    const bodyEnd = at + length - CHECKSUM_BYTES;
-    const key = keys[i]!;
-    r.pos = valueStarts[i]!;
-    r.end = bodyEnd;
-    if (r.pos === bodyEnd) {
-      if (entries.delete(key)) stale++;
-      continue;
-    }
-    let value: BoxValue = null;
+  for (let k = 0, s = 0; k < keys.length; k++, s += SPAN) {
+    const offset = spans[s]!;
+    const length = spans[s + 1]!;
+    r.pos = spans[s + 3]!;
+    r.end = offset + length - CHECKSUM_BYTES;
+    let value: BoxValue;
     try {
-      if (lastFrame.get(key) === i) value = readValue(r);
-      else skipValue(r);
-      if (r.pos !== bodyEnd) throw new BoxDecodeError(`${bodyEnd - r.pos} bytes de más tras el valor`);
+      value = readValue(r);
     } catch (e) {
-      throw asFormatError(e, boxName, at);
+      // checked when the index was made; only bytes other than the index's own could fail here
+      throw e instanceof BoxDecodeError ? new BoxFormatError(boxName, offset, e.message) : e;
     }
-    if (entries.has(key)) stale++;
-    entries.set(key, { value, offset: at, length, checksum: view.getUint32(bodyEnd, true) });
+    entries.set(keys[k]!, { value, offset, length, checksum: spans[s + 2]! });
   }
-  if (keyError !== undefined) throw keyError;
-  return { entries, frames: keys.length, stale };
-}
-
-/** A decoding fault inside the good frame at `at` as the opening reports it; any other error as it is. */
-function asFormatError(e: unknown, boxName: string, at: number): unknown {
-  return e instanceof BoxDecodeError ? new BoxFormatError(boxName, at, e.message) : e;
-}
-
-/** Decodes every frame up to the first bad one (see `DecodedBox`): the frame pass, then the value pass. */
-export function decodeFrames(bytes: Uint8Array, boxName: string): DecodedBox {
-  const scan = scanFrames(bytes);
-  return { ...decodeValues(bytes, scan, boxName), bad: scan.bad, recoveryOffset: scan.bad?.offset ?? null };
-}
-
-/**
- * Where the key starting at `at` ends when its bytes are those of the previous frame's key (at
- * `prevAt`..`prevEnd`), or 0. Both key forms hold their length in their first bytes, so equal bytes
- * over the previous key's extent mean the same key.
- */
-function sameKeyEnd(b: Uint8Array, at: number, end: number, prevAt: number, prevEnd: number): number {
-  const n = prevEnd - prevAt;
-  if (n === 0 || at + n > end) return 0;
-  for (let i = 0; i < n; i++) if (b[at + i] !== b[prevAt + i]) return 0;
-  return at + n;
+  return {
+    entries,
+    frames: index.frames,
+    stale: index.stale,
+    bad: index.bad,
+    recoveryOffset: index.bad?.offset ?? null,
+  };
 }

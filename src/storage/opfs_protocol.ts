@@ -1,11 +1,15 @@
-// Messages between the UI thread (`OpfsFiles`) and the OPFS worker. The worker only moves bytes:
-// it knows nothing of boxes, frames or dates.
+// Messages between the UI thread (`OpfsFiles`) and the OPFS worker. The worker moves bytes, and
+// at an opening it also lays out the box's frames (`FrameIndex`), off the page's thread; it decides
+// nothing: what to cut, log or refuse, and every value, are the page's.
 import type { FolderEntry } from './files.ts';
+import type { FrameIndex } from './frames.ts';
 
 /** What `openBox` gives back: no bytes when the data file does not exist. */
 export interface OpfsOpened {
   bytes: Uint8Array | undefined;
   compactionExists: boolean;
+  /** Where the values of `bytes` lie, as `indexFrames` finds them; missing when it could not be made. */
+  index?: FrameIndex;
 }
 
 export interface PreparedOpening {

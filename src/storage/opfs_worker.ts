@@ -5,6 +5,7 @@
 //
 // No clock is read here: tests set the page's clock, which does not reach workers.
 import { type FolderEntry, pastEndMessage } from './files.ts';
+import { indexAtOpening } from './frame_index.ts';
 import type {
   OpfsErrorInfo,
   OpfsOpened,
@@ -403,7 +404,9 @@ class FileWorker {
       }
       if (!h) return { bytes: undefined, compactionExists };
       this.open.set(dataKey, h);
-      return { bytes: readAll(h), compactionExists };
+      const bytes = readAll(h);
+      // laid out here, off the page's thread, which then builds only the values that survive
+      return { bytes, compactionExists, index: indexAtOpening(bytes) };
     } catch (e) {
       if (h && !kept) {
         this.open.delete(dataKey);

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { Writer } from '../../src/storage/codec.ts';
-import { decodeFrames, encodeFrame } from '../../src/storage/frames.ts';
+import { decodeFrames } from '../../src/storage/frame_index.ts';
+import { encodeFrame } from '../../src/storage/frames.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
 import { collectErrors } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';

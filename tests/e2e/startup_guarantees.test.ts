@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 
 import { CAJAS_AL_INICIO } from '../../src/data/cajas.ts';
 import { BoxStore } from '../../src/storage/box_store.ts';
-import { decodeFrames } from '../../src/storage/frames.ts';
+import { decodeFrames } from '../../src/storage/frame_index.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
 import { phonePerTest } from './phone_per_test.ts';

@@ -54,6 +54,13 @@ describe('box files in the private file system', () => {
     await second.close();
   });
 
+  it('reads back a value of every type id as it was stored, from the worker that laid out its frames', async () => {
+    const p = await page();
+    const seen = await p.evaluate(() => (cajas as unknown as { everyType(): Promise<unknown> }).everyType());
+    expect(seen).toEqual({ differ: [], indexSent: true });
+    await p.close();
+  });
+
   it('recovers a cut-off tail, then compacts through the worker after the 61st overwrite', async () => {
     const p = await page();
     await p.evaluate((f) => cajas.writeRaw('colabox.box', f + f.slice(0, 20)), YEAR_FRAME);

@@ -3,7 +3,7 @@
 //  - sustained stores: store calls (one record list under one key, as the screens write it, compactions
 //    included) vs raw appends of the same frame bytes to the same back-end;
 //  - opening 13 boxes of 60 frames vs raw reads of the same 13 files;
-//  - CRC-32 of the crc-32 package vs Node's zlib.crc32.
+//  - the box files' own CRC-32 vs Node's zlib.crc32.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -11,6 +11,7 @@ import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
 import { type Outcome, plain } from './plain.ts';
 import { readReference } from './reference.ts';
+import { WorkerLikeFiles } from './worker_files.ts';
 
 /** The key and value stored right after an opening, to see where the next frame lands. */
 export const AFTER_KEY = 'después';
@@ -67,13 +68,27 @@ const show = (v: unknown) =>
 const DIR = '/d';
 const PATH = `${DIR}/caja.box`;
 
-/** Opens `bytes` as a box on the memory back-end and judges the opening (see `compareOutcome`). */
+/**
+ * Opens `bytes` as a box on the memory back-end and judges the opening (see `compareOutcome`); then
+ * again with the frames laid out as the file worker does it, sent beside the bytes.
+ */
 export async function openAndCompare(
   bytes: Uint8Array,
   label: string,
   storeAfter = false,
 ): Promise<string[]> {
-  const files = new MemoryFiles();
+  return [
+    ...(await openOn(new MemoryFiles(), bytes, label, storeAfter)),
+    ...(await openOn(new WorkerLikeFiles(), bytes, `${label} (index sent)`, storeAfter)),
+  ];
+}
+
+async function openOn(
+  files: MemoryFiles,
+  bytes: Uint8Array,
+  label: string,
+  storeAfter: boolean,
+): Promise<string[]> {
   files.setFile(PATH, bytes);
   const log: string[] = [];
   const recoveries: BoxRecovery[] = [];
