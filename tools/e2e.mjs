@@ -3,6 +3,10 @@
 import { ensureChromium, run } from './setup.mjs';
 
 const chromium = ensureChromium();
-run('node_modules/.bin/vitest', ['run', '--config', 'tests/e2e/vitest.e2e.config.ts', ...process.argv.slice(2)], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+run(
+  'node_modules/.bin/vitest',
+  ['run', '--config', 'tests/e2e/vitest.e2e.config.ts', ...process.argv.slice(2)],
+  {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
