@@ -100,6 +100,30 @@ test('a ticked service shows in the strip at its place, an untick empties it, a 
   expect(segunda.y - primera.y).toBe(primera.h + 8);
   expect([primera.w, primera.h]).toEqual([96, 96]);
 
+  // The tap's own frame shows the check it changed; the strip follows in the frame after.
+  const enElCuadro = await page.evaluate(
+    () =>
+      new Promise<[boolean, number, number]>((ok) => {
+        const top = '.spd-page:not([inert]) ';
+        const tira = () => document.querySelectorAll(top + '[data-testid=tira-servicios] img').length;
+        const caja = document.querySelector<HTMLInputElement>(top + 'input[aria-label="Guardia"]')!;
+        const antes = tira();
+        caja.click();
+        requestAnimationFrame(() => ok([caja.checked, antes, tira()]));
+      }),
+  );
+  expect(enElCuadro).toEqual([true, 2, 2]);
+  await expect.poll(enTira).toEqual([
+    ['Tesorera(o)', 1],
+    ['Guardia', 8],
+    ['Junta por Zoom', 17],
+  ]);
+  await page.getByRole('checkbox', { name: 'Guardia' }).tap();
+  await expect.poll(enTira).toEqual([
+    ['Tesorera(o)', 1],
+    ['Junta por Zoom', 17],
+  ]);
+
   await page.reload();
   await abrirAsistencia(page);
   await page.getByRole('tab', { name: 'SERVICIOS' }).tap();

@@ -122,19 +122,70 @@ test('the value shows in a bubble above the thumb while the finger holds it', as
   const s = slider(page, 0);
   await s.fill('3');
   const burbuja = seccion(page, 0).locator('.nivel__burbuja');
-  expect(await burbuja.count()).toBe(0);
+  expect(await burbuja.isVisible()).toBe(false);
   const cdp = await page.context().newCDPSession(page);
   const en = (p: { x: number; y: number }) => [{ ...p, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: en(await puntoDe(s, 3)) });
-  await expect.poll(() => burbuja.textContent()).toBe('3');
+  await expect.poll(() => burbuja.isVisible()).toBe(true);
+  expect(await burbuja.textContent()).toBe('3');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: en(await puntoDe(s, 6)) });
   await expect.poll(() => burbuja.textContent()).toBe('6');
   const [bb, thumb] = [await burbuja.boundingBox(), await puntoDe(s, 6)];
   expect(Math.abs(bb!.x + bb!.width / 2 - thumb.x)).toBeLessThan(2);
   expect(bb!.y + bb!.height).toBeLessThan(thumb.y);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => burbuja.count()).toBe(0);
+  await expect.poll(() => burbuja.isVisible()).toBe(false);
   await cdp.detach();
   await expect.poll(() => niveles(page)).toEqual([new Real(6), 0, 0, 0]);
+  expect(errors).toEqual([]);
+});
+
+test('the bubble hides wherever the finger or the mouse is let go', async () => {
+  const { page, errors } = await phone();
+  await abrir(page);
+  const s = slider(page, 0);
+  await s.scrollIntoViewIfNeeded();
+  const burbuja = seccion(page, 0).locator('.nivel__burbuja');
+  const cdp = await page.context().newCDPSession(page);
+  const dedo = (p: { x: number; y: number }) => ({ ...p, id: 1, radiusX: 2, radiusY: 2, force: 1 });
+  const a = await puntoDe(s, 2);
+  const lejos = { x: a.x, y: a.y + 250 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [dedo(a)] });
+  await expect.poll(() => burbuja.isVisible()).toBe(true);
+  // the holding finger slides off the slider and is let go far from it
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [dedo(lejos)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => burbuja.isVisible()).toBe(false);
+  await cdp.detach();
+
+  // the mouse: pressed on the track, let go outside the page's middle
+  const b = await puntoDe(s, 7);
+  await page.mouse.move(b.x, b.y);
+  await page.mouse.down();
+  await expect.poll(() => burbuja.isVisible()).toBe(true);
+  expect(await burbuja.textContent()).toBe('7');
+  await page.mouse.move(5, 5, { steps: 3 });
+  await page.mouse.up();
+  await expect.poll(() => burbuja.isVisible()).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('a meter uncovered shows the levels another meter stored meanwhile', async () => {
+  const { page, errors } = await phone();
+  await abrir(page);
+  await tocar(page, slider(page, 2), 9);
+  await expect.poll(() => niveles(page)).toEqual([0, 0, new Real(9), 0]);
+  expect(await seccion(page, 2).locator('.nivel__aviso').count()).toBe(1);
+  // a second meter over the same box, by the home button; its change, then back down to the first
+  await top(page).getByRole('button', { name: 'Menu Principal' }).click();
+  await abrir(page);
+  await tocar(page, slider(page, 2), 2);
+  await expect.poll(() => niveles(page)).toEqual([0, 0, new Real(2), 0]);
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await top(page).getByRole('heading', { name: 'Sobriometro' }).waitFor();
+  await expect.poll(() => slider(page, 2).inputValue()).toBe('2');
+  expect(await banda(seccion(page, 2))).toBe('verde');
+  expect(await seccion(page, 2).locator('.nivel__aviso').count()).toBe(0);
+  expect(await page.locator('.spd-page').count()).toBe(3);
   expect(errors).toEqual([]);
 });

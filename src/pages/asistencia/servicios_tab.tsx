@@ -6,7 +6,11 @@ import { CheckTile } from '../../families/tiles/check_grid.tsx';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
 import { RecordGrid } from '../../families/tiles/record_grid.tsx';
 import { Picture } from '../../toolkit/media/picture.tsx';
-import { mismosElementos, useScreenValue } from '../../toolkit/navigation/screen_state.ts';
+import {
+  mismosElementos,
+  useScreenValue,
+  useScreenValueAfterFrame,
+} from '../../toolkit/navigation/screen_state.ts';
 import { type _MiAsistenciaState, servicioTomado } from './asistencia_juntas_state.ts';
 import { Banda } from './banda.tsx';
 
@@ -50,12 +54,15 @@ const TileTira = memo(function TileTira({
   );
 });
 
-/** One tile per service, column by column; a held one shows its picture, the others stay empty. */
+/**
+ * One tile per service, column by column; a held one shows its picture, the others stay empty. It
+ * follows the ticks in the frame after a tap: the tap's own frame shows the check box it changed.
+ */
 function Tira({ state }: { state: _MiAsistenciaState }) {
-  useScreenValue(state, tomados, mismosElementos);
+  const [lista] = useScreenValueAfterFrame(state, tomados, mismosElementos) as [unknown[]];
   return (
     <ul className="tira" style={TIRA_STYLE} aria-label="Servicios que tengo" data-testid="tira-servicios">
-      {state.serviciosLista.map((e, i) => (
+      {lista.map((e, i) => (
         <TileTira key={i} etiqueta={etiquetaDe(e)} ruta={imagen(e)} tomado={servicioTomado(e)} />
       ))}
     </ul>

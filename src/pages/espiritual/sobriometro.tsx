@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 
 import { CARPETAS } from '../../data/database.ts';
 import { SOBRIOMETRO } from '../../families/tiles/geometria.ts';
@@ -11,7 +11,7 @@ import {
   useScreenValue,
   useScreenVersion,
 } from '../../toolkit/navigation/screen_state.ts';
-import { _SobriometroState, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
+import { _SobriometroState, type Banda, bandaDe, NIVEL_MAXIMO } from './sobriometro_state.ts';
 
 import './sobriometro.css';
 
@@ -42,9 +42,12 @@ export function Sobriometro() {
   );
 }
 
-/** One instinct's tile; it redraws only when its own level changes. */
+/**
+ * One instinct's tile. It follows only its label and picture: a new level redraws the slider section
+ * alone, not the picture beside it.
+ */
 function FichaSobriometro({ state, i }: { state: _SobriometroState; i: number }) {
-  useScreenValue(state, (s) => [s.nivel(i), s.etiqueta(i), s.imagen(i)], mismosElementos);
+  useScreenValue(state, (s) => [s.etiqueta(i), s.imagen(i)], mismosElementos);
   return (
     <RecordTile
       etiqueta={state.etiqueta(i)}
@@ -77,43 +80,78 @@ export function slidermethod(state: _SobriometroState, i: number) {
   return <SeccionSlider state={state} i={i} />;
 }
 
-function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
-  const v = state.nivel(i);
+/**
+ * The bubble shows while a finger or the mouse holds the thumb, and hides when it is let go, wherever
+ * that is. The held track is marked by an attribute the style sheet reads, set and taken off here
+ * without a redraw.
+ */
+function sostener(pista: HTMLElement): void {
+  pista.setAttribute('data-sostenido', '');
+  const soltar = () => {
+    pista.removeAttribute('data-sostenido');
+    removeEventListener('pointerup', soltar);
+    removeEventListener('pointercancel', soltar);
+  };
+  addEventListener('pointerup', soltar);
+  addEventListener('pointercancel', soltar);
+}
+
+const BANDAS: readonly Banda[] = ['verde', 'ambar', 'rojo'];
+
+interface Partes {
+  seccion: HTMLElement;
+  slider: HTMLInputElement;
+  cifra: HTMLElement;
+}
+
+/**
+ * Paints level `v` on a drawn slider section: its band's class, the filled track and the bubble's
+ * place (`--nivel`), the thumb and the bubble's figure. Only the warning's coming or going needs a
+ * redraw; a new level is painted here, in the change itself, with no redraw of the section.
+ */
+function pintarNivel({ seccion, slider, cifra }: Partes, v: number): void {
   const banda = bandaDe(v);
-  const [pulsado, setPulsado] = useState(false);
-  // The bubble shows while a finger or the mouse holds the thumb, wherever it is let go.
-  useEffect(() => {
-    if (!pulsado) return;
-    const soltar = () => setPulsado(false);
-    addEventListener('pointerup', soltar);
-    addEventListener('pointercancel', soltar);
-    return () => {
-      removeEventListener('pointerup', soltar);
-      removeEventListener('pointercancel', soltar);
-    };
-  }, [pulsado]);
-  const style = { '--nivel': v / NIVEL_MAXIMO } as CSSProperties;
+  for (const b of BANDAS) seccion.classList.toggle(`nivel--${b}`, b === banda);
+  seccion.style.setProperty('--nivel', String(v / NIVEL_MAXIMO));
+  if (slider.valueAsNumber !== v) slider.value = String(v);
+  cifra.textContent = String(Math.round(v));
+}
+
+function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
+  const rojo = useScreenValue(state, (s) => bandaDe(s.nivel(i)) === 'rojo');
+  const ref = useRef<HTMLDivElement>(null);
+  const sliderRef = useRef<HTMLInputElement>(null);
+  const cifraRef = useRef<HTMLOutputElement>(null);
+  // Painted before the first frame, then at every refresh whose level is not the one painted.
+  useLayoutEffect(() => {
+    const partes = { seccion: ref.current!, slider: sliderRef.current!, cifra: cifraRef.current! };
+    let pintado = state.nivel(i);
+    pintarNivel(partes, pintado);
+    return state.subscribe(() => {
+      const v = state.nivel(i);
+      if (v !== pintado) pintarNivel(partes, (pintado = v));
+    });
+  }, [state, i]);
   return (
-    <div className={`nivel nivel--${banda}`} style={style}>
+    <div ref={ref} className="nivel">
       <div className="nivel__pista">
         <input
+          ref={sliderRef}
           type="range"
           className="nivel__slider"
           min={0}
           max={NIVEL_MAXIMO}
           step={1}
-          value={v}
           aria-label={state.etiqueta(i).trim() || `Nivel ${i + 1}`}
-          onPointerDown={() => setPulsado(true)}
+          onPointerDown={(e) => sostener(e.currentTarget.parentElement!)}
           onChange={(e) => state.cambiarnivel(i, Number(e.currentTarget.value))}
         />
-        {pulsado && (
-          <output className="nivel__burbuja" aria-hidden="true">
-            {Math.round(v)}
-          </output>
-        )}
+        {/* always there, shown by the style sheet while the thumb is held */}
+        <span className="nivel__riel" aria-hidden="true">
+          <output ref={cifraRef} className="nivel__burbuja" />
+        </span>
       </div>
-      {banda === 'rojo' && (
+      {rojo && (
         <>
           <p className="nivel__aviso">{AVISO}</p>
           <BotonPadrino state={state} />

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
+import { trasElCuadro } from '../tras_el_cuadro.ts';
+
 /**
  * Base of every screen's state class. The screen's logic lives in plain methods on the subclass, so it
  * runs in Node tests without React; `refresh` applies a change and tells the view to draw again.
@@ -165,4 +167,40 @@ export function useScreenValue<S extends ScreenState, T>(
   const value = lectura.valor();
   useRedrawWhen(state, () => lectura.valor() !== value);
   return value;
+}
+
+/**
+ * As `useScreenValue`, but a change is drawn in the frame after the one it happened in: for what
+ * follows from a tap without being its answer (a strip that shows the services ticked below it), so
+ * the tap's own frame carries only the control it changed. The caller is not redrawn in the tap at
+ * all; it is redrawn once, after that frame, with the value as it is then.
+ */
+export function useScreenValueAfterFrame<S extends ScreenState, T>(
+  state: S,
+  select: (state: S) => T,
+  igual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [lectura] = useState(() => new Lectura(() => select(state), igual));
+  lectura.leer = () => select(state);
+  lectura.igual = igual;
+  const [shown, setShown] = useState(lectura.valor);
+  const drawn = useRef(shown);
+  drawn.current = shown;
+  useLayoutEffect(() => {
+    let pending: (() => void) | undefined;
+    const check = () => {
+      if (pending || lectura.valor() === drawn.current) return;
+      pending = trasElCuadro(() => {
+        pending = undefined;
+        setShown(lectura.valor());
+      });
+    };
+    const stop = state.subscribe(check);
+    check();
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [state, lectura]);
+  return shown;
 }
