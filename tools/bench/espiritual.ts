@@ -9,6 +9,10 @@
 //  - the hub's "BANCO ESPIRITUAL" to the frame that shows both summary charts (the chart code cached
 //    but not yet loaded in the page), vs the hub's "SOBRIOMETRO" to the frame that shows the meter.
 //
+// Beside the dialog taps it reports the time spent inside `showModal()` and `close()` in both pages
+// (`modalShallow`, `modalDeep`): the browser's own modal work, which grows with what the page beneath
+// renders.
+//
 // The tap cases run in alternating rounds with the bare page, which stands in a tab of its own on
 // another origin, so a change of the machine's load weighs on both alike.
 //
@@ -38,6 +42,7 @@ declare global {
   interface Window {
     __arm(done: string, by: 'click' | 'input'): void;
     __samples: { lift: number[]; click: number[] };
+    __modal: { open: number[]; close: number[] };
   }
 }
 
@@ -73,6 +78,25 @@ const PROBE = `(() => {
   addEventListener('input', start, true);
   window.__arm = (done, by) => {
     armed = { done: new Function('return (' + done + ')'), by };
+  };
+})()`;
+
+/**
+ * In both pages: the time spent inside each `showModal()` and `close()` call, the browser's own modal
+ * work (the restyle of everything rendered as the page beneath turns inert or back, the layouts and
+ * focus moves it forces). Read beside the taps, it tells that part from the rest of a tap.
+ */
+const MODAL_PROBE = `(() => {
+  window.__modal = { open: [], close: [] };
+  const showModal = HTMLDialogElement.prototype.showModal;
+  const close = HTMLDialogElement.prototype.close;
+  HTMLDialogElement.prototype.showModal = function () {
+    const t = performance.now();
+    try { return showModal.call(this); } finally { window.__modal.open.push(performance.now() - t); }
+  };
+  HTMLDialogElement.prototype.close = function (v) {
+    const t = performance.now();
+    try { return close.call(this, v); } finally { window.__modal.close.push(performance.now() - t); }
   };
 })()`;
 
@@ -127,15 +151,19 @@ const take = (page: Page): Promise<Samples> =>
     return s;
   });
 
-/** "+" then CONFIRMAR, `n` times; returns the dialog samples and the confirm samples. */
+/**
+ * "+" then CONFIRMAR, `n` times; returns the dialog samples, the confirm samples and the time spent
+ * inside `showModal()` (as `lift`) and `close()` (as `click`) in those taps.
+ */
 async function tallyRounds(
   page: Page,
   cdp: CDPSession,
   n: number,
   sel: { mas: string; ok: string; count: string; dialog: string },
-): Promise<[Samples, Samples]> {
+): Promise<[Samples, Samples, Samples]> {
   const dialogo: Samples = { lift: [], click: [] };
   const confirmar: Samples = { lift: [], click: [] };
+  await page.evaluate(() => (window.__modal = { open: [], close: [] }));
   for (let i = 0; i < n; i++) {
     await measuredTap(
       page,
@@ -155,7 +183,8 @@ async function tallyRounds(
     confirmar.lift.push(...b.lift);
     confirmar.click.push(...b.click);
   }
-  return [dialogo, confirmar];
+  const modal = await page.evaluate(() => window.__modal);
+  return [dialogo, confirmar, { lift: modal.open, click: modal.close }];
 }
 
 /** Taps a slider's track `n` times, each time at level 3 or 6, whichever it does not show. */
@@ -238,6 +267,7 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     const barePage = await app.context.newPage();
     await barePage.addInitScript(PROBE);
+    await barePage.addInitScript(MODAL_PROBE);
     await barePage.route(`${elsewhere}/bench-baseline.html`, (route) =>
       route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
     );
@@ -246,6 +276,7 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const page = await app.context.newPage();
     await page.addInitScript(PROBE);
+    await page.addInitScript(MODAL_PROBE);
     const cdp = await app.context.newCDPSession(page);
     const appTab: Tab = { page, cdp };
     const bareTally: Measure = (t, n) => tallyRounds(t.page, t.cdp, n, BARE);
@@ -258,8 +289,8 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.getByRole('tab', { name: 'Actitudes' }).click();
     await page.waitForTimeout(800);
     const shallow = await alternate(bare, appTab, TAP_ROUNDS, bareTally, appTally);
-    const [bareDialog, bareOk] = shallow.bare;
-    const [appDialog, appOk] = shallow.app;
+    const [bareDialog, bareOk, bareModal] = shallow.bare;
+    const [appDialog, appOk, appModal] = shallow.app;
 
     // The same after 20 pushes of the home button, each followed by the walk back to the monitor: the
     // stack then holds 61 pages, as a user's does who goes from section to section by the home button.
@@ -277,8 +308,8 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.waitForTimeout(800);
     const stackDepth = await page.locator('.spd-page').count();
     const deep = await alternate(bare, appTab, DEEP_ROUNDS, bareTally, appTally);
-    const [bareDialogDeep, bareOkDeep] = deep.bare;
-    const [deepDialog, deepOk] = deep.app;
+    const [bareDialogDeep, bareOkDeep, bareModalDeep] = deep.bare;
+    const [deepDialog, deepOk, deepModal] = deep.app;
 
     // The meter's slider on a fresh stack, against a bare range input.
     await page.goto(server.url);
@@ -406,6 +437,21 @@ export async function run(): Promise<Record<string, unknown>> {
       `dialog vs bare <dialog>: opening ${dialogRatioShallow} (fresh stack), ${dialogRatioDeep} (${stackDepth} pages); ` +
         `CONFIRMAR ${confirmRatioShallow}, ${confirmRatioDeep} (target ≤ 1.5)`,
     );
+    // the browser's own modal work in those taps, app against bare page, medians
+    const ms = (xs: number[]) => q(xs, 0.5);
+    const modalOwn = (app: Samples, bare: Samples) => ({
+      showModalMs: ms(app.lift),
+      bareShowModalMs: ms(bare.lift),
+      closeMs: ms(app.click),
+      bareCloseMs: ms(bare.click),
+    });
+    const modalShallow = modalOwn(appModal, bareModal);
+    const modalDeep = modalOwn(deepModal, bareModalDeep);
+    console.log(
+      `inside showModal() / close(), app vs bare, ms: ${modalShallow.showModalMs} vs ${modalShallow.bareShowModalMs} / ` +
+        `${modalShallow.closeMs} vs ${modalShallow.bareCloseMs} (fresh stack); ${modalDeep.showModalMs} vs ` +
+        `${modalDeep.bareShowModalMs} / ${modalDeep.closeMs} vs ${modalDeep.bareCloseMs} (${stackDepth} pages)`,
+    );
     console.log(
       `controls vs bare: slider ${sliderRatio}, service check box ${serviceCheckRatio}, ` +
         `step check box ${stepsCheckRatio} (target ≤ 1.2)`,
@@ -418,6 +464,8 @@ export async function run(): Promise<Record<string, unknown>> {
       sliderRatio,
       serviceCheckRatio,
       stepsCheckRatio,
+      modalShallow,
+      modalDeep,
       deepStackPages: stackDepth,
       dialogTarget: 1.5,
       controlTarget: 1.2,
