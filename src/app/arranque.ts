@@ -143,6 +143,12 @@ function registerServiceWorkerLater(reportError: (error: unknown) => void, shown
   });
 }
 
+/** Runs `tarea` in this task; answers the undo, as `trasElCuadro` does. */
+function enSeguida(tarea: () => void): () => void {
+  tarea();
+  return () => {};
+}
+
 /**
  * Opens the record over the started file worker (`opfs` gives it, or throws what stopped it) and draws
  * the first screen, or the Spanish screen of what stopped the start.
@@ -159,19 +165,20 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
   } catch (error) {
     opening = Promise.reject(error);
   }
-  try {
-    if (archivos)
-      preparada = prepararApp(
-        archivos.boxes,
-        archivos.prefs,
-        reportError,
-        DIR,
-        archivos.preferenciasEscritas,
-      );
-  } catch (error) {
-    // drawn again once the record is read, where a failure reaches its screen
-    reportError(error);
-  }
+  // After the launch frame's first paint, which a tree drawn before it would hold back: at once when
+  // it is painted already (the worker's answers come a little later).
+  const a = archivos;
+  const pintado = performance.getEntriesByType('paint').length > 0;
+  const dejarDePreparar = !a
+    ? () => {}
+    : (pintado ? enSeguida : trasElCuadro)(() => {
+        try {
+          preparada = prepararApp(a.boxes, a.prefs, reportError, DIR, a.preferenciasEscritas);
+        } catch (error) {
+          // drawn again once the record is read, where a failure reaches its screen
+          reportError(error);
+        }
+      });
   let shown: AppShown | undefined;
   for (;;) {
     try {
@@ -181,10 +188,12 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
       navigator.storage?.persist?.().catch(() => false);
       // drawn in its own fonts: the first paint is then the largest, nothing is laid out again
       await fontsReady();
+      dejarDePreparar();
       preparada ??= prepararApp(boxes, archivos!.prefs, reportError, DIR, archivos!.preferenciasEscritas);
       shown = preparada.mostrar();
     } catch (error) {
       // the screen of what stopped the start is drawn over the tree drawn ahead, which goes unshown
+      dejarDePreparar();
       preparada = undefined;
       reportError(error);
       const caja = cajaIlegible(error);
