@@ -10,13 +10,12 @@ import type { RegistroEnArchivos } from '../storage/registro.ts';
 import { aDemanda, siFallaUnaCarga } from '../toolkit/a_demanda.ts';
 import { type AppContext, AppCtx, createAppContext, systemClock } from '../toolkit/context.ts';
 import { NavHost } from '../toolkit/navigation/nav_host.tsx';
-import { browserHistory, historiaEnEspera, NavStack } from '../toolkit/navigation/navigator.ts';
+import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
 import { browserLinkOpener } from '../toolkit/output/links.ts';
 import { salidaDelNavegador } from '../toolkit/output/salida.ts';
-import { textoFechaHoy } from '../toolkit/text/fecha_texto.ts';
 import { facesOfTheSheet } from '../toolkit/theme/theme.ts';
-import { quitarLanzamiento as quitarFrame } from './lanzamiento.ts';
+import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { problemOf } from './problemas_de_arranque.ts';
 import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
@@ -30,24 +29,7 @@ export const ACTUALIZAR = 'Actualizar';
 
 // the theme is in the page's style sheet already (lanzamiento.css)
 const fontsLoaded = facesOfTheSheet();
-const raiz = document.getElementById('root')!;
-const root = createRoot(raiz);
-/** Where the root stands in the page, while a tree is drawn in it outside the document. */
-let lugarDeLaRaiz: { padre: ParentNode; siguiente: ChildNode | null } | undefined;
-
-/** Takes the root out of the document (it keeps its place) while a tree is drawn ahead in it. */
-function apartarRaiz(): void {
-  if (lugarDeLaRaiz || !raiz.parentNode) return;
-  lugarDeLaRaiz = { padre: raiz.parentNode, siguiente: raiz.nextSibling };
-  raiz.remove();
-}
-
-/** The launch frame leaves and the root is back in its place, in the same task as the screen is drawn. */
-function quitarLanzamiento(): void {
-  if (lugarDeLaRaiz) lugarDeLaRaiz.padre.insertBefore(raiz, lugarDeLaRaiz.siguiente);
-  lugarDeLaRaiz = undefined;
-  quitarFrame();
-}
+const root = createRoot(document.getElementById('root')!);
 
 /**
  * The first screen waits for its fonts (they load while the boxes open, so usually not at all), but
@@ -147,103 +129,6 @@ function registroAlUsarlo(
   };
 }
 
-/** The app's tree drawn ahead of the record (`prepararApp`), shown once the record is read. */
-export interface AppPreparada {
-  /** The boxes and preferences are read: fill in what comes from them and show the screen. */
-  mostrar(): AppShown;
-}
-
-/**
- * Draws the app's tree, the home screen first, while the boxes are still opening: the diff, the
- * elements and the first call of each part's code are then done while the page waits for the file
- * worker, not on the way to the first screen. The tree stands outside the document (nothing is shown,
- * nor read out, nor found by a query) and reads nothing of the record: every call for the preferences
- * waits for `mostrar`, and the stack touches the browser's history only then. A tree not shown is
- * simply drawn over by the failure screens (`showUnreadable`, `showFailure`): what waits for the
- * preferences then never runs.
- */
-export function prepararApp(
-  boxes: BoxStore,
-  prefs: () => Promise<Preferences>,
-  reportError: (error: unknown) => void,
-  dir = '',
-  /** Settles once every preference change made so far is on the device. */
-  preferenciasEscritas: () => Promise<void> = async () => {},
-): AppPreparada {
-  let mostrada = false;
-  let leido!: () => void;
-  const enEspera = new Promise<void>((ok) => (leido = ok));
-  const historia = historiaEnEspera(browserHistory);
-  const stack = new NavStack({ kind: 'page', name: 'inicio', render: () => <MiHomePage /> }, historia);
-  const ctx = createAppContext({
-    boxes,
-    prefs: () => (mostrada ? prefs() : enEspera.then(prefs)),
-    clock: systemClock,
-    nav: stack,
-    routes: route,
-    links: browserLinkOpener(),
-    reportError,
-    registro: registroAlUsarlo(boxes, dir, prefs),
-    salida: salidaDelNavegador(),
-  });
-  // (the first use of session storage costs a moment: taken here, its place is read only when shown)
-  const almacen = sesion();
-  apartarRaiz();
-  const dia = textoFechaHoy(ctx.clock.now());
-  root.render(<MyApp ctx={ctx} stack={stack} />);
-
-  return {
-    mostrar() {
-      // the screen drawn ahead on the eve of a new day shows the new date
-      if (textoFechaHoy(ctx.clock.now()) !== dia) root.render(<MyApp key="hoy" ctx={ctx} stack={stack} />);
-      // in the document first: a notice raised by what the preferences bring needs its popover there
-      quitarLanzamiento();
-      mostrada = true;
-      leido();
-      historia.conectar();
-      avisarFallosDeEscritura(boxes, ctx.avisos);
-      if (almacen) for (const name of tomarLugar(almacen, esRuta)) void stack.push(route(name));
-
-      // Reloads keep the user's place, and the writes under way reach the files first.
-      let recargando = false;
-      const recargar = async () => {
-        if (recargando) return;
-        recargando = true;
-        if (almacen) guardarLugar(stack.stack, almacen);
-        await Promise.all([boxes.close().catch(reportError), preferenciasEscritas().catch(reportError)]);
-        location.reload();
-      };
-      siFallaUnaCarga((error) => {
-        reportError(error);
-        // Offline with no offline copy, a reload would show the browser's error page instead of the app.
-        const respondera = navigator.serviceWorker?.controller != null || navigator.onLine;
-        if (respondera && almacen && recargaTrasFallo(almacen, Date.now())) void recargar();
-      });
-
-      // once the first screen is up and the page is idle
-      setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
-
-      return {
-        vigilar(registro) {
-          vigilarVersiones(navigator.serviceWorker, registro, {
-            alHaberNueva: (aplicar) =>
-              ctx.avisos.mostrar({
-                texto: AVISO_VERSION,
-                clase: 'version',
-                accion: { rotulo: ACTUALIZAR, alPulsar: aplicar },
-              }),
-            alCambiar: () => void recargar(),
-          });
-          // A phone keeps the app open for days: look for a new version whenever it comes back to view.
-          document.addEventListener('visibilitychange', () => {
-            if (document.visibilityState === 'visible') registro.update().catch(() => {});
-          });
-        },
-      };
-    },
-  };
-}
-
 /**
  * Draws the first screen over the open boxes (in the private directory `dir`), with the screens above
  * it the app was reloaded on.
@@ -253,9 +138,66 @@ export function showApp(
   prefs: () => Promise<Preferences>,
   reportError: (error: unknown) => void,
   dir = '',
+  /** Settles once every preference change made so far is on the device. */
   preferenciasEscritas: () => Promise<void> = async () => {},
 ): AppShown {
-  return prepararApp(boxes, prefs, reportError, dir, preferenciasEscritas).mostrar();
+  const stack = new NavStack(
+    { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
+    browserHistory(),
+  );
+  const ctx = createAppContext({
+    boxes,
+    prefs,
+    clock: systemClock,
+    nav: stack,
+    routes: route,
+    links: browserLinkOpener(),
+    reportError,
+    registro: registroAlUsarlo(boxes, dir, prefs),
+    salida: salidaDelNavegador(),
+  });
+  avisarFallosDeEscritura(boxes, ctx.avisos);
+  const almacen = sesion();
+  if (almacen) for (const name of tomarLugar(almacen, esRuta)) void stack.push(route(name));
+
+  // Reloads keep the user's place, and the writes under way reach the files first.
+  let recargando = false;
+  const recargar = async () => {
+    if (recargando) return;
+    recargando = true;
+    if (almacen) guardarLugar(stack.stack, almacen);
+    await Promise.all([boxes.close().catch(reportError), preferenciasEscritas().catch(reportError)]);
+    location.reload();
+  };
+  siFallaUnaCarga((error) => {
+    reportError(error);
+    // Offline with no offline copy, a reload would show the browser's error page instead of the app.
+    const respondera = navigator.serviceWorker?.controller != null || navigator.onLine;
+    if (respondera && almacen && recargaTrasFallo(almacen, Date.now())) void recargar();
+  });
+
+  root.render(<MyApp ctx={ctx} stack={stack} />);
+  quitarLanzamiento();
+  // once the first screen is up and the page is idle
+  setTimeout(() => (window.requestIdleCallback ?? setTimeout)(() => prefetch(reportError)), 500);
+
+  return {
+    vigilar(registro) {
+      vigilarVersiones(navigator.serviceWorker, registro, {
+        alHaberNueva: (aplicar) =>
+          ctx.avisos.mostrar({
+            texto: AVISO_VERSION,
+            clase: 'version',
+            accion: { rotulo: ACTUALIZAR, alPulsar: aplicar },
+          }),
+        alCambiar: () => void recargar(),
+      });
+      // A phone keeps the app open for days: look for a new version whenever it comes back to view.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registro.update().catch(() => {});
+      });
+    },
+  };
 }
 
 /** The screen that names the list whose file could not be read; resolves on the user's "Seguir". */

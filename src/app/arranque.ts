@@ -10,8 +10,7 @@
 //    going away is waited for, then everything is tried again (otra_pagina.ts).
 // 4. A box whose file cannot be read: the screen that names its list, and at the user's word its file
 //    is set aside and the start goes on (seguir_sin_la_caja.ts, loaded then).
-// 5. The first screen, in its fonts, drawn ahead while the boxes open and shown once they are read;
-//    or the Spanish screen of what stopped the start, drawn over it.
+// 5. The first screen, in its fonts; or the Spanish screen of what stopped the start.
 // 6. After the first frame: the offline copy and its new-version watcher, and the web manifest's link.
 //
 // This code and the interface come in one file, loaded while the worker opens the boxes: one request
@@ -28,14 +27,7 @@ import { localStorageAnterior, obtainPreferences } from '../storage/preferences.
 import { enterosDe, preferenciasEnArchivos } from '../storage/preferencias_archivo.ts';
 import { hayRestauracion, limpiarPreparados, terminarRestauracion } from '../storage/restauracion.ts';
 import { trasElCuadro } from '../toolkit/tras_el_cuadro.ts';
-import {
-  type AppPreparada,
-  type AppShown,
-  fontsReady,
-  prepararApp,
-  showFailure,
-  showUnreadable,
-} from './app.tsx';
+import { type AppShown, fontsReady, showApp, showFailure, showUnreadable } from './app.tsx';
 import { OtraPagina } from './otra_pagina.ts';
 
 const DIR = OPFS_DATA_DIR;
@@ -143,12 +135,6 @@ function registerServiceWorkerLater(reportError: (error: unknown) => void, shown
   });
 }
 
-/** Runs `tarea` in this task; answers the undo, as `trasElCuadro` does. */
-function enSeguida(tarea: () => void): () => void {
-  tarea();
-  return () => {};
-}
-
 /**
  * Opens the record over the started file worker (`opfs` gives it, or throws what stopped it) and draws
  * the first screen, or the Spanish screen of what stopped the start.
@@ -157,28 +143,12 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
   const otra = new OtraPagina();
   let archivos: Archivos | undefined;
   let opening: Promise<BoxStore>;
-  /** The app's tree, drawn while the boxes open; shown once they and the preferences are read. */
-  let preparada: AppPreparada | undefined;
   try {
     archivos = new Archivos(opfs(), reportError);
     opening = archivos.abrir(otra);
   } catch (error) {
     opening = Promise.reject(error);
   }
-  // After the launch frame's first paint, which a tree drawn before it would hold back: at once when
-  // it is painted already (the worker's answers come a little later).
-  const a = archivos;
-  const pintado = performance.getEntriesByType('paint').length > 0;
-  const dejarDePreparar = !a
-    ? () => {}
-    : (pintado ? enSeguida : trasElCuadro)(() => {
-        try {
-          preparada = prepararApp(a.boxes, a.prefs, reportError, DIR, a.preferenciasEscritas);
-        } catch (error) {
-          // drawn again once the record is read, where a failure reaches its screen
-          reportError(error);
-        }
-      });
   let shown: AppShown | undefined;
   for (;;) {
     try {
@@ -188,13 +158,8 @@ export async function arrancar(opfs: () => OpfsFiles, reportError: (error: unkno
       navigator.storage?.persist?.().catch(() => false);
       // drawn in its own fonts: the first paint is then the largest, nothing is laid out again
       await fontsReady();
-      dejarDePreparar();
-      preparada ??= prepararApp(boxes, archivos!.prefs, reportError, DIR, archivos!.preferenciasEscritas);
-      shown = preparada.mostrar();
+      shown = showApp(boxes, archivos!.prefs, reportError, DIR, archivos!.preferenciasEscritas);
     } catch (error) {
-      // the screen of what stopped the start is drawn over the tree drawn ahead, which goes unshown
-      dejarDePreparar();
-      preparada = undefined;
       reportError(error);
       const caja = cajaIlegible(error);
       if (caja && archivos) {

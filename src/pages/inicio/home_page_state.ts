@@ -13,11 +13,6 @@ export const MS_AVISO_INVENTARIO = 15000;
 
 /** The milestone notice's rules are fetched after the first frame's code: the home path stays small. */
 const cargarAvisoHito = aDemanda(() => import('./aviso_hito.ts'));
-/**
- * They serve only once the preferences are there: a home screen drawn while the record is still being
- * read asks for them once it is.
- */
-const avisoHitoTrasLeer = (ctx: AppContext) => ctx.prefs().then(() => cargarAvisoHito());
 
 /** The home screen's logic: it keeps nothing it shows; it opens pages, the drawer and sections. */
 export class _HomePageState extends ScreenState {
@@ -26,7 +21,7 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly ctx: AppContext) {
     super();
     this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
-    avisoHitoTrasLeer(ctx)
+    cargarAvisoHito()
       .then((m) => m.avisarHitoDeHoy(ctx))
       .catch(ctx.reportError);
     void this.preguntarInventario().catch(ctx.reportError);
@@ -41,7 +36,7 @@ export class _HomePageState extends ScreenState {
   ): () => void {
     let parar: (() => void) | undefined;
     let parado = false;
-    avisoHitoTrasLeer(this.ctx)
+    cargarAvisoHito()
       .then((m) => {
         if (!parado) parar = m.vigilarHitos(this.ctx, pagina);
       })

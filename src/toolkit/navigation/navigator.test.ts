@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import type { Route } from '../context.ts';
-import { historiaEnEspera, type HistoryPort, NavStack } from './navigator.ts';
+import { type HistoryPort, NavStack } from './navigator.ts';
 import { EstadosDeRuta, ScreenState } from './screen_state.ts';
 
 const page = (name: string): Route => ({ kind: 'page', render: () => name, label: name });
@@ -170,27 +170,5 @@ describe('screen states belong to their route', () => {
     const b = estados.obtener('b', () => new Pantalla());
     estados.alVolver();
     expect([a.vueltas, b.vueltas, a.lecturas, b.lecturas]).toEqual([1, 1, 1, 1]);
-  });
-});
-
-describe('a stack made ahead of its showing', () => {
-  test('touches no history until shown, then takes its entry and hears back as any stack', async () => {
-    const h = new FakeHistory();
-    h.entries = [7];
-    let pedida = 0;
-    const espera = historiaEnEspera(() => (pedida++, h));
-    const s = new NavStack(page('home'), espera);
-    await settle();
-    // dropped here, the browser's entry and listener would be as they were
-    expect([pedida, h.entries]).toEqual([0, [7]]);
-
-    espera.conectar();
-    espera.conectar();
-    expect([pedida, h.entries]).toEqual([1, [0]]);
-    void s.push(page('pasos'));
-    await settle();
-    expect(h.entries).toEqual([0, 1]);
-    h.traverse(-1);
-    expect(labels(s)).toEqual(['home']);
   });
 });

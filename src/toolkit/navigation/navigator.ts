@@ -35,33 +35,6 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
-/** A history port that does nothing until `conectar`: a stack made ahead of its screen's showing. */
-export interface HistoriaEnEspera extends HistoryPort {
-  /** From now on every call reaches `real`, beginning with the ones made while waiting, in order. */
-  conectar(): void;
-}
-
-/**
- * Holds a stack's history calls (its first entry's depth, its popstate listener) until the stack is
- * shown: a stack drawn ahead and dropped unshown leaves the browser's history and listeners as they were.
- */
-export function historiaEnEspera(real: () => HistoryPort): HistoriaEnEspera {
-  let port: HistoryPort | undefined;
-  const pendientes: ((p: HistoryPort) => void)[] = [];
-  const llamar = (f: (p: HistoryPort) => void) => (port ? f(port) : pendientes.push(f));
-  return {
-    replace: (depth) => llamar((p) => p.replace(depth)),
-    push: (depth) => llamar((p) => p.push(depth)),
-    go: (delta) => llamar((p) => p.go(delta)),
-    listen: (listener) => llamar((p) => p.listen(listener)),
-    conectar() {
-      if (port) return;
-      port = real();
-      for (const f of pendientes.splice(0)) f(port);
-    },
-  };
-}
-
 /**
  * The app's one stack of screens and dialogs. Push, pop and replace-top change the stack at once (so
  * the caller's next line already sees the new stack); the browser history follows a moment later, one
