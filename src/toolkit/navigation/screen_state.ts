@@ -150,6 +150,19 @@ export class Lectura<T> {
   };
 }
 
+/** The view's reading of its part of the state, kept across draws. */
+function useLectura<S extends ScreenState, T>(
+  state: S,
+  select: (state: S) => T,
+  igual: (a: T, b: T) => boolean,
+): Lectura<T> {
+  const [lectura] = useState(() => new Lectura(() => select(state), igual));
+  // The latest selector and state, so a view may pass a new arrow function at every draw.
+  lectura.leer = () => select(state);
+  lectura.igual = igual;
+  return lectura;
+}
+
 /**
  * What a view shows of its screen's state: `select(state)`, read again at every refresh of the state,
  * redraws the caller only when it changed (`igual`, `Object.is` by default). So a part of a screen
@@ -160,10 +173,7 @@ export function useScreenValue<S extends ScreenState, T>(
   select: (state: S) => T,
   igual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const [lectura] = useState(() => new Lectura(() => select(state), igual));
-  // The latest selector and state, so a view may pass a new arrow function at every draw.
-  lectura.leer = () => select(state);
-  lectura.igual = igual;
+  const lectura = useLectura(state, select, igual);
   const value = lectura.valor();
   useRedrawWhen(state, () => lectura.valor() !== value);
   return value;
@@ -180,9 +190,7 @@ export function useScreenValueAfterFrame<S extends ScreenState, T>(
   select: (state: S) => T,
   igual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const [lectura] = useState(() => new Lectura(() => select(state), igual));
-  lectura.leer = () => select(state);
-  lectura.igual = igual;
+  const lectura = useLectura(state, select, igual);
   const [shown, setShown] = useState(lectura.valor);
   const drawn = useRef(shown);
   drawn.current = shown;
