@@ -1,6 +1,6 @@
-// The preferences survive the browser process killed outright (SIGKILL, as a phone does to an app in
-// the background), at several moments after a change: a name, a meeting mark, a restore. A graceful
-// close would hide a value the browser had not yet written to disk.
+// The preferences and the boxes survive the browser process killed outright (SIGKILL, as a phone does
+// to an app in the background), at several moments after a change: a name, a meeting mark, a meter
+// level, a restore. A graceful close would hide a value the browser had not yet written to disk.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { Real } from '../../src/storage/value.ts';
 import { abrirAsistencia } from './asistencia_helpers.ts';
 import { boxFiles, killBrowser } from './durabilidad_helpers.ts';
+import { openHub, openTool, stored, tocar } from './espiritual_helpers.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
 import { preferencia, preferencias } from './preferencias_helpers.ts';
 
@@ -101,6 +103,25 @@ describe('killed after a change, the phone reopens with it', () => {
     const again = await phone.open();
     expect(await preferencia(again, 'fechaasistencia')).toBe(hoy());
     expect(await preferencia(again, 'diaasistencia')).toBe(new Date().getDate());
+    await phone.close();
+  });
+
+  test.each(MOMENTS)('a meter level, killed %i ms after it shows', async (ms) => {
+    const phone = new Phone();
+    const page = await phone.open();
+    await openHub(page);
+    await openTool(page, /SOBRIOMETRO/, 'Sobriometro');
+    const nivel = (p: Page) => top(p).locator('input[type=range]').nth(1);
+    await tocar(page, nivel(page), 9);
+    await expect.poll(() => top(page).locator('.nivel--rojo').count()).toBe(1);
+    await phone.kill(ms);
+    const again = await phone.open();
+    const entrada = ((await stored(again, 'sobriometrobox', 'SOBRIOMETRO')) as unknown[][])[1];
+    expect(entrada[2]).toEqual(new Real(9));
+    await openHub(again);
+    await openTool(again, /SOBRIOMETRO/, 'Sobriometro');
+    expect(await nivel(again).inputValue()).toBe('9');
+    expect(await top(again).locator('.nivel').nth(1).getAttribute('class')).toContain('nivel--rojo');
     await phone.close();
   });
 });

@@ -1,7 +1,7 @@
 // Shared by the spiritual practice browser tests: a fresh phone on the built app (optionally with box
 // files laid in its private file system before the app first opens them), the way to the hub, and
 // the values the app has stored, read back from its own data files.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { Writer } from '../../src/storage/codec.ts';
@@ -99,4 +99,21 @@ export async function openTab(page: Page, name: string) {
         .then((b) => Math.round(b?.x ?? -1)),
     )
     .toBe(0);
+}
+
+/** Where the thumb stands for level `v` on a slider's track (the thumb is 20 wide). */
+export async function puntoDe(s: Locator, v: number) {
+  const b = (await s.boundingBox())!;
+  return { x: b.x + 10 + ((b.width - 20) * v) / 10, y: b.y + b.height / 2 };
+}
+
+/** A finger tap on the track at level `v`, through the browser's touch input. */
+export async function tocar(page: Page, s: Locator, v: number) {
+  await s.scrollIntoViewIfNeeded();
+  const p = await puntoDe(s, v);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = [{ x: p.x, y: p.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { type BoxValue, Real } from '../../src/storage/value.ts';
-import { openHub, openTool, phones, stored, top } from './espiritual_helpers.ts';
+import { openHub, openTool, phones, puntoDe, stored, tocar, top } from './espiritual_helpers.ts';
 
 const { phone } = phones();
 
@@ -14,23 +14,6 @@ const seccion = (page: Page, i: number) => top(page).locator('.nivel').nth(i);
 const banda = (s: Locator) => s.getAttribute('class').then((c) => /nivel--(\w+)/.exec(c ?? '')?.[1]);
 const niveles = async (page: Page) =>
   ((await stored(page, 'sobriometrobox', 'SOBRIOMETRO')) as BoxValue[][] | undefined)?.map((e) => e[2]);
-
-/** Where the thumb stands for level `v` on a slider's track (the thumb is 20 wide). */
-async function puntoDe(s: Locator, v: number) {
-  const b = (await s.boundingBox())!;
-  return { x: b.x + 10 + ((b.width - 20) * v) / 10, y: b.y + b.height / 2 };
-}
-
-/** A finger tap on the track at level `v`, through the browser's touch input. */
-async function tocar(page: Page, s: Locator, v: number) {
-  await s.scrollIntoViewIfNeeded();
-  const p = await puntoDe(s, v);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = [{ x: p.x, y: p.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function abrir(page: Page) {
   await openHub(page);
