@@ -14,7 +14,9 @@
 // renders.
 //
 // The tap cases run in alternating rounds with the bare page, which stands in a tab of its own on
-// another origin, so a change of the machine's load weighs on both alike.
+// another origin, so a change of the machine's load weighs on both alike. The bare page draws no tap
+// highlight, as the app draws none: the browser's own highlight made each bare tap paint more than the
+// app's (its check box was slower than the app's).
 //
 // A sample starts at the input's own time stamp (the finger's lift for a button, its touch for a
 // slider, as the browser received them) and, for the "handling" figures, when the page starts handling
@@ -102,7 +104,7 @@ const MODAL_PROBE = `(() => {
 
 const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
-<style>body{margin:0;font-family:sans-serif;padding:24px}button{width:200px;height:56px}
+<style>body{margin:0;font-family:sans-serif;padding:24px;-webkit-tap-highlight-color:transparent}button{width:200px;height:56px}
 dialog{margin:16px auto auto}dialog>div{height:300px;display:grid;place-items:center}
 input{width:100%;height:44px}label{display:flex;gap:12px;align-items:center}
 input[type=checkbox]{width:36px;height:36px}</style></head>
