@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Real } from '../../src/storage/value.ts';
 import { abrirAsistencia } from './asistencia_helpers.ts';
 import { boxFiles, killBrowser } from './durabilidad_helpers.ts';
-import { openHub, openTool, stored, tocar } from './espiritual_helpers.ts';
+import { openHub, openTool, stored, tocar, top } from './espiritual_helpers.ts';
 import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
 import { preferencia, preferencias } from './preferencias_helpers.ts';
 
@@ -59,7 +59,6 @@ class Phone {
   }
 }
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const nameButton = (page: Page) => top(page).locator('.iconos-inicio__nombre');
 
 async function setName(page: Page, text: string): Promise<void> {
