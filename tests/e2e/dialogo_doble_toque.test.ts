@@ -75,6 +75,20 @@ describe('the marking dialog', () => {
     },
   );
 
+  test("a mouse's double click on the opener presses nothing in the dialog and selects none of its text", async () => {
+    const { page } = s;
+    const b = (await page.getByRole('button', { name: 'Marca tu Asistencia' }).boundingBox())!;
+    const e = { x: b.x + b.width / 2, y: b.y + b.height / 2, button: 'left' } as const;
+    for (const clickCount of [1, 2]) {
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount, ...e });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount, ...e });
+    }
+    await pausa(300);
+    expect(await page.getByRole('dialog').isVisible()).toBe(true);
+    expect(await marzo(page)).toBe('Marzo: 0');
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+  });
+
   test('Enter on "CONFIRMAR" right after the tap that opened it marks the meeting', async () => {
     const { page } = s;
     const b = (await page.getByRole('button', { name: 'Marca tu Asistencia' }).boundingBox())!;
