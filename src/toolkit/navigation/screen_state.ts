@@ -51,23 +51,31 @@ export class ScreenState {
 }
 
 /**
- * Redraws the caller whenever `changed` says that what it drew is out of date, checked at every refresh
- * of `state`. The view listens from its own draw's commit, before the frame is painted: a refresh that
+ * Runs `check` at every refresh of `state`, the latest `check` the caller drew with. It listens from the
+ * caller's own draw's commit, before the frame is painted, and checks once right there: a refresh that
  * comes in between (a value loaded in the next microtask, as the home screen's name and date are) is
- * then drawn in that same first frame, not one frame later.
+ * then seen in that same first frame, not one frame later. `alDejar` runs when it stops listening.
  */
+function useCadaRefresco(state: ScreenState, check: () => void, alDejar?: () => void): void {
+  const latest = useRef({ check, alDejar });
+  latest.current = { check, alDejar };
+  useLayoutEffect(() => {
+    const run = () => latest.current.check();
+    const stop = state.subscribe(run);
+    run();
+    return () => {
+      stop();
+      latest.current.alDejar?.();
+    };
+  }, [state]);
+}
+
+/** Redraws the caller whenever `changed` says that what it drew is out of date. */
 function useRedrawWhen(state: ScreenState, changed: () => boolean): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(changed);
-  latest.current = changed;
-  useLayoutEffect(() => {
-    const check = () => {
-      if (latest.current()) redraw();
-    };
-    const stop = state.subscribe(check);
-    check();
-    return stop;
-  }, [state]);
+  useCadaRefresco(state, () => {
+    if (changed()) redraw();
+  });
 }
 
 /**
@@ -192,23 +200,20 @@ export function useScreenValueAfterFrame<S extends ScreenState, T>(
 ): T {
   const lectura = useLectura(state, select, igual);
   const [shown, setShown] = useState(lectura.valor);
-  const drawn = useRef(shown);
-  drawn.current = shown;
-  useLayoutEffect(() => {
-    let pending: (() => void) | undefined;
-    const check = () => {
-      if (pending || lectura.valor() === drawn.current) return;
-      pending = trasElCuadro(() => {
-        pending = undefined;
+  const pending = useRef<() => void>(undefined);
+  useCadaRefresco(
+    state,
+    () => {
+      if (pending.current || lectura.valor() === shown) return;
+      pending.current = trasElCuadro(() => {
+        pending.current = undefined;
         setShown(lectura.valor());
       });
-    };
-    const stop = state.subscribe(check);
-    check();
-    return () => {
-      stop();
-      pending?.();
-    };
-  }, [state, lectura]);
+    },
+    () => {
+      pending.current?.();
+      pending.current = undefined;
+    },
+  );
   return shown;
 }
