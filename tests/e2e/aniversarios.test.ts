@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { collectErrors } from './harness.ts';
+import { collectErrors, top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 
 const t = phonePerTest();
@@ -15,7 +15,6 @@ const t = phonePerTest();
 const FECHA = '2025-12-14 21:47:05.120';
 const NOVENTA = new Date(2026, 2, 14, 21, 47, 5, 120);
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const notice = (page: Page) => page.locator('.spd-notice:popover-open');
 
 /** The home screen on top has read the preferences (its count is the stored one), and a moment more. */

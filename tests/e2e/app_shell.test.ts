@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { collectErrors, swipe } from './harness.ts';
+import { collectErrors, swipe, top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 import { ponerPreferencias, preferencia } from './preferencias_helpers.ts';
 
@@ -16,7 +16,6 @@ async function phone(now = new Date(2025, 4, 10, 21, 47, 5)): Promise<Page> {
   return page;
 }
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const countLine = (page: Page) => top(page).locator('.calendario__linea');
 const nameButton = (page: Page) => top(page).locator('.iconos-inicio__nombre');
 const pages = (page: Page) => page.locator('.spd-page').count();

@@ -3,10 +3,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
-import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { collectErrors, launch, type Launched, type Server, startServer, top } from './harness.ts';
 
 /** The page on top of the stack (covered pages are inert). */
-export const arriba = (page: Page) => page.locator('.spd-page:not([inert])');
+export const arriba = top;
 
 /** The label of the selected tab of the named tab list on the top page. */
 export const seleccionada = (page: Page, lista: string) =>

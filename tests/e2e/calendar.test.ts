@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
+import { top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 import { ponerPreferencias, preferencia } from './preferencias_helpers.ts';
 
@@ -18,7 +19,6 @@ async function phone(width = 360, now = new Date(2025, 4, 10, 21, 47, 5)): Promi
   return page;
 }
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const pages = (page: Page) => page.locator('.spd-page').count();
 const openDialogs = (page: Page) => page.locator('dialog[open]').count();
 

@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Real } from '../../src/storage/value.ts';
 import { abrirAsistencia } from './asistencia_helpers.ts';
 import { boxFiles, killBrowser } from './durabilidad_helpers.ts';
-import { openHub, openTool, stored, tocar, top } from './espiritual_helpers.ts';
-import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer } from './harness.ts';
+import { openHub, openTool, stored, tocar } from './espiritual_helpers.ts';
+import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, type Server, startServer, top } from './harness.ts';
 import { preferencia, preferencias } from './preferencias_helpers.ts';
 
 let server: Server;

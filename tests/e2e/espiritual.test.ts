@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
 import type { BoxValue } from '../../src/storage/value.ts';
-import { openHub, openTab, openTool, phones, stored, tileCount, top } from './espiritual_helpers.ts';
+import { openHub, openTab, openTool, phones, stored, tileCount } from './espiritual_helpers.ts';
+import { top } from './harness.ts';
 
 const { phone } = phones();
 

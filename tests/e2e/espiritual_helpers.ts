@@ -8,7 +8,7 @@ import { Writer } from '../../src/storage/codec.ts';
 import { decodeFrames } from '../../src/storage/frame_index.ts';
 import { encodeFrame } from '../../src/storage/frames.ts';
 import type { BoxValue } from '../../src/storage/value.ts';
-import { collectErrors } from './harness.ts';
+import { collectErrors, top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 
 export interface Phone {
@@ -64,9 +64,6 @@ export async function stored(page: Page, box: string, key: string): Promise<BoxV
   }, `${box}.box`);
   return decodeFrames(new Uint8Array(bytes), box).entries.get(key)?.value;
 }
-
-/** The live (top) screen of the stack. */
-export const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
 export async function openHub(page: Page) {
   await page.getByRole('button', { name: /PRACTICA/ }).click();

@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { type BoxValue, Real } from '../../src/storage/value.ts';
-import { openHub, openTool, phones, puntoDe, stored, tocar, top } from './espiritual_helpers.ts';
+import { openHub, openTool, phones, puntoDe, stored, tocar } from './espiritual_helpers.ts';
+import { top } from './harness.ts';
 
 const { phone } = phones();
 

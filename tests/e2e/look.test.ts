@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { launch, type Launched, type Server, startServer } from './harness.ts';
+import { launch, type Launched, type Server, startServer, top } from './harness.ts';
 
 let server: Server;
 let app: Launched;
@@ -22,11 +22,10 @@ afterAll(async () => {
 });
 
 const AMBER = 'rgb(241, 161, 12)';
-const top = () => page.locator('.spd-page:not([inert])');
 
 /** The computed value of each property of the first element the locator finds. */
 const computed = (selector: string, props: string[]) =>
-  top()
+  top(page)
     .locator(selector)
     .first()
     .evaluate((el, ps) => ps.map((p) => getComputedStyle(el).getPropertyValue(p)), props);
@@ -38,16 +37,16 @@ describe('drawn colours', () => {
   });
 
   test('the steps check boxes: an amber frame, and amber filled once checked', async () => {
-    await top()
+    await top(page)
       .getByRole('button', { name: /PASOS DE/ })
       .click();
     const box = '[data-testid=grid-paso10] input[type=checkbox]';
-    await top().locator(box).first().waitFor();
+    await top(page).locator(box).first().waitFor();
     expect(await computed(box, ['border-top-color', 'border-left-color'])).toEqual([AMBER, AMBER]);
-    await top().locator(box).first().click();
+    await top(page).locator(box).first().click();
     await expect.poll(() => computed(box + ':checked', ['background-color'])).toEqual([AMBER]);
-    await top().getByRole('button', { name: 'Atrás' }).click();
-    await top().locator('.home').waitFor();
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await top(page).locator('.home').waitFor();
   });
 });
 

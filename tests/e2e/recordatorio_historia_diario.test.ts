@@ -18,6 +18,7 @@ import {
   CONTEXT_OPTIONS,
   type Server,
   startServer,
+  top,
 } from './harness.ts';
 
 let server: Server;
@@ -65,8 +66,6 @@ async function telefono(width: number, ahora: Date, prefs: Record<string, string
   }
   return { perfil, context, page, errors };
 }
-
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
 async function desdeElCajon(page: Page, linea: string, titulo: string): Promise<void> {
   await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();

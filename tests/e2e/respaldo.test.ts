@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { boxFiles } from './durabilidad_helpers.ts';
-import { collectErrors, launch, type Launched, type Server, startServer } from './harness.ts';
+import { collectErrors, launch, type Launched, type Server, startServer, top } from './harness.ts';
 import { ponerPreferencias } from './preferencias_helpers.ts';
 import { drawerLine } from './steps_helpers.ts';
 
@@ -43,7 +43,6 @@ async function phone(prefs: Record<string, string> = {}): Promise<{ page: Page; 
   return { page, errors };
 }
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const name = (page: Page) => top(page).locator('.iconos-inicio__nombre');
 const countLine = (page: Page) => top(page).locator('.calendario__linea');
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect, onTestFinished, test } from 'vitest';
 
-import { collectErrors, launch } from './harness.ts';
+import { collectErrors, launch, top } from './harness.ts';
 import { phoneForFile } from './phone_per_test.ts';
 import { checkbox, drawerCount, drawerLine, inView, selectedTab } from './steps_helpers.ts';
 
@@ -102,8 +102,7 @@ test('the praying hands play only while they can be seen, and go with their scre
   await page.locator('.spd-page:not([inert]) .home').waitFor();
   await leftTheDocument(page, 1);
   expect(await drawing(page, 1)).toBe(false);
-  await page
-    .locator('.spd-page:not([inert])')
+  await top(page)
     .getByRole('button', { name: /PASOS DE/ })
     .click();
   await page.locator('.spd-page').nth(3).locator('[data-testid=praying-hands] svg').waitFor();

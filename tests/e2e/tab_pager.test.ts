@@ -3,7 +3,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { openHub, openTool, phones, top } from './espiritual_helpers.ts';
+import { openHub, openTool, phones } from './espiritual_helpers.ts';
+import { top } from './harness.ts';
 
 const { phone } = phones();
 

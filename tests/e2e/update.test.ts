@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 
-import { collectErrors, launch, type Launched, ROOT, type Server, startServer } from './harness.ts';
+import { collectErrors, launch, type Launched, ROOT, type Server, startServer, top } from './harness.ts';
 import { checkbox } from './steps_helpers.ts';
 
 let nueva: string;
@@ -46,8 +46,6 @@ const entryOfPage = (page: Page) =>
   page.evaluate(() =>
     new URL(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).pathname.slice(1),
   );
-
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
 /** Publishes the new version at the same address: the old server stops, the new build is served. */
 async function publish(): Promise<void> {

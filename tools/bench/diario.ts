@@ -21,7 +21,14 @@ import { claveDelDia, DiarioDataBase } from '../../src/data/diario.ts';
 import { HISTORIA } from '../../src/data/historia.ts';
 import { BoxStore, COMPACTION_SUFFIX } from '../../src/storage/box_store.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
-import { CHROMIUM_ARGS, chromiumPath, CONTEXT_OPTIONS, ROOT, startServer } from '../../tests/e2e/harness.ts';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  CONTEXT_OPTIONS,
+  ROOT,
+  startServer,
+  top,
+} from '../../tests/e2e/harness.ts';
 import { copiaConstruida, drawnAt, median, populatedBoxFiles, PROBE, sembrar, throttled } from './app.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -172,7 +179,7 @@ export async function run(): Promise<Record<string, unknown>> {
 
     // A keystroke in the journal, with today's entry of 3,000 characters and a year of entries listed.
     const page = con.page;
-    await page.locator('.spd-page:not([inert])').getByRole('button', { name: 'Práctica de hoy' }).click();
+    await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
     await page.getByRole('button', { name: 'Mi Diario' }).click();
     const area = page.locator('.diario__texto');
     await area.waitFor();

@@ -24,7 +24,7 @@
 // (a message posted from that frame's callback arrives after its style, layout and paint).
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launch } from '../../tests/e2e/harness.ts';
+import { launch, top } from '../../tests/e2e/harness.ts';
 import { join2, pastDoubleTap, q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
@@ -37,8 +37,6 @@ const SAMPLES = TAP_ROUNDS * PER_ROUND;
 const ROUNDS = 9;
 const THROTTLE = 4;
 const DEEP_PUSHES = 20;
-
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 
 declare global {
   interface Window {
