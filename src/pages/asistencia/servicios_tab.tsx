@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useCallback } from 'react';
 
-import { CARPETAS } from '../../data/database.ts';
+import { CARPETAS, type RecordList } from '../../data/database.ts';
 import { etiquetaDe } from '../../families/tally/conteo.ts';
 import { CheckTile } from '../../families/tiles/check_grid.tsx';
 import { anchoFicha, columnas, CONTEO, type Geometria } from '../../families/tiles/geometria.ts';
@@ -32,8 +32,9 @@ const ESCALA_REJILLA = 5;
 
 const imagen = (entry: unknown) => CARPETAS.servicios + String((Array.isArray(entry) && entry[1]) || '');
 
+type Tomados = readonly [lista: RecordList, ...tomado: boolean[]];
 /** What the strip and the grid show of the services: the list (a re-read is a new one) and each held flag. */
-const tomados = (s: _MiAsistenciaState): unknown[] => [
+const tomados = (s: _MiAsistenciaState): Tomados => [
   s.serviciosLista,
   ...s.serviciosLista.map(servicioTomado),
 ];
@@ -59,7 +60,7 @@ const TileTira = memo(function TileTira({
  * follows the ticks in the frame after a tap: the tap's own frame shows the check box it changed.
  */
 function Tira({ state }: { state: _MiAsistenciaState }) {
-  const [lista] = useScreenValueAfterFrame(state, tomados, mismosElementos) as [unknown[]];
+  const [lista] = useScreenValueAfterFrame(state, tomados, mismosElementos);
   return (
     <ul className="tira" style={TIRA_STYLE} aria-label="Servicios que tengo" data-testid="tira-servicios">
       {lista.map((e, i) => (
