@@ -11,16 +11,21 @@ import './aviso_hito.ts';
 const FECHA = '2025-12-14 21:47:05.120';
 
 describe('the milestone notice on the home screen', () => {
+  // a home screen drawn on top of the stack: its view starts the milestone watch, stopped when done
+  const paradas: (() => void)[] = [];
+  const dibujada = (w: ReturnType<typeof inicio>) => paradas.push(new _HomePageState(w.ctx).vigilarHitos());
+  afterEach(() => paradas.splice(0).forEach((parar) => parar()));
+
   test('the first home screen drawn at or after the moment shows it, once that day; "Ver" opens the screen', async () => {
     const w = inicio({ fecha: FECHA }, new Date(2026, 2, 14, 21, 47, 5));
-    new _HomePageState(w.ctx);
+    dibujada(w);
     await settle();
     expect(w.ctx.avisos.actual).toBeUndefined();
     expect(w.saved.diaavisohito).toBeUndefined();
 
     w.setNow(new Date(2026, 2, 14, 21, 47, 5, 120));
-    new _HomePageState(w.ctx);
-    new _HomePageState(w.ctx);
+    dibujada(w);
+    dibujada(w);
     await settle();
     const aviso = w.ctx.avisos.actual!;
     expect(aviso.aviso.texto).toBe('¡Hoy cumples 90 días!');
@@ -30,14 +35,14 @@ describe('the milestone notice on the home screen', () => {
     expect(w.nav.stack.at(-1)!.route.name).toBe('aniversarios');
 
     w.setNow(new Date(2026, 2, 14, 23, 59));
-    new _HomePageState(w.ctx);
+    dibujada(w);
     await settle();
     expect(w.ctx.avisos.actual).toBeUndefined();
   });
 
   test('after a restart the same day it is not shown again', async () => {
     const w = inicio({ fecha: FECHA, diaavisohito: '2026-03-14' }, new Date(2026, 2, 14, 22, 30));
-    new _HomePageState(w.ctx);
+    dibujada(w);
     await settle();
     expect(w.ctx.avisos.actual).toBeUndefined();
     expect(w.errors).toEqual([]);

@@ -11,7 +11,7 @@ export const MS_AVISO_HITO = 12_000;
  * once that day: "¡Hoy cumples 90 días!" with "Ver", which opens "Mis Aniversarios". It goes before
  * any other notice due at the same time.
  */
-export async function avisarHitoDeHoy(ctx: AppContext): Promise<void> {
+async function avisarHitoDeHoy(ctx: AppContext): Promise<void> {
   const prefs = await ctx.prefs();
   const now = ctx.clock.nowMicros();
   const hito = hitoPorAvisar(prefs, now);

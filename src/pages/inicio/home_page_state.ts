@@ -21,15 +21,13 @@ export class _HomePageState extends ScreenState {
   constructor(private readonly ctx: AppContext) {
     super();
     this.pensamiento = new PensamientoDia(ctx, PENSAMIENTO_DEL_DIA_URL);
-    cargarAvisoHito()
-      .then((m) => m.avisarHitoDeHoy(ctx))
-      .catch(ctx.reportError);
     void this.preguntarInventario().catch(ctx.reportError);
   }
 
   /**
    * Watches for a milestone's moment while this home screen is in view (the view calls it when its
-   * page comes to the top, and stops it when covered or gone); answers the stop.
+   * page comes to the top, and stops it when covered or gone); answers the stop. The watch looks at
+   * once, so it is also what announces a milestone already reached when the screen is first drawn.
    */
   vigilarHitos(
     pagina: Pagina | undefined = typeof document === 'undefined' ? undefined : document,
