@@ -117,33 +117,35 @@ const reserve =
 const rods = (s: ChartSettings) => s.groups.map((g) => g.rods[0]);
 
 /**
- * Draws a chart on `canvas`, sized from `box` (the box it stands in: its width, the member's height), or
- * at a given size for a chart drawn ahead of its screen, which no resize observer watches until it
- * follows its box. Colours and face come from the canvas' parent.
+ * What a drawn chart's own hooks read when they run, all of which may change after it is made: its
+ * settings, the text size it was last drawn at, who hears its events, whether it has been drawn yet.
  */
-export function drawBarChart(
-  canvas: HTMLCanvasElement,
-  first: ChartSettings,
-  on: ChartEvents,
-  sizedBy: HTMLElement | Size,
-): DrawnChart {
-  const style = getComputedStyle(canvas.parentElement!);
-  const colour = colourResolver(style);
-  const family = style.fontFamily;
-  // the text size the chart was last drawn at: read again whenever its box changes size
-  let k = textScale();
-  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-  let settings = first;
-  let drawnOnce = false;
-  let events = on;
+interface Live {
+  settings: ChartSettings;
+  k: number;
+  events: ChartEvents;
+  drawnOnce: boolean;
+}
 
-  // The labels are drawn by the chart's own title function: the library's rotated ticks turn the other
-  // way (reading upwards), and the label's text, size and colour are the member's.
-  const bottomTitles: Plugin<'bar'> = {
+/** The faces and colours of the canvas' parent, read once when the chart is made. */
+interface Looks {
+  colour: (css: string) => string;
+  family: string;
+}
+
+/**
+ * The labels are drawn by the chart's own title function: the library's rotated ticks turn the other
+ * way (reading upwards), and the label's text, size and colour are the member's. The first complete
+ * drawing is told, and it stands at once; changes after it move.
+ */
+function titlesAndFirstDrawing(live: Live, { colour, family }: Looks): Plugin<'bar'> {
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return {
     id: 'spdBottomTitles',
     afterDraw(chart) {
       const x = chart.scales.x;
       const { ctx } = chart;
+      const { settings, k } = live;
       const m = meta(settings);
       for (const g of settings.groups) {
         const t = settings.titles.bottom.title(g.x, m);
@@ -160,68 +162,60 @@ export function drawBarChart(
       }
     },
     afterRender(chart) {
-      if (drawnOnce) return;
-      drawnOnce = true;
-      // The first drawing stands at once; changes after it move.
+      if (live.drawnOnce) return;
+      live.drawnOnce = true;
       chart.options.animation = still
         ? false
-        : { duration: settings.animation.durationMs, easing: settings.animation.curve };
-      events.drawn();
+        : { duration: live.settings.animation.durationMs, easing: live.settings.animation.curve };
+      live.events.drawn();
     },
   };
+}
 
-  const axis = (position: 'left' | 'right', reserved: number) => ({
+/** A side axis from 0 to the member's maximum, in the room the member keeps for it. */
+function sideAxis(live: Live, family: string, position: 'left' | 'right', reserved: number) {
+  return {
     type: 'linear' as const,
     position,
-    min: settings.minY,
-    max: settings.maxY,
+    min: live.settings.minY,
+    max: live.settings.maxY,
     grid: { display: false },
     border: { display: false },
     // The axis always runs from 0 to the member's maximum in a box of the member's fixed height, where
     // the library's own tick count leaves every label room: its label-skipping pass would skip none.
-    ticks: { font: () => ({ family, size: TICK_SIZE * k }), autoSkip: false },
-    afterFit: reserve('width', () => reserved * k),
-  });
+    ticks: { font: () => ({ family, size: TICK_SIZE * live.k }), autoSkip: false },
+    afterFit: reserve('width', () => reserved * live.k),
+  };
+}
 
-  // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
-  // sizing watches the box and redraws once more after the first drawing.
-  let box = sizedBy instanceof HTMLElement ? sizedBy : null;
-  const size = (): Size =>
-    box ? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) } : (sizedBy as Size);
-  let { w, h } = size();
-  canvas.width = w;
-  canvas.height = h;
+/** One bar per group: the drawn height of its rod, or (`track`) the full-height track behind it. */
+function barSet(settings: ChartSettings, colour: Looks['colour'], track: boolean) {
+  const colours = () => rods(settings).map((r) => colour(track ? r.background.color : r.color));
+  return {
+    data: track
+      ? rods(settings).map((r) => r.background.toY)
+      : settings.groups.map((g) => drawnHeight(settings, g.rods[0].toY)),
+    backgroundColor: colours(),
+    // a tapped bar keeps its colours: its amount is what the tap shows
+    hoverBackgroundColor: colours(),
+    barThickness: rods(settings)[0]?.width,
+    grouped: false,
+    // the track is drawn first
+    order: track ? 1 : 0,
+    inflateAmount: 0,
+    borderWidth: 0,
+    yAxisID: 'y',
+  };
+}
 
-  const config: ChartConfiguration<'bar', number[], number> = {
+/** The library's description of the chart: the rods over their tracks, both side axes, the labels. */
+function chartConfig(live: Live, looks: Looks): ChartConfiguration<'bar', number[], number> {
+  const { settings } = live;
+  return {
     type: 'bar',
     data: {
       labels: settings.groups.map((g) => g.x),
-      datasets: [
-        {
-          data: settings.groups.map((g) => drawnHeight(settings, g.rods[0].toY)),
-          backgroundColor: rods(settings).map((r) => colour(r.color)),
-          // a tapped bar keeps its colours: its amount is what the tap shows
-          hoverBackgroundColor: rods(settings).map((r) => colour(r.color)),
-          barThickness: rods(settings)[0]?.width,
-          grouped: false,
-          order: 0,
-          inflateAmount: 0,
-          borderWidth: 0,
-          yAxisID: 'y',
-        },
-        {
-          // the full-height track behind each rod, drawn first
-          data: rods(settings).map((r) => r.background.toY),
-          backgroundColor: rods(settings).map((r) => colour(r.background.color)),
-          hoverBackgroundColor: rods(settings).map((r) => colour(r.background.color)),
-          barThickness: rods(settings)[0]?.width,
-          grouped: false,
-          order: 1,
-          inflateAmount: 0,
-          borderWidth: 0,
-          yAxisID: 'y',
-        },
-      ],
+      datasets: [barSet(settings, looks.colour, false), barSet(settings, looks.colour, true)],
     },
     options: {
       responsive: false,
@@ -237,7 +231,9 @@ export function drawBarChart(
             const p = tooltip.dataPoints?.[0];
             // at the top of the tapped rod (the library's own place is between the rod and its track)
             const rod = p && chart.getDatasetMeta(0).data[p.dataIndex];
-            events.tip(tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y });
+            live.events.tip(
+              tooltip.opacity === 0 || !rod ? null : { index: p.dataIndex, x: rod.x, y: rod.y },
+            );
           },
         },
       },
@@ -247,22 +243,49 @@ export function drawBarChart(
           grid: { display: false },
           border: { display: false },
           ticks: { display: false },
-          afterFit: reserve('height', () => settings.titles.bottom.reserved * k),
+          afterFit: reserve('height', () => live.settings.titles.bottom.reserved * live.k),
         },
-        y: axis('left', settings.titles.left.reserved),
-        yRight: axis('right', settings.titles.right.reserved),
+        y: sideAxis(live, looks.family, 'left', settings.titles.left.reserved),
+        yRight: sideAxis(live, looks.family, 'right', settings.titles.right.reserved),
       },
     },
-    plugins: [bottomTitles],
+    plugins: [titlesAndFirstDrawing(live, looks)],
   };
-  const chart = new Chart(canvas, config);
+}
+
+/**
+ * Draws a chart on `canvas`, sized from `box` (the box it stands in: its width, the member's height), or
+ * at a given size for a chart drawn ahead of its screen, which no resize observer watches until it
+ * follows its box. Colours and face come from the canvas' parent.
+ */
+export function drawBarChart(
+  canvas: HTMLCanvasElement,
+  first: ChartSettings,
+  on: ChartEvents,
+  sizedBy: HTMLElement | Size,
+): DrawnChart {
+  const style = getComputedStyle(canvas.parentElement!);
+  const looks: Looks = { colour: colourResolver(style), family: style.fontFamily };
+  // k: the text size the chart was last drawn at, read again whenever its box changes size
+  const live: Live = { settings: first, k: textScale(), events: on, drawnOnce: false };
+
+  // Sized by us, from the box the chart stands in (its width, the member's height): the library's own
+  // sizing watches the box and redraws once more after the first drawing.
+  let box = sizedBy instanceof HTMLElement ? sizedBy : null;
+  const size = (): Size =>
+    box ? { w: Math.max(1, box.clientWidth), h: Math.max(1, box.clientHeight) } : (sizedBy as Size);
+  let { w, h } = size();
+  canvas.width = w;
+  canvas.height = h;
+
+  const chart = new Chart(canvas, chartConfig(live, looks));
   // A turned phone or a changed text size: drawn again at the new size, its type and the room kept
   // for it at the new text size (the box's height follows the text size, so its change is seen here).
   const fit = () => {
     const next = size();
     const scale = textScale();
-    if (next.w === w && next.h === h && scale === k) return;
-    k = scale;
+    if (next.w === w && next.h === h && scale === live.k) return;
+    live.k = scale;
     if (next.w === w && next.h === h) {
       chart.update('none');
       return;
@@ -278,16 +301,17 @@ export function drawBarChart(
 
   return {
     update(next) {
+      const settings = live.settings;
       const same =
         next.groups.length === settings.groups.length &&
         next.groups.every((g, i) => g.rods[0].toY === settings.groups[i].rods[0].toY);
-      settings = next;
+      live.settings = next;
       if (same) return;
       chart.data.datasets[0].data = next.groups.map((g) => drawnHeight(next, g.rods[0].toY));
       chart.update();
     },
     follow(to, next) {
-      events = next;
+      live.events = next;
       ro?.disconnect();
       box = to;
       fit();
