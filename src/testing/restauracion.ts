@@ -1,9 +1,11 @@
-// A small device for the restore's tests and its soak: four boxes whose files hold "antes" (several
+// A small device for the restore's tests and its soaks: four boxes whose files hold "antes" (several
 // frames each) and preferences `ANTES`; new box files holding "despues" with preferences `DESPUES`;
 // a run of the app over the device (a staged restore finished, the boxes opened, as start-up does);
-// and which side each box and the preferences are on afterwards.
+// and which side each box and the preferences are on afterwards. The start-up and the sides are told
+// over any files, so the kill soak runs the same ones over real files in a folder.
 import type { Preferences } from '../storage/api.ts';
 import { BoxStore } from '../storage/box_store.ts';
+import type { BoxFiles } from '../storage/files.ts';
 import { MemoryFiles } from '../storage/memory_files.ts';
 import { memoryPreferences, obtainPreferences, type PreferenceValue } from '../storage/preferences.ts';
 import { ArchivosDelRegistro } from '../storage/registro.ts';
@@ -28,9 +30,32 @@ export interface Dispositivo {
 export const valor = (caja: string, lado: string): BoxValue => [[caja, lado]];
 
 /**
- * One run of the app over the device: a staged restore finished, the boxes opened, as start-up does.
- * The preferences it persists are what the next run sees. `callarFallos`: failed writes are not
- * logged (a sweep fails thousands on purpose).
+ * The start-up over the record's files in `dir`: a staged restore finished, the boxes opened, what a
+ * restore cut short before its mark left behind cleared. `callarFallos`: failed writes are not logged
+ * (a sweep fails thousands on purpose).
+ */
+export async function arrancarSobre(files: BoxFiles, dir: string, prefs: Preferences, callarFallos = false) {
+  const store = new BoxStore(files, { log: () => {} });
+  if (callarFallos) store.onWriteFailure(() => {});
+  store.init(dir);
+  const pendiente = await hayRestauracion(files, dir);
+  if (pendiente) await terminarRestauracion(files, dir, async () => prefs);
+  for (const c of CAJAS) await store.openBox(c);
+  if (!pendiente) await limpiarPreparados(files, dir);
+  const registro = new ArchivosDelRegistro(
+    store,
+    dir,
+    CAJAS,
+    CLAVES,
+    async () => prefs,
+    () => {},
+  );
+  return { store, registro };
+}
+
+/**
+ * One run of the app over the device, as start-up does (`arrancarSobre`). The preferences it
+ * persists are what the next run sees.
  */
 export async function arrancar(d: Dispositivo, callarFallos = false) {
   const p = await obtainPreferences(memoryPreferences(d.saved));
@@ -45,22 +70,7 @@ export async function arrancar(d: Dispositivo, callarFallos = false) {
     setInt: async (k, v) => (await p.setInt(k, v), persisted(k, v)),
     remove: async (k) => (await p.remove(k), persisted(k, undefined)),
   };
-  const store = new BoxStore(d.files, { log: () => {} });
-  if (callarFallos) store.onWriteFailure(() => {});
-  store.init(DIR);
-  const pendiente = await hayRestauracion(d.files, DIR);
-  if (pendiente) await terminarRestauracion(d.files, DIR, async () => prefs);
-  for (const c of CAJAS) await store.openBox(c);
-  if (!pendiente) await limpiarPreparados(d.files, DIR);
-  const registro = new ArchivosDelRegistro(
-    store,
-    DIR,
-    CAJAS,
-    CLAVES,
-    async () => prefs,
-    () => {},
-  );
-  return { store, registro, prefs };
+  return { ...(await arrancarSobre(d.files, DIR, prefs, callarFallos)), prefs };
 }
 
 /** A device whose boxes hold "antes" (several frames each) and whose preferences are `ANTES`. */
@@ -75,28 +85,39 @@ export async function dispositivo(): Promise<Dispositivo> {
   return d;
 }
 
-/** New box files holding "despues", written by the real store. */
-export async function nuevas(cajas = CAJAS): Promise<Map<string, Uint8Array>> {
+/**
+ * New box files holding "despues", written by the real store; `relleno` frames of other keys before
+ * it, as a used phone's files hold.
+ */
+export async function nuevas(cajas = CAJAS, relleno = 0): Promise<Map<string, Uint8Array>> {
   const files = new MemoryFiles();
   const store = new BoxStore(files, { log: () => {} });
   store.init('');
   const out = new Map<string, Uint8Array>();
   for (const c of cajas) {
-    await (await store.openBox(c)).put('K', valor(c, 'despues'));
+    const box = await store.openBox(c);
+    for (let i = 0; i < relleno; i++) await box.put('N' + i, 'x'.repeat(200));
+    await box.put('K', valor(c, 'despues'));
     out.set(c, files.getFile(`${c}.box`)!);
   }
+  return out;
+}
+
+/** Which side each box of `store` and the stored preferences `saved` are on. */
+export function ladosDe(store: BoxStore, saved: Record<string, PreferenceValue>): string[] {
+  const out = CAJAS.map((c) => {
+    const v = store.box(c).get('K') as BoxValue[][] | undefined;
+    return String(v?.[0]?.[1]);
+  });
+  const p = JSON.stringify(saved);
+  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
   return out;
 }
 
 /** Which side each box and the preferences are on after a start-up ("antes", "despues", or what else was found). */
 export async function lados(d: Dispositivo, callarFallos = false): Promise<string[]> {
   const { store } = await arrancar(d, callarFallos);
-  const out = CAJAS.map((c) => {
-    const v = store.box(c).get('K') as BoxValue[][] | undefined;
-    return String(v?.[0]?.[1]);
-  });
-  const p = JSON.stringify(d.saved);
-  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
+  const out = ladosDe(store, d.saved);
   await store.close();
   return out;
 }

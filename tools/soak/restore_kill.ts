@@ -2,67 +2,38 @@
 // mark and cuts a damaged tail), at random moments, over real files: then a start-up must find the
 // record all old or all new (boxes and preferences alike), every box open, no mark left.
 import { spawn } from 'node:child_process';
-import { appendFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { appendFile, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Preferences } from '../../src/storage/api.ts';
-import { BoxStore } from '../../src/storage/box_store.ts';
-import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
 import { obtainPreferences, type PreferenceValue } from '../../src/storage/preferences.ts';
 import { openJsonFilePreferences } from '../../src/storage/preferences_node.ts';
-import { ArchivosDelRegistro } from '../../src/storage/registro.ts';
+import type { RegistroNuevo } from '../../src/storage/restauracion.ts';
 import {
-  hayRestauracion,
-  limpiarPreparados,
-  type RegistroNuevo,
-  terminarRestauracion,
-} from '../../src/storage/restauracion.ts';
-import type { BoxValue } from '../../src/storage/value.ts';
+  ANTES,
+  arrancarSobre,
+  CAJAS,
+  DESPUES,
+  ladosDe,
+  nuevas,
+  valor,
+} from '../../src/testing/restauracion.ts';
 import { rng } from './samples.ts';
 
 const CHILD = resolve(import.meta.dirname, 'restore_kill_child.ts');
-const CAJAS = ['unobox', 'dosbox', 'tresbox', 'cuatrobox'];
-const CLAVES = ['nombre', 'fecha', 'diaasistencia'];
-const ANTES: Record<string, PreferenceValue> = { nombre: 'Antes', diaasistencia: 3 };
-const DESPUES: Record<string, PreferenceValue> = { nombre: 'Después', fecha: '2020-01-01 00:00:00.000' };
 
 /** The new record: each box holding "despues" (several frames, as a used phone's would). */
-export const NUEVAS: Promise<RegistroNuevo> = (async () => {
-  const files = new MemoryFiles();
-  const store = new BoxStore(files, { log: () => {} });
-  store.init('');
-  const cajas = new Map<string, Uint8Array>();
-  for (const c of CAJAS) {
-    const box = await store.openBox(c);
-    for (let i = 0; i < 20; i++) await box.put('N' + i, 'x'.repeat(200));
-    await box.put('K', [[c, 'despues']]);
-    cajas.set(c, files.getFile(`${c}.box`)!);
-  }
-  return { cajas, preferencias: DESPUES };
-})();
+export const NUEVAS: Promise<RegistroNuevo> = nuevas(CAJAS, 20).then((cajas) => ({
+  cajas,
+  preferencias: DESPUES,
+}));
 
-/** A start-up over the folder, as the app's: a pending restore finished, the boxes opened. */
+/** A start-up over the folder, as the app's, with its preferences in a file there. */
 export async function arrancarEn(dir: string) {
   const files = new NodeFiles();
-  const p = await obtainPreferences(openJsonFilePreferences(join(dir, 'prefs.json')));
-  const prefs: Preferences = p;
-  const store = new BoxStore(files, { log: () => {} });
-  store.init(dir);
-  const pendiente = await hayRestauracion(files, dir);
-  if (pendiente) await terminarRestauracion(files, dir, async () => prefs);
-  for (const c of CAJAS) await store.openBox(c);
-  if (!pendiente) await limpiarPreparados(files, dir);
-  const registro = new ArchivosDelRegistro(
-    store,
-    dir,
-    CAJAS,
-    CLAVES,
-    async () => prefs,
-    () => {},
-  );
-  return { store, registro, files, prefs };
+  const prefs = await obtainPreferences(openJsonFilePreferences(join(dir, 'prefs.json')));
+  return { ...(await arrancarSobre(files, dir, prefs)), files, prefs };
 }
 
 async function preparar(dir: string): Promise<void> {
@@ -71,7 +42,7 @@ async function preparar(dir: string): Promise<void> {
     await (typeof v === 'string' ? prefs.setString(k, v) : prefs.setInt(k, v));
   for (const c of CAJAS) {
     await store.box(c).put('K', [[c, 'viejo']]);
-    await store.box(c).put('K', [[c, 'antes']]);
+    await store.box(c).put('K', valor(c, 'antes'));
   }
   await store.close();
   await files.closeAll();
@@ -103,14 +74,11 @@ async function matar(mode: 'start' | 'restore', dir: string, delay: number): Pro
 
 async function lados(dir: string): Promise<string[]> {
   const { store, files } = await arrancarEn(dir);
-  const out = CAJAS.map((c) => String((store.box(c).get('K') as BoxValue[][] | undefined)?.[0]?.[1]));
-  const { readFile } = await import('node:fs/promises');
   const saved = JSON.parse(await readFile(join(dir, 'prefs.json'), 'utf8')) as Record<
     string,
     PreferenceValue
   >;
-  const p = JSON.stringify(saved);
-  out.push(p === JSON.stringify(ANTES) ? 'antes' : p === JSON.stringify(DESPUES) ? 'despues' : `mezcla ${p}`);
+  const out = ladosDe(store, saved);
   await store.close();
   await files.closeAll();
   return out;
