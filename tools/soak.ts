@@ -1,7 +1,7 @@
 // `npm run soak [part…]`: the long fault sweeps of the box store, which `npm test` runs only a slice
 // of. Parts (all by default): io, files, fuzz, kill, restore, zip, restorekill, browser. SEED=<n> replays a run (the seed is
 // printed first); the exit code is 1 when anything disagreed.
-import { launch, startDevServer } from '../tests/e2e/harness.ts';
+import { withStorageFixture } from '../tests/e2e/harness.ts';
 import { browserSweep, cutCases, flipCases } from './soak/browser_sweep.ts';
 import { cutSweep, flipSweep, type SweepResult } from './soak/file_sweeps.ts';
 import { ioSweep, SCENARIOS } from './soak/io_sweep.ts';
@@ -106,19 +106,11 @@ const parts: Record<string, () => Promise<{ figures: Figures; problems: string[]
   },
 
   async browser() {
-    const server = await startDevServer();
-    const app = await launch({ persistent: true });
-    try {
-      const page = await app.context.newPage();
-      await page.goto(server.url + '/tests/e2e/fixtures/storage.html');
-      await page.waitForFunction(() => 'cajas' in window);
+    return withStorageFixture(async (page) => {
       const file = everyKindFile();
       const r = await browserSweep(page, [...cutCases(file), ...flipCases(file)]);
       return { figures: { openings: r.cases }, problems: r.problems };
-    } finally {
-      await app.close();
-      await server.close();
-    }
+    });
   },
 };
 

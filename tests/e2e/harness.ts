@@ -14,6 +14,7 @@
  *   `tests/e2e/fixtures/` (e.g. `${url}/tests/e2e/fixtures/grid.html`).
  * - `launch({ persistent: true })` uses a temporary profile directory: OPFS is much faster there and
  *   the data survives closing pages (not the context).
+ * - `withStorageFixture(f)` runs `f` over the storage fixture page in a persistent profile.
  * - `swipe(page, from, to)` moves a finger through CDP, the only way a scroll-snap pager scrolls like a
  *   real touch.
  */
@@ -248,6 +249,29 @@ export async function launch(opts: LaunchOptions = {}): Promise<Launched> {
       await browser.close().catch(() => {});
     },
   };
+}
+
+/** The storage fixture page in a new tab of `context` (`url`: the dev server), once its `cajas` are there. */
+export async function storageFixturePage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url + '/tests/e2e/fixtures/storage.html');
+  await page.waitForFunction(() => 'cajas' in window);
+  return page;
+}
+
+/**
+ * Runs `f` over the storage fixture page in a persistent profile (where the private file system is
+ * fast), served by its own dev server; both closed after.
+ */
+export async function withStorageFixture<T>(f: (page: Page) => Promise<T>): Promise<T> {
+  const server = await startDevServer();
+  const app = await launch({ persistent: true });
+  try {
+    return await f(await storageFixturePage(app.context, server.url));
+  } finally {
+    await app.close();
+    await server.close();
+  }
 }
 
 export interface Point {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
-import { launch, type Launched, type Server, startDevServer } from './harness.ts';
+import { launch, type Launched, type Server, startDevServer, storageFixturePage } from './harness.ts';
 
 /**
  * Starts the dev server and a persistent Chromium for the file's tests: `page()` opens the fixture,
@@ -29,12 +29,7 @@ export function storageFixture(): { page(): Promise<Page>; blank(): Promise<Page
       return server.url;
     },
     blank: () => app.context.newPage(),
-    async page() {
-      const p = await app.context.newPage();
-      await p.goto(server.url + '/tests/e2e/fixtures/storage.html');
-      await p.waitForFunction(() => 'cajas' in window);
-      return p;
-    },
+    page: () => storageFixturePage(app.context, server.url),
   };
 }
 

@@ -16,7 +16,7 @@ import type { BoxFiles } from '../../src/storage/files.ts';
 import { crc32, encodeFrame } from '../../src/storage/frames.ts';
 import { MemoryFiles } from '../../src/storage/memory_files.ts';
 import { NodeFiles } from '../../src/storage/node_files.ts';
-import { launch, startDevServer } from '../../tests/e2e/harness.ts';
+import { withStorageFixture } from '../../tests/e2e/harness.ts';
 import { recordList } from './sample.ts';
 
 const now = () => performance.now();
@@ -151,22 +151,14 @@ interface OpfsFigures {
 
 /** The same comparison in Chromium, on OPFS through the worker (persistent profile: see DESIGN.md). */
 async function opfs(): Promise<OpfsFigures> {
-  const server = await startDevServer();
-  const app = await launch({ persistent: true });
-  try {
-    const page = await app.context.newPage();
-    await page.goto(server.url + '/tests/e2e/fixtures/storage.html');
-    await page.waitForFunction(() => 'cajas' in window);
-    return await page.evaluate(() =>
+  return withStorageFixture((page) =>
+    page.evaluate(() =>
       (window as unknown as { cajas: { bench(b: number, r: number): Promise<OpfsFigures> } }).cajas.bench(
         300,
         8,
       ),
-    );
-  } finally {
-    await app.close();
-    await server.close();
-  }
+    ),
+  );
 }
 
 export async function run(): Promise<Record<string, unknown>> {
