@@ -1,29 +1,21 @@
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 
-import { launch, type Launched, ROOT, type Server, startServer } from './harness.ts';
+import { ROOT } from './harness.ts';
+import { phoneForFile } from './phone_per_test.ts';
 
 const PLAYER = join(ROOT, 'node_modules/lottie-web/build/player/lottie_light.min.js');
 
-let server: Server;
-let app: Launched;
-
-beforeAll(async () => {
-  server = await startServer();
-  app = await launch();
-});
-afterAll(async () => {
-  await app?.close();
-  await server?.close();
-});
+// the player runs on a blank page of its own: a plain profile, no stored record
+const phone = phoneForFile({});
 
 test('the built app serves the praying-hands animation, and the light player plays and loops it', async () => {
-  const res = await fetch(`${server.url}/assets/images/animations/prayinghands.json`);
+  const res = await fetch(`${phone.url}/assets/images/animations/prayinghands.json`);
   expect(res.status).toBe(200);
   const animationData = await res.json();
 
-  const page = await app.context.newPage();
+  const page = await phone.app.context.newPage();
   await page.setContent('<div id="c" style="width:300px;height:300px"></div>');
   await page.addScriptTag({ path: PLAYER });
   const seen = await page.evaluate(

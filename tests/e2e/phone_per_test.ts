@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
-import { launch, type Launched, type Server, startServer } from './harness.ts';
+import { launch, type Launched, type LaunchOptions, type Server, startServer } from './harness.ts';
 
 export interface PhonePerTest {
   /** The server's base address (no trailing slash). */
@@ -43,13 +43,19 @@ export function phonePerTest(): PhonePerTest {
   };
 }
 
-/** The built app served for the whole file, and one phone (a persistent profile) shared by its tests. */
-export function phoneForFile(): { readonly url: string; readonly app: Launched } {
+/**
+ * The built app served for the whole file, and one phone (a persistent profile, unless `opts` say
+ * otherwise) shared by its tests.
+ */
+export function phoneForFile(opts: LaunchOptions = { persistent: true }): {
+  readonly url: string;
+  readonly app: Launched;
+} {
   let server: Server | undefined;
   let app: Launched | undefined;
   beforeAll(async () => {
     server = await startServer();
-    app = await launch({ persistent: true });
+    app = await launch(opts);
   });
   afterAll(async () => {
     await app?.close();
