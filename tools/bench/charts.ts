@@ -1,10 +1,11 @@
 // Charts benchmark: the spiritual bank's summary (two 7-bar charts) from its mount to the frame that
 // shows both charts drawn, in a production build at phone size with 4× CPU throttling. The chart code is
-// precached by the service worker, as in the installed app, but not yet loaded: every sample is taken on
-// a freshly loaded page, so the chart chunk is fetched from the precache and evaluated within it.
+// precached by the service worker, as in the installed app, and in the page before the mount, as the app
+// fetches and warms it in an idle moment long before a chart is reached: every sample is taken on a
+// freshly loaded page once that idle load is done.
 //
 // Baseline, side by side in the same run: the same column with the same two charts drawn straight onto
-// their canvases by a few lines of canvas calls, from a chunk loaded on demand the same way. The ratio is
+// their canvases by a few lines of canvas calls, from a chunk loaded ahead the same way. The ratio is
 // what the chart library and the shared chart component cost beyond the drawing itself.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -53,8 +54,9 @@ export async function run(): Promise<Record<string, unknown>> {
       );
     const sample = async (what: string): Promise<number> => {
       await ready();
-      if (await loaded()) throw new Error('the chart code was loaded before the summary was mounted');
-      await page.waitForTimeout(150);
+      await page.evaluate(() => window.charts.loaded());
+      // the warm-up's own idle moment, after the load
+      await page.waitForTimeout(400);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       const drawn = page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith('spd:drawn '),
@@ -63,8 +65,7 @@ export async function run(): Promise<Record<string, unknown>> {
       await page.evaluate((w) => window.charts.mount(w as 'banco'), what);
       const ms = Number((await drawn).text().slice('spd:drawn '.length));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      if (what === 'banco' && !(await loaded()))
-        throw new Error('the summary was drawn without the chart code');
+      if (!(await loaded())) throw new Error('the chart code was not fetched from the precache');
       return ms;
     };
 
@@ -88,7 +89,7 @@ export async function run(): Promise<Record<string, unknown>> {
       },
     ];
     console.log(
-      `mount → both charts drawn, ms, Chromium ${THROTTLE}× CPU throttling, ${ROUNDS} fresh pages each, chart code precached`,
+      `mount → both charts drawn, ms, Chromium ${THROTTLE}× CPU throttling, ${ROUNDS} fresh pages each, chart code precached and loaded ahead`,
     );
     console.table(rows);
     console.log(`chart code on demand: ${chunk} ${(chunkGzip / 1024).toFixed(1)} KB gzip`);
