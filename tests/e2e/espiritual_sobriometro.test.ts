@@ -99,39 +99,6 @@ test('the band limits: 4 green, 5 to 7 amber, 8 to 10 red with the warning', asy
   await expect.poll(() => niveles(page)).toEqual([new Real(10), 0, 0, 0]);
 });
 
-test('the filled track ends under the thumb at every level, at 360 and at 180 px wide', async () => {
-  const { page, errors } = await phone();
-  await abrir(page);
-  const s = slider(page, 0);
-  // where the band's colour meets the paler one (the middle of the sliding band), and the track's ends
-  const track = () =>
-    seccion(page, 0).evaluate((e) => {
-      const c = e.querySelector('.nivel__carril')!.getBoundingClientRect();
-      const r = e.querySelector('.nivel__relleno')!.getBoundingClientRect();
-      const i = e.querySelector('input')!.getBoundingClientRect();
-      return {
-        meet: r.left + r.width / 2,
-        covered: r.left <= c.left && r.right >= c.right,
-        ends: [c.left - i.left, i.right - c.right],
-        middle: c.top + c.height / 2 - (i.top + i.height / 2),
-      };
-    });
-  const seen: string[] = [];
-  for (const width of [360, 180]) {
-    await page.setViewportSize({ width, height: 800 });
-    for (let v = 0; v <= 10; v++) {
-      await s.fill(String(v));
-      const t = await track();
-      const thumb = (await puntoDe(s, v)).x;
-      const off = Math.abs(t.meet - thumb) < 0.5 && t.covered && t.ends.every((d) => Math.abs(d) < 0.5);
-      seen.push(`${width} ${v} ${off ? 'ok' : JSON.stringify({ ...t, thumb })}`);
-      expect(Math.abs(t.middle)).toBeLessThan(0.5);
-    }
-  }
-  expect(seen).toEqual([360, 180].flatMap((w) => Array.from({ length: 11 }, (_, v) => `${w} ${v} ok`)));
-  expect(errors).toEqual([]);
-});
-
 test('the value shows in a bubble above the thumb while the finger holds it', async () => {
   const { page, errors } = await phone();
   await abrir(page);

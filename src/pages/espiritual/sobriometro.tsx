@@ -101,50 +101,30 @@ const BANDAS: readonly Banda[] = ['verde', 'ambar', 'rojo'];
 interface Partes {
   seccion: HTMLElement;
   slider: HTMLInputElement;
-  /** The filled track and the bubble's rail: the only parts whose place follows the level. */
-  relleno: HTMLElement;
-  riel: HTMLElement;
-  cifra: Text;
+  cifra: HTMLElement;
 }
 
 /**
- * Paints level `v` on a drawn slider section: its band's class, the filled track's and the bubble's
+ * Paints level `v` on a drawn slider section: its band's class, the filled track and the bubble's
  * place (`--nivel`), the thumb and the bubble's figure. Only the warning's coming or going needs a
  * redraw; a new level is painted here, in the change itself, with no redraw of the section.
- *
- * `--nivel` goes on the two elements that move with it, not on the section: set there, the browser
- * styled the whole section again (and the track's gradient with it) at every new level. The fill and
- * the bubble move by a transform, and the figure is the same text node with new data, so a level
- * within its band restyles two elements and lays out only the bubble's figure.
  */
-function pintarNivel({ seccion, slider, relleno, riel, cifra }: Partes, v: number): void {
+function pintarNivel({ seccion, slider, cifra }: Partes, v: number): void {
   const banda = bandaDe(v);
   for (const b of BANDAS) seccion.classList.toggle(`nivel--${b}`, b === banda);
-  const nivel = String(v / NIVEL_MAXIMO);
-  relleno.style.setProperty('--nivel', nivel);
-  riel.style.setProperty('--nivel', nivel);
+  seccion.style.setProperty('--nivel', String(v / NIVEL_MAXIMO));
   if (slider.valueAsNumber !== v) slider.value = String(v);
-  cifra.data = String(Math.round(v));
+  cifra.textContent = String(Math.round(v));
 }
 
 function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
   const rojo = useScreenValue(state, (s) => bandaDe(s.nivel(i)) === 'rojo');
   const ref = useRef<HTMLDivElement>(null);
   const sliderRef = useRef<HTMLInputElement>(null);
-  const rellenoRef = useRef<HTMLSpanElement>(null);
-  const rielRef = useRef<HTMLSpanElement>(null);
   const cifraRef = useRef<HTMLOutputElement>(null);
   // Painted before the first frame, then at every refresh whose level is not the one painted.
   useLayoutEffect(() => {
-    const cifra = document.createTextNode('');
-    cifraRef.current!.replaceChildren(cifra);
-    const partes: Partes = {
-      seccion: ref.current!,
-      slider: sliderRef.current!,
-      relleno: rellenoRef.current!,
-      riel: rielRef.current!,
-      cifra,
-    };
+    const partes = { seccion: ref.current!, slider: sliderRef.current!, cifra: cifraRef.current! };
     let pintado = state.nivel(i);
     pintarNivel(partes, pintado);
     return state.subscribe(() => {
@@ -155,10 +135,6 @@ function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
   return (
     <div ref={ref} className="nivel">
       <div className="nivel__pista">
-        {/* the track, drawn beneath the input: its fill moves by a transform as the level changes */}
-        <span className="nivel__carril" aria-hidden="true">
-          <span ref={rellenoRef} className="nivel__relleno" />
-        </span>
         <input
           ref={sliderRef}
           type="range"
@@ -171,7 +147,7 @@ function SeccionSlider({ state, i }: { state: _SobriometroState; i: number }) {
           onChange={(e) => state.cambiarnivel(i, Number(e.currentTarget.value))}
         />
         {/* always there, shown by the style sheet while the thumb is held */}
-        <span ref={rielRef} className="nivel__riel" aria-hidden="true">
+        <span className="nivel__riel" aria-hidden="true">
           <output ref={cifraRef} className="nivel__burbuja" />
         </span>
       </div>
