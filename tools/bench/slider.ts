@@ -12,7 +12,7 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launch, ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
 import { BASELINE_HTML, PROBE, sliderRounds, throttle, TOP } from './espiritual.ts';
@@ -24,11 +24,17 @@ const ROUNDS = Number(process.env.BENCH_SLIDER_ROUNDS) || 12;
 const THROTTLE = 4;
 const BASE_DIST = process.env.BENCH_SLIDER_BASE;
 const LEVELS = (process.env.BENCH_SLIDER_LEVELS ?? '3,6').split(',').map(Number) as [number, number];
+if (
+  LEVELS.length !== 2 ||
+  LEVELS[0] === LEVELS[1] ||
+  !LEVELS.every((v) => Number.isInteger(v) && v >= 0 && v <= 10)
+)
+  throw new Error(`BENCH_SLIDER_LEVELS: two different whole levels from 0 to 10, as "3,6"`);
 
 interface Side {
   name: string;
   page: Page;
-  cdp: import('playwright-core').CDPSession;
+  cdp: CDPSession;
   /** The slider's selector and the script that reads the level it shows. */
   sel: string;
   shown: string;
