@@ -50,7 +50,7 @@ declare global {
  * In the page: after `__arm`, the next click (or input) starts a sample that ends with `done`'s frame.
  * Kept as text: a compiled function would carry the bundler's helper calls into the page.
  */
-const PROBE = `(() => {
+export const PROBE = `(() => {
   window.__samples = { lift: [], click: [] };
   let lift = 0;
   let armed = null;
@@ -100,7 +100,7 @@ const MODAL_PROBE = `(() => {
   };
 })()`;
 
-const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+export const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
 <style>body{margin:0;font-family:sans-serif;padding:24px;-webkit-tap-highlight-color:transparent}button{width:200px;height:56px}
 dialog{margin:16px auto auto}dialog>div{height:300px;display:grid;place-items:center}
@@ -187,18 +187,28 @@ async function tallyRounds(
   return [dialogo, confirmar, { lift: modal.open, click: modal.close }];
 }
 
-/** Taps a slider's track `n` times, each time at level 3 or 6, whichever it does not show. */
-async function sliderRounds(page: Page, cdp: CDPSession, n: number, sel: string, shown: string) {
+/**
+ * Taps a slider's track `n` times, each time at level 3 or 6 (or the two `levels` given), whichever it
+ * does not show.
+ */
+export async function sliderRounds(
+  page: Page,
+  cdp: CDPSession,
+  n: number,
+  sel: string,
+  shown: string,
+  [a, b]: readonly [number, number] = [3, 6],
+) {
   const r = (await page.locator(sel).first().boundingBox())!;
   const at = (v: number) => ({ x: r.x + 10 + ((r.width - 20) * v) / 10, y: r.y + r.height / 2 });
   for (let i = 0; i < n; i++) {
-    const v = (await page.evaluate(shown)) === '6' ? 3 : 6;
+    const v = (await page.evaluate(shown)) === String(b) ? a : b;
     await measuredTap(page, cdp, at(v), `${shown} === '${v}'`, 'input');
   }
   return take(page);
 }
 
-async function throttle(cdp: CDPSession, rate: number) {
+export async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -250,7 +260,7 @@ async function checkRounds(page: Page, cdp: CDPSession, n: number, sel: string):
   return take(page);
 }
 
-const TOP = '.spd-page:not([inert])';
+export const TOP = '.spd-page:not([inert])';
 const MONITOR = {
   mas: `${TOP} [aria-label="Sumar Enojada(o)"]`,
   ok: 'dialog[open] .spd-raised',
