@@ -1,6 +1,7 @@
 // The sobriety meter in the built app: the bands and the warning, the value bubble under a finger,
 // the levels stored on the device (real once moved, whole 0 until then) and kept across a restart.
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { expect, test } from 'vitest';
 
 import { type BoxValue, Real } from '../../src/storage/value.ts';
@@ -172,4 +173,29 @@ test('a meter uncovered shows the levels another meter stored meanwhile', async 
   expect(await seccion(page, 2).locator('.nivel__aviso').count()).toBe(0);
   expect(await page.locator('.spd-page').count()).toBe(3);
   expect(errors).toEqual([]);
+});
+
+test('under forced colours the track, the part up to the thumb and the thumb stay visible', async () => {
+  const { page } = await phone();
+  await page.emulateMedia({ forcedColors: 'active' });
+  await abrir(page);
+  await tocar(page, slider(page, 0), 6);
+  await expect.poll(() => slider(page, 0).inputValue()).toBe('6');
+  const { data, info } = await sharp(await slider(page, 0).screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const px = (x: number, y: number) => {
+    const i = (Math.round(y) * info.width + Math.round(x)) * info.channels;
+    return [data[i], data[i + 1], data[i + 2]].join();
+  };
+  const s = await slider(page, 0).boundingBox();
+  const scale = info.width / s!.width;
+  const mid = info.height / 2;
+  const fondo = px(1, 1);
+  // the thumb's centre at level 6 of 10, a 20-px thumb travelling the slider's width less its own
+  const pulgar = (10 + (s!.width - 20) * 0.6) * scale;
+  const lleno = px(pulgar / 2, mid);
+  const resto = px((pulgar + info.width) / 2 + 10 * scale, mid);
+  expect(new Set([fondo, lleno, resto]).size).toBe(3);
+  expect(px(pulgar, mid - 6 * scale)).not.toBe(fondo);
 });
