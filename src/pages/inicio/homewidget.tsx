@@ -37,7 +37,10 @@ export function BotonInicio({
       className="boton-inicio"
       // the label's colour in the high-contrast variant (home.css): the button keeps its own colour
       style={
-        { background: colorVar(color), '--boton-contraste': contrastText(COLORS[color]) } as CSSProperties
+        {
+          backgroundColor: colorVar(color),
+          '--boton-contraste': contrastText(COLORS[color]),
+        } as CSSProperties
       }
       onClick={onTap}
     >
