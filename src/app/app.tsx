@@ -13,13 +13,14 @@ import { NavHost } from '../toolkit/navigation/nav_host.tsx';
 import { browserHistory, NavStack } from '../toolkit/navigation/navigator.ts';
 import { avisarFallosDeEscritura, AvisoHost } from '../toolkit/notices/notice.tsx';
 import { browserLinkOpener } from '../toolkit/output/links.ts';
-import { salidaDelNavegador } from '../toolkit/output/salida.ts';
+import { salidaAlUsarla } from '../toolkit/output/salida.ts';
 import { enReposo } from '../toolkit/reposo.ts';
 import { facesOfTheSheet } from '../toolkit/theme/theme.ts';
+import { trasElCuadro } from '../toolkit/tras_el_cuadro.ts';
 import { quitarLanzamiento } from './lanzamiento.ts';
 import { ListaIlegible, StartupFailure } from './pantallas_de_arranque.tsx';
 import { problemOf } from './problemas_de_arranque.ts';
-import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
+import { type Almacen, guardarLugar, lugarTrasRecargar, recargaTrasFallo } from './recarga.ts';
 import { esRuta, prefetch, route } from './routes.tsx';
 import { type Registro, vigilarVersiones } from './version_nueva.ts';
 
@@ -62,6 +63,11 @@ function sesion(): Almacen | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** How this page came (a reload, or a new visit), where the browser says. */
+function comoVino(): string | undefined {
+  return (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
 }
 
 /** What the start-up code hands on once the offline copy is registered. */
@@ -142,9 +148,11 @@ export function showApp(
   /** Settles once every preference change made so far is on the device. */
   preferenciasEscritas: () => Promise<void> = async () => {},
 ): AppShown {
+  // the first history entry is marked after the first frame, or before any screen is pushed
   const stack = new NavStack(
     { kind: 'page', name: 'inicio', render: () => <MiHomePage /> },
     browserHistory(),
+    true,
   );
   const ctx = createAppContext({
     boxes,
@@ -155,17 +163,17 @@ export function showApp(
     links: browserLinkOpener(),
     reportError,
     registro: registroAlUsarlo(boxes, dir, prefs),
-    salida: salidaDelNavegador(),
+    salida: salidaAlUsarla(),
   });
   avisarFallosDeEscritura(boxes, ctx.avisos);
-  const almacen = sesion();
-  if (almacen) for (const name of tomarLugar(almacen, esRuta)) void stack.push(route(name));
+  for (const name of lugarTrasRecargar(comoVino(), sesion, esRuta)) void stack.push(route(name));
 
   // Reloads keep the user's place, and the writes under way reach the files first.
   let recargando = false;
   const recargar = async () => {
     if (recargando) return;
     recargando = true;
+    const almacen = sesion();
     if (almacen) guardarLugar(stack.stack, almacen);
     await Promise.all([boxes.close().catch(reportError), preferenciasEscritas().catch(reportError)]);
     location.reload();
@@ -174,11 +182,13 @@ export function showApp(
     reportError(error);
     // Offline with no offline copy, a reload would show the browser's error page instead of the app.
     const respondera = navigator.serviceWorker?.controller != null || navigator.onLine;
-    if (respondera && almacen && recargaTrasFallo(almacen, Date.now())) void recargar();
+    const almacen = respondera ? sesion() : undefined;
+    if (almacen && recargaTrasFallo(almacen, Date.now())) void recargar();
   });
 
   root.render(<MyApp ctx={ctx} stack={stack} />);
   quitarLanzamiento();
+  trasElCuadro(() => stack.anclar());
   // once the first screen is up and the page is idle
   setTimeout(() => enReposo(() => prefetch(reportError)), 500);
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import { rutasDePrueba } from '../testing/rutas.ts';
 import { NavStack } from '../toolkit/navigation/navigator.ts';
-import { type Almacen, guardarLugar, recargaTrasFallo, tomarLugar } from './recarga.ts';
+import { type Almacen, guardarLugar, lugarTrasRecargar, recargaTrasFallo, tomarLugar } from './recarga.ts';
 import { esRuta } from './routes.tsx';
 
 function almacen(): Almacen & { datos: Map<string, string> } {
@@ -36,6 +36,24 @@ describe('the place kept across a reload', () => {
     const a = almacen();
     if (kept !== null) a.setItem('solo-por-hoy.lugar', kept);
     expect(tomarLugar(a, esRuta)).toEqual(place);
+  });
+
+  test.each([
+    ['a reload takes it', 'reload', ['pasos'], false],
+    ['a page whose way of coming is not known takes it', undefined, ['pasos'], false],
+    ['a new visit leaves the tab storage alone', 'navigate', [], true],
+    ['a move back to the app leaves it alone', 'back_forward', [], true],
+  ])('%s', (_, tipo, place, left) => {
+    const a = almacen();
+    a.setItem('solo-por-hoy.lugar', '["pasos"]');
+    let asked = false;
+    const sesion = () => ((asked = true), a);
+    expect(lugarTrasRecargar(tipo, sesion, esRuta)).toEqual(place);
+    expect([asked, a.datos.has('solo-por-hoy.lugar')]).toEqual([!left, left]);
+  });
+
+  test('no tab storage at all: nothing to take', () => {
+    expect(lugarTrasRecargar('reload', () => undefined, esRuta)).toEqual([]);
   });
 
   test('a failed load reloads once within half a minute, then again after it', () => {

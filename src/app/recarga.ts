@@ -44,3 +44,18 @@ export function recargaTrasFallo(almacen: Almacen, ahora: number): boolean {
   almacen.setItem(CLAVE_FALLO, String(ahora));
   return true;
 }
+
+/**
+ * The place kept for this page, taken only where the page was reloaded (`tipo`, the navigation's type,
+ * "reload"; or not known): a place is kept only just before a reload, and looking into the tab's
+ * storage on every start costs the first screen's task a few milliseconds.
+ */
+export function lugarTrasRecargar(
+  tipo: string | undefined,
+  almacen: () => Almacen | undefined,
+  esRuta: (name: string) => name is RouteName,
+): RouteName[] {
+  if (tipo !== undefined && tipo !== 'reload') return [];
+  const a = almacen();
+  return a ? tomarLugar(a, esRuta) : [];
+}

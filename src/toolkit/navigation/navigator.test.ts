@@ -129,6 +129,48 @@ describe('NavStack', () => {
   });
 });
 
+describe('the entry the page started on', () => {
+  // A reload leaves the depth the page had on its entry: the stack marks it as the root's.
+  const reloadedAtDepth3 = () => {
+    const h = new FakeHistory();
+    h.entries = [0, 1, 2, 3];
+    h.index = 3;
+    return h;
+  };
+
+  test.each([
+    ['marked at once by default', false, () => {}, [0, 1, 2, 0], 3],
+    ['left for later, marked by anclar', true, (s: NavStack) => s.anclar(), [0, 1, 2, 0], 3],
+    [
+      'left for later, marked before a push',
+      true,
+      (s: NavStack) => void s.push(page('a')),
+      [0, 1, 2, 0, 1],
+      4,
+    ],
+    ['left for later and not yet marked', true, () => {}, [0, 1, 2, 3], 3],
+  ])('%s', async (_, luego, act, entries, index) => {
+    const h = reloadedAtDepth3();
+    const s = new NavStack(page('home'), h, luego);
+    act(s);
+    await settle();
+    expect([h.entries, h.index]).toEqual([entries, index]);
+  });
+
+  test('left by the user before it was marked, the entry moved to keeps its depth', async () => {
+    const h = reloadedAtDepth3();
+    const s = new NavStack(page('home'), h, true);
+    h.traverse(-1);
+    s.anclar();
+    expect(h.entries).toEqual([0, 1, 2, 3]);
+    // and the stack takes the history back to its own depth, as for any entry above it
+    await settle();
+    void s.push(page('a'));
+    await settle();
+    expect([h.entries, h.index, labels(s)]).toEqual([[0, 1], 1, ['home', 'a']]);
+  });
+});
+
 describe('screen states belong to their route', () => {
   class Pantalla extends ScreenState {
     vueltas = 0;

@@ -52,16 +52,33 @@ export class NavStack implements Navigator {
   /** A history move of our own is under way; its popstate is not a user action. */
   private moving = false;
   private syncQueued = false;
+  /** The browser's entry the stack started on is marked as the root's (see `anclar`). */
+  private anclada = false;
 
+  /**
+   * `anclarLuego`: the entry the page started on is marked as the root's only by `anclar` (the first
+   * screen's task then leaves it to after its frame), or at the latest before the first entry above it.
+   */
   constructor(
     root: Route,
     private readonly history: HistoryPort | null = null,
+    anclarLuego = false,
   ) {
     this.entries.push(this.entry(root, () => {}));
     if (history) {
-      history.replace(0);
+      if (!anclarLuego) this.anclar();
       history.listen((depth) => this.onHistory(depth));
     }
+  }
+
+  /**
+   * Marks the browser's current entry as the root's (depth 0): after a reload it may still carry the
+   * depth it had before. Done once; every history change of the stack comes after it.
+   */
+  anclar(): void {
+    if (this.anclada || !this.history) return;
+    this.anclada = true;
+    this.history.replace(0);
   }
 
   get stack(): readonly StackEntry[] {
@@ -137,6 +154,7 @@ export class NavStack implements Navigator {
 
   private syncHistory(): void {
     if (!this.history || this.moving) return;
+    this.anclar();
     const wanted = this.entries.length - 1;
     while (this.historyDepth < wanted) this.history.push(++this.historyDepth);
     if (this.historyDepth > wanted) {
@@ -146,6 +164,8 @@ export class NavStack implements Navigator {
   }
 
   private onHistory(depth: number): void {
+    // The user left the entry the page started on before it was marked: it is no longer the one to mark.
+    this.anclada = true;
     this.historyDepth = depth;
     if (this.moving) {
       this.moving = false;

@@ -55,3 +55,21 @@ export function salidaDelNavegador(): SalidaDeArchivos {
   }
   return salida;
 }
+
+/**
+ * As `salidaDelNavegador`, made the first time it is used: its check of what the platform can share
+ * makes a file, a few milliseconds that the first screen's task has no use for.
+ */
+export function salidaAlUsarla(hacer: () => SalidaDeArchivos = salidaDelNavegador): SalidaDeArchivos {
+  let hecha: SalidaDeArchivos | undefined;
+  const salida = () => (hecha ??= hacer());
+  return {
+    descargar: (nombre, bytes, tipo) => salida().descargar(nombre, bytes, tipo),
+    get compartir() {
+      return salida().compartir;
+    },
+    get compartirSiPuede() {
+      return salida().compartirSiPuede;
+    },
+  };
+}
