@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,7 +11,9 @@ import {
 import { createPortal } from 'react-dom';
 
 import type { Navigator } from '../context.ts';
+import { trasElCuadro } from '../tras_el_cuadro.ts';
 import { PaginaArriba } from '../visibilidad.ts';
+import { atraparFoco, CON_POPOVER, enfocarDentro } from './capa_modal.ts';
 import { guardarDialogo } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
@@ -36,23 +39,37 @@ function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: numbe
 }
 
 /**
- * A modal layer of the stack. `showModal()` puts it in the top layer and makes everything beneath inert;
- * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
- * action (Escape, or the platform closing it) pop it.
+ * A modal layer of the stack. In the top layer as a manual popover (see capa_modal.ts), where the
+ * layers beneath it turn inert a frame later; else through `showModal()`, which makes them inert at
+ * once. A tap on the backdrop (a click on the dialog element itself, outside its content) and the back
+ * action (Escape, the phone's back through the history, or the platform closing it) pop it.
  */
 const DialogLayer = memo(function DialogLayer({
   entry,
   stack,
   covered,
+  top,
+  bajoDialogo,
+  devolverFoco,
 }: {
   entry: StackEntry;
   stack: NavStack;
   covered: boolean;
+  /** The top of the stack: the keyboard stays in it. */
+  top: boolean;
+  /** Another dialog stands above it and has been drawn: inert. */
+  bajoDialogo: boolean;
+  /** Where the focus goes back once the layer beneath is live again (popover only). */
+  devolverFoco: (el: Element | null) => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
+  /** A popover's own backdrop takes no taps: this layer beneath the dialog takes them instead. */
+  const velo = useRef<HTMLDivElement>(null);
   /** Set while the layer steps out of the top layer for a screen pushed over it. */
   const stepping = useRef(false);
   const guarda = useRef<ReturnType<typeof guardarDialogo>>(null);
+  /** What had the focus when the dialog was shown. */
+  const opener = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const d = ref.current!;
     guarda.current ??= guardarDialogo(d);
@@ -60,45 +77,85 @@ const DialogLayer = memo(function DialogLayer({
       // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
       // the top layer and comes back when that screen is popped.
       stepping.current = true;
-      d.close();
+      cerrar(d, velo.current);
       stepping.current = false;
     } else if (!covered && !d.open) {
       guarda.current.mostrar();
-      d.showModal();
+      if (CON_POPOVER) {
+        opener.current = document.activeElement;
+        velo.current!.showPopover();
+        d.setAttribute('open', '');
+        d.showPopover();
+        enfocarDentro(d);
+      } else d.showModal();
     }
   }, [covered]);
   useLayoutEffect(() => {
+    if (!CON_POPOVER || !top || covered) return;
+    return atraparFoco(ref.current!, () => stack.popEntry(entry.id));
+  }, [top, covered]); // eslint-disable-line react-hooks/exhaustive-deps -- entry and stack stay
+  useLayoutEffect(() => {
     const d = ref.current!;
+    const v = velo.current;
     return () => {
       stepping.current = true;
-      if (d.open) d.close();
+      if (d.open) {
+        if (CON_POPOVER && d.contains(document.activeElement)) devolverFoco(opener.current);
+        cerrar(d, v);
+      }
       guarda.current?.quitar();
     };
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- devolverFoco stays
   const variant = entry.route.variant ?? 'app';
+  // drawn again only when its place in the stack changes, not its content
+  const contenido = useMemo(
+    () => <EstadosRuta.Provider value={entry.estados}>{entry.route.render()}</EstadosRuta.Provider>,
+    [entry],
+  );
   return (
-    <dialog
-      ref={ref}
-      className={`spd-dialog spd-dialog--${variant}`}
-      aria-label={entry.route.label}
-      onCancel={(e) => {
-        e.preventDefault();
-        stack.popEntry(entry.id);
-      }}
-      onClose={() => {
-        // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
-        if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
-      }}
-      onClick={(e) => {
-        if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
-      }}
-    >
-      <div className="spd-dialog__body">
-        <EstadosRuta.Provider value={entry.estados}>{entry.route.render()}</EstadosRuta.Provider>
-      </div>
-    </dialog>
+    <>
+      {CON_POPOVER && (
+        <div
+          ref={velo}
+          className="spd-velo"
+          popover="manual"
+          aria-hidden
+          onClick={() => stack.popEntry(entry.id)}
+        />
+      )}
+      <dialog
+        ref={ref}
+        className={`spd-dialog spd-dialog--${variant}`}
+        aria-label={entry.route.label}
+        {...(CON_POPOVER && { popover: 'manual', 'aria-modal': true, tabIndex: -1 })}
+        onCancel={(e) => {
+          e.preventDefault();
+          stack.popEntry(entry.id);
+        }}
+        onClose={() => {
+          // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
+          if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
+        }}
+        onClick={(e) => {
+          if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
+        }}
+      >
+        <div className="spd-dialog__body" inert={bajoDialogo || undefined}>
+          {contenido}
+        </div>
+      </dialog>
+    </>
   );
 });
+
+/** Takes a dialog out of the top layer, whichever way it entered. */
+function cerrar(d: HTMLDialogElement, velo: HTMLElement | null): void {
+  if (CON_POPOVER) {
+    d.hidePopover();
+    d.removeAttribute('open');
+    velo?.hidePopover();
+  } else d.close();
+}
 
 /** How long the page above takes to enter: the covered page is hidden then (app.css), and leaves. */
 const ENTRADA_MS = 240;
@@ -188,10 +245,13 @@ const PageLayer = memo(function PageLayer({
   covered,
   pushed,
   pila,
+  bajoDialogo,
 }: {
   entry: StackEntry;
   /** The page the user sees and uses; the others are inert. */
   top: boolean;
+  /** A dialog stands over the top page and has been drawn: its content is inert. */
+  bajoDialogo: boolean;
   /** Below the top page (hidden once the page above has entered). */
   covered: boolean;
   /** Above the first page (it enters with the page transition). */
@@ -257,7 +317,13 @@ const PageLayer = memo(function PageLayer({
       inert={!top}
       aria-hidden={!top || undefined}
     >
-      {!ausente && contenido}
+      {/* The page's own frame stays as it is under a dialog (the top page, for whoever looks for it);
+          only what is in it turns inert, without a box of its own (display: contents). */}
+      {!ausente && (
+        <div className="spd-page__capa" inert={bajoDialogo || undefined}>
+          {contenido}
+        </div>
+      )}
     </section>
   );
   // An empty frame still costs each tap above it (a dialog restyles the whole document, one element
@@ -265,9 +331,23 @@ const PageLayer = memo(function PageLayer({
   return ausente && pila ? createPortal(frame, pila) : frame;
 });
 
+/** The ids of the layers a top dialog covers (the top page and the dialogs above it), as one key. */
+function bajoElDialogo(entries: readonly StackEntry[], topPage: number): string {
+  if (!CON_POPOVER || entries.at(-1)!.route.kind !== 'dialog') return '';
+  return entries
+    .slice(topPage, -1)
+    .map((e) => e.id)
+    .join(' ');
+}
+
 /**
  * Draws the whole stack: every route keeps its state; a covered page keeps only its empty frame in the
  * document; only the top page is live.
+ *
+ * Under a dialog shown as a popover the layers beneath turn inert only once the frame that shows the
+ * dialog is drawn, and live again once the frame without it is drawn: each change restyles all they
+ * render, the biggest part of a dialog's tap. A tap or key that comes in that frame's time after a
+ * dialog closed makes them live at once, so it acts on the page as it is now.
  */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
@@ -277,6 +357,43 @@ export function NavHost({ stack }: { stack: NavStack }) {
   entries.forEach((e, i) => {
     if (e.route.kind === 'page') topPage = i;
   });
+  const quiere = bajoElDialogo(entries, topPage);
+  /** The layers made inert by a dialog, as drawn. */
+  const [inertes, setInertes] = useState('');
+  useLayoutEffect(() => {
+    if (quiere === inertes) return;
+    let hecho = false;
+    const aplicar = () => {
+      if (hecho) return;
+      hecho = true;
+      setInertes(quiere);
+    };
+    const deshacer = trasElCuadro(aplicar);
+    const soltando = inertes.split(' ').some((id) => id && !quiere.split(' ').includes(id));
+    if (soltando) {
+      addEventListener('pointerdown', aplicar, true);
+      addEventListener('keydown', aplicar, true);
+    }
+    return () => {
+      deshacer();
+      removeEventListener('pointerdown', aplicar, true);
+      removeEventListener('keydown', aplicar, true);
+    };
+  }, [quiere, inertes]);
+  /** Where the focus goes back once the layers beneath a closed dialog are live again. */
+  const foco = useRef<Element | null>(null);
+  const devolverFoco = useCallback((el: Element | null) => (foco.current = el), []);
+  useLayoutEffect(() => {
+    const el = foco.current;
+    if (!el || quiere !== inertes) return;
+    foco.current = null;
+    const activo = document.activeElement;
+    // not when the user has put the focus somewhere meanwhile
+    if ((!activo || activo === document.body) && el instanceof HTMLElement && el.isConnected) {
+      el.focus({ preventScroll: true });
+    }
+  });
+  const inerte = new Set(inertes.split(' ').map(Number));
   return (
     <>
       {/* The frames of the covered pages whose content has left, in stack order (older pages leave
@@ -291,9 +408,18 @@ export function NavHost({ stack }: { stack: NavStack }) {
             covered={i < topPage}
             pushed={i > 0}
             pila={pila}
+            bajoDialogo={i === topPage && inerte.has(e.id)}
           />
         ) : (
-          <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />
+          <DialogLayer
+            key={e.id}
+            entry={e}
+            stack={stack}
+            covered={i < topPage}
+            top={i === entries.length - 1}
+            bajoDialogo={inerte.has(e.id)}
+            devolverFoco={devolverFoco}
+          />
         ),
       )}
     </>
