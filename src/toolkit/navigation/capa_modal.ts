@@ -1,9 +1,10 @@
 /**
- * A dialog of the stack stands in the top layer as a manual popover where the browser has them: the
- * page beneath is made inert a frame later (NavHost), so the restyle of everything it renders is not
- * in the tap's frame, as it is inside `showModal()`. Until then the backdrop takes every tap, and what
- * `showModal()` gives besides is done here: the focus goes into the dialog and stays there (Tab and
- * Shift+Tab wrap inside it), and Escape pops it.
+ * A dialog of the stack stands in the top layer as a manual popover where the browser has them, not
+ * through `showModal()`: that makes the rest of the document inert, and back on `close()`, and the
+ * browser restyles everything the page beneath renders in the very tap that opens or closes it. What
+ * inert gave is kept another way: a backdrop layer of the dialog's own takes every tap beneath, the
+ * layers beneath are hidden from screen readers (NavHost), and the keyboard is kept here: the focus
+ * goes into the dialog and stays there (Tab and Shift+Tab wrap inside it), and Escape pops it.
  */
 
 /** The browser can put an element in the top layer without making the rest of the page inert. */

@@ -1,7 +1,6 @@
 import {
   memo,
   type ReactNode,
-  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -11,7 +10,6 @@ import {
 import { createPortal } from 'react-dom';
 
 import type { Navigator } from '../context.ts';
-import { trasElCuadro } from '../tras_el_cuadro.ts';
 import { PaginaArriba } from '../visibilidad.ts';
 import { atraparFoco, CON_POPOVER, enfocarDentro } from './capa_modal.ts';
 import { guardarDialogo } from './doble_toque.ts';
@@ -39,10 +37,10 @@ function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: numbe
 }
 
 /**
- * A modal layer of the stack. In the top layer as a manual popover (see capa_modal.ts), where the
- * layers beneath it turn inert a frame later; else through `showModal()`, which makes them inert at
- * once. A tap on the backdrop (a click on the dialog element itself, outside its content) and the back
- * action (Escape, the phone's back through the history, or the platform closing it) pop it.
+ * A modal layer of the stack: in the top layer as a manual popover over a backdrop layer of its own
+ * (see capa_modal.ts), else through `showModal()`. A tap on the backdrop (on the backdrop layer, or a
+ * click on the dialog element itself outside its content) and the back action (Escape, the phone's
+ * back through the history, or the platform closing it) pop it.
  */
 const DialogLayer = memo(function DialogLayer({
   entry,
@@ -50,17 +48,14 @@ const DialogLayer = memo(function DialogLayer({
   covered,
   top,
   bajoDialogo,
-  devolverFoco,
 }: {
   entry: StackEntry;
   stack: NavStack;
   covered: boolean;
   /** The top of the stack: the keyboard stays in it. */
   top: boolean;
-  /** Another dialog stands above it and has been drawn: inert. */
+  /** Another dialog stands above it: hidden from screen readers. */
   bajoDialogo: boolean;
-  /** Where the focus goes back once the layer beneath is live again (popover only). */
-  devolverFoco: (el: Element | null) => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   /** A popover's own backdrop takes no taps: this layer beneath the dialog takes them instead. */
@@ -100,12 +95,16 @@ const DialogLayer = memo(function DialogLayer({
     return () => {
       stepping.current = true;
       if (d.open) {
-        if (CON_POPOVER && d.contains(document.activeElement)) devolverFoco(opener.current);
+        const volver = CON_POPOVER && d.contains(document.activeElement);
         cerrar(d, v);
+        // as close() does: the focus goes back to what had it (the layer beneath is live again)
+        const el = opener.current;
+        if (volver && el instanceof HTMLElement && el !== document.body && el.isConnected)
+          el.focus({ preventScroll: true });
       }
       guarda.current?.quitar();
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- devolverFoco stays
+  }, []);
   const variant = entry.route.variant ?? 'app';
   // drawn again only when its place in the stack changes, not its content
   const contenido = useMemo(
@@ -128,6 +127,7 @@ const DialogLayer = memo(function DialogLayer({
         className={`spd-dialog spd-dialog--${variant}`}
         aria-label={entry.route.label}
         {...(CON_POPOVER && { popover: 'manual', 'aria-modal': true, tabIndex: -1 })}
+        aria-hidden={bajoDialogo || undefined}
         onCancel={(e) => {
           e.preventDefault();
           stack.popEntry(entry.id);
@@ -140,9 +140,7 @@ const DialogLayer = memo(function DialogLayer({
           if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
         }}
       >
-        <div className="spd-dialog__body" inert={bajoDialogo || undefined}>
-          {contenido}
-        </div>
+        <div className="spd-dialog__body">{contenido}</div>
       </dialog>
     </>
   );
@@ -250,7 +248,7 @@ const PageLayer = memo(function PageLayer({
   entry: StackEntry;
   /** The page the user sees and uses; the others are inert. */
   top: boolean;
-  /** A dialog stands over the top page and has been drawn: its content is inert. */
+  /** A dialog shown as a popover stands over the top page: hidden from screen readers. */
   bajoDialogo: boolean;
   /** Below the top page (hidden once the page above has entered). */
   covered: boolean;
@@ -315,15 +313,9 @@ const PageLayer = memo(function PageLayer({
       ref={ref}
       className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed && !entro ? ' spd-page--pushed' : ''}`}
       inert={!top}
-      aria-hidden={!top || undefined}
+      aria-hidden={!top || bajoDialogo || undefined}
     >
-      {/* The page's own frame stays as it is under a dialog (the top page, for whoever looks for it);
-          only what is in it turns inert, without a box of its own (display: contents). */}
-      {!ausente && (
-        <div className="spd-page__capa" inert={bajoDialogo || undefined}>
-          {contenido}
-        </div>
-      )}
+      {!ausente && contenido}
     </section>
   );
   // An empty frame still costs each tap above it (a dialog restyles the whole document, one element
@@ -331,23 +323,20 @@ const PageLayer = memo(function PageLayer({
   return ausente && pila ? createPortal(frame, pila) : frame;
 });
 
-/** The ids of the layers a top dialog covers (the top page and the dialogs above it), as one key. */
-function bajoElDialogo(entries: readonly StackEntry[], topPage: number): string {
-  if (!CON_POPOVER || entries.at(-1)!.route.kind !== 'dialog') return '';
-  return entries
-    .slice(topPage, -1)
-    .map((e) => e.id)
-    .join(' ');
+/** The ids of the layers a top popover dialog covers (the top page and the dialogs above it). */
+function bajoElDialogo(entries: readonly StackEntry[], topPage: number): Set<number> {
+  if (!CON_POPOVER || entries.at(-1)!.route.kind !== 'dialog') return new Set();
+  return new Set(entries.slice(topPage, -1).map((e) => e.id));
 }
 
 /**
  * Draws the whole stack: every route keeps its state; a covered page keeps only its empty frame in the
  * document; only the top page is live.
  *
- * Under a dialog shown as a popover the layers beneath turn inert only once the frame that shows the
- * dialog is drawn, and live again once the frame without it is drawn: each change restyles all they
- * render, the biggest part of a dialog's tap. A tap or key that comes in that frame's time after a
- * dialog closed makes them live at once, so it acts on the page as it is now.
+ * Under a dialog shown as a popover nothing beneath turns inert: that would restyle all it renders,
+ * in the tap that opens the dialog and again in the one that closes it (see capa_modal.ts). The
+ * backdrop layer takes the taps, the dialog keeps the keyboard, and the layers beneath are hidden
+ * from screen readers (an attribute no style depends on).
  */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
@@ -357,43 +346,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
   entries.forEach((e, i) => {
     if (e.route.kind === 'page') topPage = i;
   });
-  const quiere = bajoElDialogo(entries, topPage);
-  /** The layers made inert by a dialog, as drawn. */
-  const [inertes, setInertes] = useState('');
-  useLayoutEffect(() => {
-    if (quiere === inertes) return;
-    let hecho = false;
-    const aplicar = () => {
-      if (hecho) return;
-      hecho = true;
-      setInertes(quiere);
-    };
-    const deshacer = trasElCuadro(aplicar);
-    const soltando = inertes.split(' ').some((id) => id && !quiere.split(' ').includes(id));
-    if (soltando) {
-      addEventListener('pointerdown', aplicar, true);
-      addEventListener('keydown', aplicar, true);
-    }
-    return () => {
-      deshacer();
-      removeEventListener('pointerdown', aplicar, true);
-      removeEventListener('keydown', aplicar, true);
-    };
-  }, [quiere, inertes]);
-  /** Where the focus goes back once the layers beneath a closed dialog are live again. */
-  const foco = useRef<Element | null>(null);
-  const devolverFoco = useCallback((el: Element | null) => (foco.current = el), []);
-  useLayoutEffect(() => {
-    const el = foco.current;
-    if (!el || quiere !== inertes) return;
-    foco.current = null;
-    const activo = document.activeElement;
-    // not when the user has put the focus somewhere meanwhile
-    if ((!activo || activo === document.body) && el instanceof HTMLElement && el.isConnected) {
-      el.focus({ preventScroll: true });
-    }
-  });
-  const inerte = new Set(inertes.split(' ').map(Number));
+  const bajo = bajoElDialogo(entries, topPage);
   return (
     <>
       {/* The frames of the covered pages whose content has left, in stack order (older pages leave
@@ -408,7 +361,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
             covered={i < topPage}
             pushed={i > 0}
             pila={pila}
-            bajoDialogo={i === topPage && inerte.has(e.id)}
+            bajoDialogo={i === topPage && bajo.has(e.id)}
           />
         ) : (
           <DialogLayer
@@ -417,8 +370,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
             stack={stack}
             covered={i < topPage}
             top={i === entries.length - 1}
-            bajoDialogo={inerte.has(e.id)}
-            devolverFoco={devolverFoco}
+            bajoDialogo={bajo.has(e.id)}
           />
         ),
       )}
