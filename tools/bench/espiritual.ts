@@ -9,9 +9,10 @@
 //  - the hub's "BANCO ESPIRITUAL" to the frame that shows both summary charts (the chart code cached
 //    but not yet loaded in the page), vs the hub's "SOBRIOMETRO" to the frame that shows the meter.
 //
-// Beside the dialog taps it reports the time spent inside `showModal()` and `close()` in both pages
-// (`modalShallow`, `modalDeep`): the browser's own modal work, which grows with what the page beneath
-// renders.
+// Beside the dialog taps it reports the time spent inside `showModal()` and `close()` (or a dialog's
+// `showPopover()` and `hidePopover()`) in both pages (`modalShallow`, `modalDeep`): the browser's own
+// work in them, which for a modal dialog grows with what the page beneath renders.
+// BENCH_ESPIRITUAL_SOLO=dialogo runs the dialog taps alone, to compare two builds run side by side.
 //
 // The tap cases run in alternating rounds with the bare page, which stands in a tab of its own on
 // another origin, so a change of the machine's load weighs on both alike. The bare page draws no tap
