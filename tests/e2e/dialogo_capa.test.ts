@@ -16,8 +16,8 @@ afterEach(async () => {
 type Modo = 'popover' | 'showModal';
 const MODOS: Modo[] = ['popover', 'showModal'];
 
-/** A phone on the monitor's "Actitudes"; `showModal` takes the popovers away before the app starts. */
-async function monitor(modo: Modo) {
+/** A phone on the home screen; `showModal` takes the popovers away before the app starts. */
+async function telefono(modo: Modo) {
   const p = await phone();
   if (modo === 'showModal') {
     await p.page.addInitScript(() => {
@@ -26,10 +26,16 @@ async function monitor(modo: Modo) {
     await p.page.reload();
     await p.page.locator('.home').first().waitFor();
   }
+  cdp = await p.page.context().newCDPSession(p.page);
+  return p;
+}
+
+/** The same, on the monitor's "Actitudes". */
+async function monitor(modo: Modo) {
+  const p = await telefono(modo);
   await openHub(p.page);
   await openTool(p.page, /MONITOR/, 'Monitor de Actitudes');
   await openTab(p.page, 'Actitudes');
-  cdp = await p.page.context().newCDPSession(p.page);
   return p;
 }
 
@@ -172,6 +178,25 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
       .poll(() => dialogo(page).getAttribute('aria-label'))
       .toBe(`Confirma que vas a Sumar ${siguiente.etiqueta}`);
     expect(await tileCount(page, 'Enojada(o)')).toBe('1');
+    expect(errors).toEqual([]);
+  });
+
+  // the picker over the first day's dialog; leaving it closes that dialog too
+  test('a dialog over a dialog hides the one beneath; both gone, the screen is back for screen readers', async () => {
+    const { page, errors } = await telefono(modo);
+    await top(page).getByRole('button', { name: 'Perfil' }).focus();
+    await page.keyboard.press('Enter');
+    const elegir = page.locator('dialog[open] button', { hasText: 'Elige una Fecha' });
+    await elegir.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.selector-fecha').waitFor();
+    await expect.poll(() => activo(page).then((a) => a.enDialogo)).toBe(true);
+    const encima = await legibles();
+    expect(encima).toContain('Aceptar');
+    expect(encima).not.toContain('Elige una Fecha');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogo(page).count()).toBe(0);
+    expect(await legibles()).toContain('Perfil');
     expect(errors).toEqual([]);
   });
 });
