@@ -7,9 +7,7 @@
  * goes into the dialog and stays there (Tab and Shift+Tab wrap inside it), and Escape pops it.
  */
 
-/** The browser can put an element in the top layer without making the rest of the page inert. */
-export const CON_POPOVER =
-  typeof HTMLElement === 'function' && typeof HTMLElement.prototype.showPopover === 'function';
+export { CON_POPOVER } from './con_popover.ts';
 
 const ENFOCABLES =
   'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, ' +
