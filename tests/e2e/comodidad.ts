@@ -42,7 +42,9 @@ export async function comodidad(page: Page): Promise<string[]> {
 
       // What can be touched now: the topmost modal dialog's contents when one is open, else the page
       // on top, the notices and the toolkit's non-modal layers.
-      const modal = [...document.querySelectorAll('dialog[open]')].filter((d) => d.matches(':modal')).at(-1);
+      const modal = [...document.querySelectorAll('dialog[open]')]
+        .filter((d) => d.matches(':modal, :popover-open'))
+        .at(-1);
       const scope: ParentNode = modal ?? document;
       const live = (el: Element) =>
         !el.closest('[inert]') &&

@@ -9,9 +9,10 @@
 //  - the hub's "BANCO ESPIRITUAL" to the frame that shows both summary charts (the chart code cached
 //    but not yet loaded in the page), vs the hub's "SOBRIOMETRO" to the frame that shows the meter.
 //
-// Beside the dialog taps it reports the time spent inside `showModal()` and `close()` in both pages
-// (`modalShallow`, `modalDeep`): the browser's own modal work, which grows with what the page beneath
-// renders.
+// Beside the dialog taps it reports the time spent inside `showModal()` and `close()` (or a dialog's
+// `showPopover()` and `hidePopover()`) in both pages (`modalShallow`, `modalDeep`): the browser's own
+// work in them, which for a modal dialog grows with what the page beneath renders.
+// BENCH_ESPIRITUAL_SOLO=dialogo runs the dialog taps alone, to compare two builds run side by side.
 //
 // The tap cases run in alternating rounds with the bare page, which stands in a tab of its own on
 // another origin, so a change of the machine's load weighs on both alike. The bare page draws no tap
@@ -98,6 +99,19 @@ const MODAL_PROBE = `(() => {
     const t = performance.now();
     try { return close.call(this, v); } finally { window.__modal.close.push(performance.now() - t); }
   };
+  // a dialog shown as a popover (its page beneath turns inert after the frame)
+  const show = HTMLElement.prototype.showPopover;
+  const hide = HTMLElement.prototype.hidePopover;
+  if (show) {
+    HTMLElement.prototype.showPopover = function (o) {
+      const t = performance.now();
+      try { return show.call(this, o); } finally { if (this instanceof HTMLDialogElement) window.__modal.open.push(performance.now() - t); }
+    };
+    HTMLElement.prototype.hidePopover = function () {
+      const t = performance.now();
+      try { return hide.call(this); } finally { if (this instanceof HTMLDialogElement) window.__modal.close.push(performance.now() - t); }
+    };
+  }
 })()`;
 
 export const BASELINE_HTML = `<!doctype html><html lang="es"><head><meta charset="utf-8">
@@ -321,6 +335,58 @@ export async function run(): Promise<Record<string, unknown>> {
     const [bareDialogDeep, bareOkDeep, bareModalDeep] = deep.bare;
     const [deepDialog, deepOk, deepModal] = deep.app;
 
+    const dialogRows = [
+      row('bare dialog opening (baseline)', bareDialog),
+      row('"+" → confirm dialog', appDialog, bareDialog),
+      row('bare dialog closing + number (baseline)', bareOk),
+      row('"CONFIRMAR" → raised count', appOk, bareOk),
+      row(`bare dialog opening, beside the deep stack (baseline)`, bareDialogDeep),
+      row(`"+" → confirm dialog, ${stackDepth} pages deep`, deepDialog, bareDialogDeep),
+      row(`bare dialog closing + number, beside the deep stack (baseline)`, bareOkDeep),
+      row(`"CONFIRMAR" → raised count, ${stackDepth} pages deep`, deepOk, bareOkDeep),
+    ];
+    // the app's tap against the bare control's, medians of the lift
+    const over = (a: Samples, b: Samples) => +(q(a.lift, 0.5) / q(b.lift, 0.5)).toFixed(3);
+    const dialogRatioShallow = over(appDialog, bareDialog);
+    const dialogRatioDeep = over(deepDialog, bareDialogDeep);
+    const confirmRatioShallow = over(appOk, bareOk);
+    const confirmRatioDeep = over(deepOk, bareOkDeep);
+    console.log(
+      `dialog vs bare <dialog>: opening ${dialogRatioShallow} (fresh stack), ${dialogRatioDeep} (${stackDepth} pages); ` +
+        `CONFIRMAR ${confirmRatioShallow}, ${confirmRatioDeep} (target ≤ 1.5)`,
+    );
+    // the browser's own modal work in those taps, app against bare page, medians
+    const ms = (xs: number[]) => q(xs, 0.5);
+    const modalOwn = (app: Samples, bare: Samples) => ({
+      showModalMs: ms(app.lift),
+      bareShowModalMs: ms(bare.lift),
+      closeMs: ms(app.click),
+      bareCloseMs: ms(bare.click),
+    });
+    const modalShallow = modalOwn(appModal, bareModal);
+    const modalDeep = modalOwn(deepModal, bareModalDeep);
+    console.log(
+      `inside showModal() / close(), app vs bare, ms: ${modalShallow.showModalMs} vs ${modalShallow.bareShowModalMs} / ` +
+        `${modalShallow.closeMs} vs ${modalShallow.bareCloseMs} (fresh stack); ${modalDeep.showModalMs} vs ` +
+        `${modalDeep.bareShowModalMs} / ${modalDeep.closeMs} vs ${modalDeep.bareCloseMs} (${stackDepth} pages)`,
+    );
+    const dialogPart = {
+      dialogRatioShallow,
+      dialogRatioDeep,
+      confirmRatioShallow,
+      confirmRatioDeep,
+      modalShallow,
+      modalDeep,
+      deepStackPages: stackDepth,
+      dialogTarget: 1.5,
+    };
+    // BENCH_ESPIRITUAL_SOLO=dialogo: the dialog taps alone (a fifth of the run), to compare builds
+    if (process.env.BENCH_ESPIRITUAL_SOLO === 'dialogo') {
+      console.log(`tap → drawn frame, ms, Chromium ${THROTTLE}× CPU throttling, ${SAMPLES} taps each`);
+      console.table(dialogRows);
+      return { ...dialogPart, throttle: THROTTLE, samples: SAMPLES, rows: dialogRows };
+    }
+
     // The meter's slider on a fresh stack, against a bare range input.
     await page.goto(server.url);
     await page.getByRole('button', { name: /PRACTICA/ }).click();
@@ -397,14 +463,7 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     // Each app row against the bare rounds that alternated with it (warm-up taps already left out).
     const rows = [
-      row('bare dialog opening (baseline)', bareDialog),
-      row('"+" → confirm dialog', appDialog, bareDialog),
-      row('bare dialog closing + number (baseline)', bareOk),
-      row('"CONFIRMAR" → raised count', appOk, bareOk),
-      row(`bare dialog opening, beside the deep stack (baseline)`, bareDialogDeep),
-      row(`"+" → confirm dialog, ${stackDepth} pages deep`, deepDialog, bareDialogDeep),
-      row(`bare dialog closing + number, beside the deep stack (baseline)`, bareOkDeep),
-      row(`"CONFIRMAR" → raised count, ${stackDepth} pages deep`, deepOk, bareOkDeep),
+      ...dialogRows,
       row('bare range input (baseline)', bareSlider),
       row('meter slider tap → new level', appSlider, bareSlider),
       row('bare check box, beside the services (baseline)', services.bare[0]),
@@ -434,50 +493,18 @@ export async function run(): Promise<Record<string, unknown>> {
         ? `bank summary drawn within ${chartBudget} ms (p95)`
         : `bank summary OVER ${chartBudget} ms (p95)`,
     );
-    // the app's tap against the bare control's, medians of the lift
-    const over = (a: Samples, b: Samples) => +(q(a.lift, 0.5) / q(b.lift, 0.5)).toFixed(3);
-    const dialogRatioShallow = over(appDialog, bareDialog);
-    const dialogRatioDeep = over(deepDialog, bareDialogDeep);
-    const confirmRatioShallow = over(appOk, bareOk);
-    const confirmRatioDeep = over(deepOk, bareOkDeep);
     const sliderRatio = over(appSlider, bareSlider);
     const serviceCheckRatio = over(services.app[0], services.bare[0]);
     const stepsCheckRatio = over(steps.app[0], steps.bare[0]);
-    console.log(
-      `dialog vs bare <dialog>: opening ${dialogRatioShallow} (fresh stack), ${dialogRatioDeep} (${stackDepth} pages); ` +
-        `CONFIRMAR ${confirmRatioShallow}, ${confirmRatioDeep} (target ≤ 1.5)`,
-    );
-    // the browser's own modal work in those taps, app against bare page, medians
-    const ms = (xs: number[]) => q(xs, 0.5);
-    const modalOwn = (app: Samples, bare: Samples) => ({
-      showModalMs: ms(app.lift),
-      bareShowModalMs: ms(bare.lift),
-      closeMs: ms(app.click),
-      bareCloseMs: ms(bare.click),
-    });
-    const modalShallow = modalOwn(appModal, bareModal);
-    const modalDeep = modalOwn(deepModal, bareModalDeep);
-    console.log(
-      `inside showModal() / close(), app vs bare, ms: ${modalShallow.showModalMs} vs ${modalShallow.bareShowModalMs} / ` +
-        `${modalShallow.closeMs} vs ${modalShallow.bareCloseMs} (fresh stack); ${modalDeep.showModalMs} vs ` +
-        `${modalDeep.bareShowModalMs} / ${modalDeep.closeMs} vs ${modalDeep.bareCloseMs} (${stackDepth} pages)`,
-    );
     console.log(
       `controls vs bare: slider ${sliderRatio}, service check box ${serviceCheckRatio}, ` +
         `step check box ${stepsCheckRatio} (target ≤ 1.2)`,
     );
     return {
-      dialogRatioShallow,
-      dialogRatioDeep,
-      confirmRatioShallow,
-      confirmRatioDeep,
+      ...dialogPart,
       sliderRatio,
       serviceCheckRatio,
       stepsCheckRatio,
-      modalShallow,
-      modalDeep,
-      deepStackPages: stackDepth,
-      dialogTarget: 1.5,
       controlTarget: 1.2,
       throttle: THROTTLE,
       samples: SAMPLES,

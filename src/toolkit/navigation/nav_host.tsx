@@ -1,6 +1,9 @@
 import {
+  lazy,
   memo,
   type ReactNode,
+  Suspense,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,8 +13,9 @@ import {
 import { createPortal } from 'react-dom';
 
 import type { Navigator } from '../context.ts';
+import { enReposo } from '../reposo.ts';
 import { PaginaArriba } from '../visibilidad.ts';
-import { guardarDialogo } from './doble_toque.ts';
+import { CON_POPOVER } from './con_popover.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { IdPagina } from './pagina_id.ts';
 import { EstadosRuta } from './screen_state.ts';
@@ -25,80 +29,9 @@ export function showAppDialog<T = unknown>(
   return nav.push<T>({ kind: 'dialog', label, render });
 }
 
-/**
- * A backdrop tap reaches the dialog element as a click on itself, but so does a tap on the dialog's
- * own box where no child covers it (its padding, a clipped edge of its content): only a point beyond
- * the box is outside.
- */
-function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: number }): boolean {
-  const r = dialog.getBoundingClientRect();
-  return e.clientX < r.left || e.clientX >= r.right || e.clientY < r.top || e.clientY >= r.bottom;
-}
-
-/**
- * A modal layer of the stack. `showModal()` puts it in the top layer and makes everything beneath inert;
- * a tap on the backdrop (a click on the dialog element itself, outside its content) and the back
- * action (Escape, or the platform closing it) pop it.
- */
-const DialogLayer = memo(function DialogLayer({
-  entry,
-  stack,
-  covered,
-}: {
-  entry: StackEntry;
-  stack: NavStack;
-  covered: boolean;
-}) {
-  const ref = useRef<HTMLDialogElement>(null);
-  /** Set while the layer steps out of the top layer for a screen pushed over it. */
-  const stepping = useRef(false);
-  const guarda = useRef<ReturnType<typeof guardarDialogo>>(null);
-  useLayoutEffect(() => {
-    const d = ref.current!;
-    guarda.current ??= guardarDialogo(d);
-    if (covered && d.open) {
-      // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
-      // the top layer and comes back when that screen is popped.
-      stepping.current = true;
-      d.close();
-      stepping.current = false;
-    } else if (!covered && !d.open) {
-      guarda.current.mostrar();
-      d.showModal();
-    }
-  }, [covered]);
-  useLayoutEffect(() => {
-    const d = ref.current!;
-    return () => {
-      stepping.current = true;
-      if (d.open) d.close();
-      guarda.current?.quitar();
-    };
-  }, []);
-  const variant = entry.route.variant ?? 'app';
-  return (
-    <dialog
-      ref={ref}
-      className={`spd-dialog spd-dialog--${variant}`}
-      aria-label={entry.route.label}
-      onCancel={(e) => {
-        e.preventDefault();
-        stack.popEntry(entry.id);
-      }}
-      onClose={() => {
-        // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
-        if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
-      }}
-      onClick={(e) => {
-        if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
-      }}
-    >
-      <div className="spd-dialog__body">
-        <EstadosRuta.Provider value={entry.estados}>{entry.route.render()}</EstadosRuta.Provider>
-      </div>
-    </dialog>
-  );
-});
+/** The dialog layer's code; a second try if the first load failed. */
+const cargarCapa = () => import('./dialog_layer.tsx').catch(() => import('./dialog_layer.tsx'));
+const DialogLayer = lazy(cargarCapa);
 
 /** How long the page above takes to enter: the covered page is hidden then (app.css), and leaves. */
 const ENTRADA_MS = 240;
@@ -188,10 +121,13 @@ const PageLayer = memo(function PageLayer({
   covered,
   pushed,
   pila,
+  bajoDialogo,
 }: {
   entry: StackEntry;
   /** The page the user sees and uses; the others are inert. */
   top: boolean;
+  /** A dialog shown as a popover stands over the top page: hidden from screen readers. */
+  bajoDialogo: boolean;
   /** Below the top page (hidden once the page above has entered). */
   covered: boolean;
   /** Above the first page (it enters with the page transition). */
@@ -255,7 +191,7 @@ const PageLayer = memo(function PageLayer({
       ref={ref}
       className={`spd-page${covered ? ' spd-page--covered' : ''}${pushed && !entro ? ' spd-page--pushed' : ''}`}
       inert={!top}
-      aria-hidden={!top || undefined}
+      aria-hidden={!top || bajoDialogo || undefined}
     >
       {!ausente && contenido}
     </section>
@@ -265,18 +201,32 @@ const PageLayer = memo(function PageLayer({
   return ausente && pila ? createPortal(frame, pila) : frame;
 });
 
+/** The ids of the layers a top popover dialog covers (the top page and the dialogs above it). */
+function bajoElDialogo(entries: readonly StackEntry[], topPage: number): Set<number> {
+  if (!CON_POPOVER || entries.at(-1)!.route.kind !== 'dialog') return new Set();
+  return new Set(entries.slice(topPage, -1).map((e) => e.id));
+}
+
 /**
  * Draws the whole stack: every route keeps its state; a covered page keeps only its empty frame in the
  * document; only the top page is live.
+ *
+ * Under a dialog shown as a popover nothing beneath turns inert: that would restyle all it renders,
+ * in the tap that opens the dialog and again in the one that closes it (see capa_modal.ts). The
+ * backdrop layer takes the taps, the dialog keeps the keyboard, and the layers beneath are hidden
+ * from screen readers (an attribute no style depends on).
  */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const [pila, setPila] = useState<HTMLElement | null>(null);
+  // ready before the first tap that opens a dialog (one opened sooner shows once it has come)
+  useEffect(() => enReposo(() => void cargarCapa().catch(() => {}), { plazo: 2000 }), []);
   const entries = stack.stack;
   let topPage = 0;
   entries.forEach((e, i) => {
     if (e.route.kind === 'page') topPage = i;
   });
+  const bajo = bajoElDialogo(entries, topPage);
   return (
     <>
       {/* The frames of the covered pages whose content has left, in stack order (older pages leave
@@ -291,9 +241,18 @@ export function NavHost({ stack }: { stack: NavStack }) {
             covered={i < topPage}
             pushed={i > 0}
             pila={pila}
+            bajoDialogo={i === topPage && bajo.has(e.id)}
           />
         ) : (
-          <DialogLayer key={e.id} entry={e} stack={stack} covered={i < topPage} />
+          <Suspense key={e.id} fallback={null}>
+            <DialogLayer
+              entry={e}
+              stack={stack}
+              covered={i < topPage}
+              top={i === entries.length - 1}
+              bajoDialogo={bajo.has(e.id)}
+            />
+          </Suspense>
         ),
       )}
     </>
