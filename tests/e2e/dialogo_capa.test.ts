@@ -4,7 +4,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 
-import { openHub, openTab, openTool, phones, top } from './espiritual_helpers.ts';
+import { openHub, openTab, openTool, phones } from './espiritual_helpers.ts';
+import { top } from './harness.ts';
 
 const { phone } = phones();
 let cdp: CDPSession | undefined;
