@@ -122,3 +122,20 @@ test('the offline copy keeps every file by its content: an update replaces each 
   expect(entries.length).toBeGreaterThan(50);
   expect(entries.filter(([, , revision]) => revision === 'null').map(([, url]) => url)).toEqual([]);
 });
+
+test('a dialog whose layer cannot be fetched reloads the app, and the next one opens', async () => {
+  server = await startServer();
+  app = await launch({ persistent: true, serviceWorkers: 'block' });
+  const page = app.context.pages()[0] ?? (await app.context.newPage());
+  const capa = '**/dialog_layer-*.js';
+  await page.route(capa, (r) => r.abort());
+  await page.goto(server.url);
+  const nombre = top(page).locator('.iconos-inicio__nombre');
+  await nombre.click();
+  await page.waitForEvent('load', { timeout: 30_000 });
+  await page.unroute(capa);
+  await top(page).locator('.home').waitFor();
+  expect(await page.locator('dialog[open]').count()).toBe(0);
+  await nombre.click();
+  await page.locator('dialog[open]').waitFor();
+});

@@ -1,4 +1,5 @@
 import {
+  Component,
   lazy,
   memo,
   type ReactNode,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 
+import { aDemanda } from '../a_demanda.ts';
 import type { Navigator } from '../context.ts';
 import { enReposo } from '../reposo.ts';
 import { PaginaArriba } from '../visibilidad.ts';
@@ -29,9 +31,25 @@ export function showAppDialog<T = unknown>(
   return nav.push<T>({ kind: 'dialog', label, render });
 }
 
-/** The dialog layer's code; a second try if the first load failed. */
-const cargarCapa = () => import('./dialog_layer.tsx').catch(() => import('./dialog_layer.tsx'));
-const DialogLayer = lazy(cargarCapa);
+/**
+ * The dialog layer's code, fetched as every on-demand part is: a failure goes to the app, which brings
+ * it back where the user was, and the next try fetches it again.
+ */
+const importarCapa = () => import('./dialog_layer.tsx');
+const cargarCapa = aDemanda(importarCapa);
+let DialogLayer = lazy(cargarCapa);
+
+/** A dialog whose layer could not be fetched draws nothing, rather than take the stack down with it. */
+class SiFallaLaCapa extends Component<{ children: ReactNode }, { fallo: boolean }> {
+  override state = { fallo: false };
+  static getDerivedStateFromError() {
+    DialogLayer = lazy(cargarCapa);
+    return { fallo: true };
+  }
+  override render() {
+    return this.state.fallo ? null : this.props.children;
+  }
+}
 
 /** How long the page above takes to enter: the covered page is hidden then (app.css), and leaves. */
 const ENTRADA_MS = 240;
@@ -220,7 +238,8 @@ export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const [pila, setPila] = useState<HTMLElement | null>(null);
   // ready before the first tap that opens a dialog (one opened sooner shows once it has come)
-  useEffect(() => enReposo(() => void cargarCapa().catch(() => {}), { plazo: 2000 }), []);
+  // (quietly: a failure here is left to the dialog that needs the layer)
+  useEffect(() => enReposo(() => void importarCapa().catch(() => {}), { plazo: 2000 }), []);
   const entries = stack.stack;
   let topPage = 0;
   entries.forEach((e, i) => {
@@ -244,15 +263,17 @@ export function NavHost({ stack }: { stack: NavStack }) {
             bajoDialogo={i === topPage && bajo.has(e.id)}
           />
         ) : (
-          <Suspense key={e.id} fallback={null}>
-            <DialogLayer
-              entry={e}
-              stack={stack}
-              covered={i < topPage}
-              top={i === entries.length - 1}
-              bajoDialogo={bajo.has(e.id)}
-            />
-          </Suspense>
+          <SiFallaLaCapa key={e.id}>
+            <Suspense fallback={null}>
+              <DialogLayer
+                entry={e}
+                stack={stack}
+                covered={i < topPage}
+                top={i === entries.length - 1}
+                bajoDialogo={bajo.has(e.id)}
+              />
+            </Suspense>
+          </SiFallaLaCapa>
         ),
       )}
     </>
