@@ -56,8 +56,8 @@ export function atraparFoco(dialogo: HTMLElement, alEscape: () => void): () => v
       (e.shiftKey ? todos.at(-1)! : todos[0]).focus();
     }
   };
-  // Whatever else takes the focus out (a control the walk above did not foresee, a click on the page
-  // before it turns inert) gives it back to the dialog.
+  // Whatever else takes the focus out (a control the walk above did not foresee, a script, a screen
+  // reader's own move) gives it back to the dialog.
   const alEnfocar = (e: FocusEvent) => {
     const el = e.target;
     if (el instanceof Element && !dialogo.contains(el) && !el.closest('dialog[open]')) enfocarDentro(dialogo);
