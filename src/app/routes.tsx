@@ -1,10 +1,11 @@
 // The route registry: every screen by name, each behind its own lazy loader. This is the only module
 // that knows all sections; a screen pushes another through `ctx.routes(name)`, never by importing it.
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 
 import { HomePage } from '../pages/inicio/home_page.tsx';
 import { aDemanda } from '../toolkit/a_demanda.ts';
 import type { Route } from '../toolkit/context.ts';
+import { CuandoLlegue } from '../toolkit/cuando_llegue.tsx';
 import type { RouteName } from './nombres_de_ruta.ts';
 
 type Loader = () => Promise<ComponentType>;
@@ -130,25 +131,7 @@ function view(name: Exclude<RouteName, 'inicio'>): ComponentType {
   return v;
 }
 
-/**
- * A screen whose code could not be fetched draws nothing (the failure has gone to the app, which
- * reloads it where the user was) instead of taking the whole interface down with it.
- */
-class SiFalla extends Component<{ children: ReactNode }, { fallo: boolean }> {
-  override state = { fallo: false };
-  static getDerivedStateFromError() {
-    return { fallo: true };
-  }
-  override render() {
-    return this.state.fallo ? null : this.props.children;
-  }
-}
-
-const later = (node: ReactNode) => (
-  <SiFalla>
-    <Suspense fallback={null}>{node}</Suspense>
-  </SiFalla>
-);
+const later = (node: ReactNode) => <CuandoLlegue>{node}</CuandoLlegue>;
 
 /** A fresh route for the named screen. */
 export function route(name: RouteName): Route {

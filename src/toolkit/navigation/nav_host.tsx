@@ -1,9 +1,7 @@
 import {
-  Component,
   lazy,
   memo,
   type ReactNode,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,6 +13,7 @@ import { createPortal } from 'react-dom';
 
 import { aDemanda } from '../a_demanda.ts';
 import type { Navigator } from '../context.ts';
+import { CuandoLlegue } from '../cuando_llegue.tsx';
 import { enReposo } from '../reposo.ts';
 import { PaginaArriba } from '../visibilidad.ts';
 import { CON_POPOVER } from './con_popover.ts';
@@ -33,23 +32,18 @@ export function showAppDialog<T = unknown>(
 
 /**
  * The dialog layer's code, fetched as every on-demand part is: a failure goes to the app, which brings
- * it back where the user was, and the next try fetches it again.
+ * it back where the user was. A failed load is not kept: the next dialog fetches it again.
  */
 const importarCapa = () => import('./dialog_layer.tsx');
 const cargarCapa = aDemanda(importarCapa);
-let DialogLayer = lazy(cargarCapa);
-
-/** A dialog whose layer could not be fetched draws nothing, rather than take the stack down with it. */
-class SiFallaLaCapa extends Component<{ children: ReactNode }, { fallo: boolean }> {
-  override state = { fallo: false };
-  static getDerivedStateFromError() {
-    DialogLayer = lazy(cargarCapa);
-    return { fallo: true };
-  }
-  override render() {
-    return this.state.fallo ? null : this.props.children;
-  }
-}
+const capa = () =>
+  lazy(() =>
+    cargarCapa().catch((e: unknown) => {
+      DialogLayer = capa();
+      throw e;
+    }),
+  );
+let DialogLayer = capa();
 
 /** How long the page above takes to enter: the covered page is hidden then (app.css), and leaves. */
 const ENTRADA_MS = 240;
@@ -263,17 +257,15 @@ export function NavHost({ stack }: { stack: NavStack }) {
             bajoDialogo={i === topPage && bajo.has(e.id)}
           />
         ) : (
-          <SiFallaLaCapa key={e.id}>
-            <Suspense fallback={null}>
-              <DialogLayer
-                entry={e}
-                stack={stack}
-                covered={i < topPage}
-                top={i === entries.length - 1}
-                bajoDialogo={bajo.has(e.id)}
-              />
-            </Suspense>
-          </SiFallaLaCapa>
+          <CuandoLlegue key={e.id}>
+            <DialogLayer
+              entry={e}
+              stack={stack}
+              covered={i < topPage}
+              top={i === entries.length - 1}
+              bajoDialogo={bajo.has(e.id)}
+            />
+          </CuandoLlegue>
         ),
       )}
     </>
