@@ -7,8 +7,6 @@
  * goes into the dialog and stays there (Tab and Shift+Tab wrap inside it), and Escape pops it.
  */
 
-export { CON_POPOVER } from './con_popover.ts';
-
 const ENFOCABLES =
   'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, ' +
   '[tabindex], [contenteditable]:not([contenteditable="false"])';

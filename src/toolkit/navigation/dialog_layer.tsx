@@ -2,7 +2,8 @@
 // loaded in the first idle moment after (NavHost).
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { atraparFoco, CON_POPOVER, enfocarDentro } from './capa_modal.ts';
+import { atraparFoco, enfocarDentro } from './capa_modal.ts';
+import { CON_POPOVER } from './con_popover.ts';
 import { guardarDialogo } from './doble_toque.ts';
 import type { NavStack, StackEntry } from './navigator.ts';
 import { EstadosRuta } from './screen_state.ts';
