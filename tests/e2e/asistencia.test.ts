@@ -5,7 +5,6 @@ import { expect, test } from 'vitest';
 
 import {
   abrirAsistencia,
-  arriba,
   ASISTENCIA_POR_MES,
   enPalabras,
   enVista,
@@ -13,6 +12,7 @@ import {
   seleccionada,
   sesion,
 } from './asistencia_helpers.ts';
+import { top } from './harness.ts';
 import { swipeAcross } from './steps_helpers.ts';
 
 const s = sesion();
@@ -39,7 +39,7 @@ test('the three tabs answer swipes and taps', async () => {
   await expect.poll(() => seleccionada(page, TABS)).toBe('SERVICIOS');
   await expect
     .poll(() =>
-      arriba(page)
+      top(page)
         .locator('[data-testid=grid-servicios]')
         .boundingBox()
         .then((b) => Math.round(b!.x)),
@@ -57,7 +57,7 @@ test('a first mark, a second press the same day, "NO", "EXTRA", and back through
   const { page } = s;
   await s.inicio(new Date(2026, 2, 5, 20, 0));
   await abrirAsistencia(page);
-  await expect(arriba(page).getByText('5 de Marzo', { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(top(page).getByText('5 de Marzo', { exact: true }).isVisible()).resolves.toBe(true);
   expect(await marzo(page)).toBe('Marzo: 0');
 
   await page.getByRole('button', { name: 'Marca tu Asistencia' }).tap();

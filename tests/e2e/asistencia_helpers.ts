@@ -5,16 +5,13 @@ import { afterAll, beforeAll, expect } from 'vitest';
 
 import { collectErrors, launch, type Launched, type Server, startServer, top } from './harness.ts';
 
-/** The page on top of the stack (covered pages are inert). */
-export const arriba = top;
-
 /** The label of the selected tab of the named tab list on the top page. */
 export const seleccionada = (page: Page, lista: string) =>
   page.getByRole('tablist', { name: lista, exact: true }).getByRole('tab', { selected: true }).innerText();
 
 /** What a chart on the top page says in words: one "label: amount" per bar. */
 export const enPalabras = (page: Page, grafico: string) =>
-  arriba(page).locator(`figure[aria-label="${grafico}"] li`).allTextContents();
+  top(page).locator(`figure[aria-label="${grafico}"] li`).allTextContents();
 
 export const ASISTENCIA_POR_MES = 'Asistencia por mes';
 export const ACTIVIDADES_REALIZADAS = 'Actividades realizadas';
@@ -56,7 +53,7 @@ export function sesion(): Sesion {
 /** From the home screen to the attendance screen, its chart drawn. */
 export async function abrirAsistencia(page: Page) {
   await page.getByRole('button', { name: /ASISTENCIA AL GRUPO/ }).click();
-  await arriba(page).locator(`figure[aria-label="${ASISTENCIA_POR_MES}"][data-drawn]`).waitFor();
+  await top(page).locator(`figure[aria-label="${ASISTENCIA_POR_MES}"][data-drawn]`).waitFor();
   await quieta(page);
 }
 
@@ -69,7 +66,7 @@ export async function quieta(page: Page) {
 export const enVista = (page: Page, selector: string) =>
   expect
     .poll(() =>
-      arriba(page)
+      top(page)
         .locator(selector)
         .first()
         .boundingBox()

@@ -5,20 +5,20 @@ import { expect, test } from 'vitest';
 import {
   abrirAsistencia,
   ACTIVIDADES_REALIZADAS,
-  arriba,
   ASISTENCIA_POR_MES,
   enPalabras,
   enVista,
   seleccionada,
   sesion,
 } from './asistencia_helpers.ts';
+import { top } from './harness.ts';
 
 const s = sesion();
 
 const literatura = () =>
   enPalabras(s.page, ACTIVIDADES_REALIZADAS).then((l) => l.find((t) => t.startsWith('literatura')));
 const enTira = () =>
-  arriba(s.page)
+  top(s.page)
     .locator('[data-testid=tira-servicios] img')
     .evaluateAll((imgs) =>
       imgs.map((i) => [
@@ -48,7 +48,7 @@ test('"+" then outside counts nothing; "+" then "CONFIRMAR" turns to the chart w
   await expect.poll(() => seleccionada(page, 'ACTIVIDADES')).toBe('GRAFICO');
   await expect.poll(literatura).toBe('literatura: 1');
   await expect(
-    arriba(page).getByRole('heading', { name: 'GRAFICO DE ACTIVIDADES REALIZADAS' }).isVisible(),
+    top(page).getByRole('heading', { name: 'GRAFICO DE ACTIVIDADES REALIZADAS' }).isVisible(),
   ).resolves.toBe(true);
   // the "+" it came from is on the page that left: the focus is on the chart's tab, not lost
   await expect
@@ -73,7 +73,7 @@ test('a ticked service shows in the strip at its place, an untick empties it, a 
   await abrirAsistencia(page);
   await page.getByRole('tab', { name: 'SERVICIOS' }).tap();
   await enVista(page, '[data-testid=grid-servicios]');
-  expect(await arriba(page).locator('[data-testid=tira-servicios] li').count()).toBe(18);
+  expect(await top(page).locator('[data-testid=tira-servicios] li').count()).toBe(18);
   expect(await enTira()).toEqual([]);
   for (const name of ['Tesorera(o)', 'Guardia', 'Junta por Zoom'])
     await page.getByRole('checkbox', { name }).tap();
@@ -88,7 +88,7 @@ test('a ticked service shows in the strip at its place, an untick empties it, a 
     ['Junta por Zoom', 17],
   ]);
   // Column by column: Tesorera(o), the second service, stands under the first, in the first column.
-  const [primera, segunda] = await arriba(page)
+  const [primera, segunda] = await top(page)
     .locator('[data-testid=tira-servicios] li')
     .evaluateAll((li) =>
       li

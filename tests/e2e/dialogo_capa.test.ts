@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 
-import { openHub, openTab, openTool, phones } from './espiritual_helpers.ts';
+import { openHub, openTab, openTool, phones, tileCount } from './espiritual_helpers.ts';
 import { top } from './harness.ts';
 
 const { phone } = phones();
@@ -43,13 +43,6 @@ async function monitor(modo: Modo) {
 const dialogo = (page: Page) => page.locator('dialog[open]');
 // found by its name as such: a role query skips what is hidden from screen readers
 const sumar = (page: Page, etiqueta: string) => top(page).locator(`[aria-label="Sumar ${etiqueta}"]`);
-
-/** The count on a tile, found as `sumar` finds its "+" (it may be read with a dialog over it). */
-const tileCount = (page: Page, etiqueta: string) =>
-  top(page)
-    .locator('.ficha', { has: page.locator(`[aria-label="Sumar ${etiqueta}"]`) })
-    .locator('.conteo__cifra')
-    .textContent();
 
 async function centro(page: Page, etiqueta: string) {
   const b = (await sumar(page, etiqueta).boundingBox())!;

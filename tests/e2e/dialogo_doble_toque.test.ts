@@ -3,8 +3,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-import { abrirAsistencia, arriba, ASISTENCIA_POR_MES, enPalabras } from './asistencia_helpers.ts';
-import { collectErrors } from './harness.ts';
+import { abrirAsistencia, ASISTENCIA_POR_MES, enPalabras } from './asistencia_helpers.ts';
+import { collectErrors, top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 
 const t = phonePerTest();
@@ -97,7 +97,7 @@ describe('the marking dialog', () => {
     await confirmar.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => marzo(page)).toBe('Marzo: 1');
-    expect(await arriba(page).count()).toBe(1);
+    expect(await top(page).count()).toBe(1);
     expect(s.errors).toEqual([]);
   });
 });

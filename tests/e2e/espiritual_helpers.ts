@@ -76,10 +76,13 @@ export async function openTool(page: Page, button: RegExp, title: string) {
   await top(page).getByRole('heading', { name: title }).waitFor();
 }
 
-/** The count shown on a tally tile, found by its "+" button's name. */
+/**
+ * The count shown on a tally tile, found by its "+" button's name: by the attribute, not by role, so it
+ * is read with a dialog open too (a role query skips what is hidden from screen readers then).
+ */
 export const tileCount = (page: Page, label: string) =>
   top(page)
-    .locator('.ficha', { has: page.getByRole('button', { name: `Sumar ${label}`, exact: true }) })
+    .locator('.ficha', { has: page.locator(`[aria-label=${JSON.stringify(`Sumar ${label}`)}]`) })
     .locator('.conteo__cifra')
     .textContent();
 
