@@ -131,8 +131,8 @@ test('a dialog whose layer cannot be fetched reloads the app, and the next one o
   await page.route(capa, (r) => r.abort());
   await page.goto(server.url);
   const nombre = top(page).locator('.iconos-inicio__nombre');
-  await nombre.click();
-  await page.waitForEvent('load', { timeout: 30_000 });
+  // listening before the tap: the reload may be done before the tap's own call returns
+  await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), nombre.click()]);
   await page.unroute(capa);
   await top(page).locator('.home').waitFor();
   expect(await page.locator('dialog[open]').count()).toBe(0);
