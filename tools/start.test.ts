@@ -1,5 +1,6 @@
-// `npm start` as a newcomer runs it: a second one of the same checkout serves on another port, and
-// stopping either by its process id stops its server too (the port is free again).
+// `npm start` as a newcomer runs it: the address it gives answers as soon as it is given, a second one
+// of the same checkout serves on another port, stopping either by its process id stops its server too
+// (the port is free again), and a port already taken is told plainly.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -51,7 +52,10 @@ async function start(how: 'npm' | 'node'): Promise<Started> {
   child.stderr!.on('data', (d) => (out += d));
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
   const log = () => out;
-  await until(() => serving(port), 60_000, log);
+  // the address, once given, answers: no request to it is refused while the server starts
+  const address = `Solo por Hoy: http://127.0.0.1:${port}/`;
+  await until(async () => out.includes(address), 60_000, log);
+  expect(await serving(port), log()).toBe(true);
   return { child, port, exited, log };
 }
 
@@ -94,6 +98,30 @@ describe('npm start', () => {
     },
     120_000,
   );
+});
+
+describe('npm start on a port in use', () => {
+  test('says so in Spanish, with no stack trace, and ends with an error before building', async () => {
+    const port = await freePort();
+    const taken = createServer();
+    await new Promise<void>((ok) => taken.listen(port, '127.0.0.1', ok));
+    try {
+      const child = spawn('node', ['tools/start.mjs'], {
+        env: { ...process.env, PORT: String(port) },
+        stdio: 'pipe',
+      });
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.stderr.on('data', (d) => (out += d));
+      const code = await new Promise<number | null>((ok) => child.once('exit', ok));
+      expect(code, out).toBe(1);
+      expect(out).toContain(`el puerto ${port} ya está en uso`);
+      expect(out).not.toMatch(/^\s+at /m);
+      expect(out).not.toMatch(/vite|built in/i);
+    } finally {
+      await new Promise((ok) => taken.close(ok));
+    }
+  }, 30_000);
 });
 
 describe('the Node floor', () => {
