@@ -17,8 +17,20 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/**
+ * Each run is a new Node process that loads tsx and compiles the tool and the storage modules it
+ * imports: ~0.4 s here when idle, ~0.7 s on a fresh checkout (tsx's cache is empty), and several times
+ * that while the rest of the suite builds the app beside it. A run that hangs is stopped and named.
+ */
+const RUN_MS = 20_000;
 function boxes(...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'tools/boxes.ts', ...args], { encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'tools/boxes.ts', ...args], {
+    encoding: 'utf8',
+    timeout: RUN_MS,
+    killSignal: 'SIGKILL',
+  });
+  if (r.error || r.signal)
+    throw new Error(`boxes ${args.join(' ')} did not end in ${RUN_MS} ms (${r.error?.message ?? r.signal})`);
   return { code: r.status, out: r.stdout, err: r.stderr };
 }
 
@@ -26,7 +38,8 @@ function frames(...entries: [BoxKey, BoxValue][]): Buffer {
   return Buffer.concat(entries.map(([k, v]) => encodeFrame(new Writer(), k, v).slice()));
 }
 
-describe('box inspector', () => {
+// a test runs the tool up to three times, each run bounded above
+describe('box inspector', { timeout: 3 * RUN_MS + 5_000 }, () => {
   it('dumps every kind of value with its tag, keys as strings', async () => {
     const file = join(dir, 'todo.box');
     await writeFile(
