@@ -101,6 +101,12 @@ const activo = (page: Page) =>
     enDialogo: !!document.activeElement?.closest('dialog[open]'),
   }));
 
+/** The focus is on the live page's "Perfil", not on the page beneath nor dropped to the document. */
+const enPerfil = (page: Page) =>
+  top(page)
+    .getByRole('button', { name: 'Perfil' })
+    .evaluate((b) => document.activeElement === b);
+
 describe.each(MODOS)('a dialog shown by %s', (modo) => {
   test('takes the focus, hides the screen beneath from the keyboard and screen readers, and gives both back', async () => {
     const { page, errors } = await monitor(modo);
@@ -191,6 +197,21 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialogo(page).count()).toBe(0);
     expect(await legibles()).toContain('Perfil');
+    // the new home the dialog gave way to has the focus where the user started: on its "Perfil"
+    await expect.poll(() => enPerfil(page)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Cerrar" pressed from the keyboard leaves the focus on the new home\'s "Perfil"', async () => {
+    const { page, errors } = await telefono(modo);
+    await top(page).getByRole('button', { name: 'Perfil' }).focus();
+    await page.keyboard.press('Enter');
+    const cerrar = page.locator('dialog[open] button', { hasText: 'Cerrar' });
+    await cerrar.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialogo(page).count()).toBe(0);
+    expect(await page.locator('.spd-page').count()).toBe(2);
+    await expect.poll(() => enPerfil(page)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

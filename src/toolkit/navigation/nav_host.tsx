@@ -118,6 +118,20 @@ function ponerInstantanea(raiz: Element, { scroll, campos, foco }: Instantanea):
 }
 
 /**
+ * The focus a page had as a page of the same screen entered over it. The home's dialogs close
+ * themselves and push a new home (the way back to the band they changed): the control the user came
+ * from is then on the page beneath, which turns inert, and the focus would drop to the document. The
+ * new copy takes it at the same place instead, when the control there is the same one.
+ */
+interface Traspaso {
+  nombre: string;
+  camino: Camino;
+  rotulo: string | null;
+}
+
+const rotuloDe = (el: Element) => el.getAttribute('aria-label') ?? el.textContent;
+
+/**
  * One page of the stack. Memoised: a push or pop above it changes none of its props once it is
  * covered, so a covered page is not drawn again at every move of the stack.
  *
@@ -134,6 +148,7 @@ const PageLayer = memo(function PageLayer({
   pushed,
   pila,
   bajoDialogo,
+  traspaso,
 }: {
   entry: StackEntry;
   /** The page the user sees and uses; the others are inert. */
@@ -146,6 +161,8 @@ const PageLayer = memo(function PageLayer({
   pushed: boolean;
   /** Where the frames of pages whose content has left stand (hidden); null before it is mounted. */
   pila: HTMLElement | null;
+  /** Shared by the pages of one host: the focus of the page just covered, for the one entering. */
+  traspaso: { current: Traspaso | null };
 }) {
   const ref = useRef<HTMLElement>(null);
   /** The content has left the document (it stays out while the page is covered). */
@@ -161,6 +178,8 @@ const PageLayer = memo(function PageLayer({
       // The focus is still where the user left it (the opener): inert takes it away only later.
       const activo = document.activeElement;
       const foco = activo && section.contains(activo) ? caminoDe(section, activo) : null;
+      const nombre = entry.route.name;
+      traspaso.current = foco && nombre ? { nombre, camino: foco, rotulo: rotuloDe(activo!) } : null;
       // uncovered before it left: nothing to put back but the focus
       instantanea.current = { scroll: [], campos: [], foco };
       // The frame is read through the ref, not kept in this closure: the cleanup shares its scope,
@@ -183,6 +202,14 @@ const PageLayer = memo(function PageLayer({
     entry.estados.alVolver();
     if (fuera) queueMicrotask(() => setFuera(false));
   }, [covered]); // eslint-disable-line react-hooks/exhaustive-deps -- runs on the cover change alone
+  // Entering over a copy of itself: the focus the copy had (its layout effect ran first, in this commit).
+  useLayoutEffect(() => {
+    const t = traspaso.current;
+    traspaso.current = null;
+    if (!t || !top || t.nombre !== entry.route.name) return;
+    const el = enCamino(ref.current!, t.camino);
+    if (el instanceof HTMLElement && rotuloDe(el) === t.rotulo) el.focus({ preventScroll: true });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- once, as it enters
   const ausente = covered && fuera;
   // The same element while entry and top stay, so the reset of `fuera` draws nothing again. A new one
   // once the content has left: the renderer keeps its work in the element it drew (children, elements),
@@ -231,6 +258,7 @@ function bajoElDialogo(entries: readonly StackEntry[], topPage: number): Set<num
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const [pila, setPila] = useState<HTMLElement | null>(null);
+  const traspaso = useRef<Traspaso | null>(null);
   // ready before the first tap that opens a dialog (one opened sooner shows once it has come)
   // (quietly: a failure here is left to the dialog that needs the layer)
   useEffect(() => enReposo(() => void importarCapa().catch(() => {}), { plazo: 2000 }), []);
@@ -255,6 +283,7 @@ export function NavHost({ stack }: { stack: NavStack }) {
             pushed={i > 0}
             pila={pila}
             bajoDialogo={i === topPage && bajo.has(e.id)}
+            traspaso={traspaso}
           />
         ) : (
           <CuandoLlegue key={e.id}>
