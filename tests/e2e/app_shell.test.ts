@@ -285,6 +285,32 @@ describe('navigation', () => {
     expect(await strip.evaluate((el) => getComputedStyle(el.firstElementChild!).whiteSpace)).toBe('nowrap');
   });
 
+  // 180 px: a 360-px phone at 200 % zoom, where some 68 px are left between the two buttons
+  test.each([
+    ['Sobriometro', ['PRACTICA ESPIRITUAL', 'SOBRIOMETRO']],
+    ['Asistencia y Servicios', ['ASISTENCIA AL GRUPO']],
+  ])('at 180 px the title "%s" is whole, on a row under its two buttons', async (nombre, camino) => {
+    const page = await phone();
+    await page.setViewportSize({ width: 180, height: 400 });
+    for (const boton of camino)
+      await top(page)
+        .getByRole('button', { name: new RegExp(boton) })
+        .click();
+    await expect.poll(() => title(page).textContent()).toBe(nombre);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const strip = top(page).locator('.spd-title-strip');
+    const [scrollWidth, clientWidth] = await strip.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    const h = (await title(page).boundingBox())!;
+    expect(h.x).toBeGreaterThanOrEqual(0);
+    expect(h.x + h.width).toBeLessThanOrEqual(180);
+    for (const name of ['Atrás', 'Menu Principal']) {
+      const b = (await top(page).getByRole('button', { name }).boundingBox())!;
+      expect(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
+      expect(b.y + b.height, name).toBeLessThanOrEqual(h.y + 0.5);
+    }
+  });
+
   test('the drawer opens from the left and back closes it', async () => {
     const page = await phone();
     await top(page).getByRole('button', { name: 'Práctica de hoy' }).click();
