@@ -21,7 +21,8 @@ export const TAP_MIN = 48;
  *   scrolls vertically scrolls sideways as well;
  * - nothing is cut: no box that clips its contents (overflow hidden or clip) holds more than it shows
  *   (a one-line field is not such a box: its text scrolls in it);
- * - no word is broken across two lines.
+ * - no word is broken across two lines;
+ * - what a control shows (its label, its icon) stays inside it.
  */
 export async function comodidad(page: Page): Promise<string[]> {
   // a dialog just opened takes no hits for the double-tap time: its controls are measured after it
@@ -117,6 +118,18 @@ export async function comodidad(page: Page): Promise<string[]> {
         if (strip) {
           const sr = strip.getBoundingClientRect();
           if (sr.left < -0.5 || sr.right > W + 0.5) found.push(`tira fuera de la pantalla: ${name(strip)}`);
+        }
+        // what a control shows stays inside it (a field's own text scrolls in it; a tap area grown by a
+        // pseudo-element is not shown)
+        if (!(
+          c instanceof HTMLInputElement ||
+          c instanceof HTMLTextAreaElement ||
+          c instanceof HTMLSelectElement
+        )) {
+          range.selectNodeContents(c);
+          const q = range.getBoundingClientRect();
+          if (q.width > 0 && (q.left < r.left - 1 || q.right > r.right + 1))
+            found.push(`se sale de su control (${Math.round(q.left)}…${Math.round(q.right)}): ${name(c)}`);
         }
         // a control wider than its strip is inside it whenever it is scrolled to
         if (
