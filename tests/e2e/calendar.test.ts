@@ -31,6 +31,24 @@ async function openPicker(page: Page) {
 }
 
 describe('date picker', () => {
+  // At 180 px (200 % zoom) the month scrolls sideways in the picker: it opens showing the chosen day,
+  // which has the focus, whichever column it stands in (Monday, the first; Sunday, the last).
+  test.each([
+    ['Monday', new Date(2026, 4, 4, 9, 0)],
+    ['Sunday', new Date(2026, 4, 10, 9, 0)],
+  ])('at 180 px it opens on the chosen day (a %s)', async (_dia, hoy) => {
+    const page = await phone(180, hoy);
+    const picker = await openPicker(page);
+    const dia = picker.locator('.rdp-selected .rdp-day_button');
+    await expect.poll(() => dia.evaluate((b) => b === document.activeElement)).toBe(true);
+    const [d, tira] = await dia.evaluate((b) => [
+      b.getBoundingClientRect().toJSON() as DOMRect,
+      b.closest('.rdp-root')!.getBoundingClientRect().toJSON() as DOMRect,
+    ]);
+    expect(d.left).toBeGreaterThanOrEqual(tira.left - 0.5);
+    expect(d.right).toBeLessThanOrEqual(tira.right + 0.5);
+  });
+
   test.each([320, 360])(
     'at %i px the whole month fits and a tap anywhere in the picker stays in it',
     async (width) => {

@@ -46,6 +46,10 @@ export function DatePicker({ nav, first, last, initial }: DatePickerOptions & { 
         month={month}
         onMonthChange={setMonth}
         required
+        // The focus starts on the chosen day, not on the month arrows at the end of the caption row: on
+        // a narrow screen the calendar scrolls sideways, and focusing the arrows scrolled it to its last
+        // columns, hiding the start of the week and the chosen day.
+        autoFocus
       />
       <div className="selector-fecha__acciones">
         <button type="button" className="selector-fecha__boton" onClick={() => nav.pop(undefined)}>
