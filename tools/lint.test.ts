@@ -4,9 +4,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the lint settings with their plugins and the TypeScript parser: 1.9 s here
+// when idle, past the 5-s case timeout beside the rest of the unit suite. Done once, before the cases,
+// with a bound of its own; each case then lints in milliseconds.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: join(process.cwd(), 'src/data/x.ts') });
+}, 60_000);
 
 /** The rules that refuse `code` placed at `file` (relative to the project), among the border rules. */
 async function refused(file: string, code: string): Promise<string[]> {
