@@ -285,11 +285,13 @@ describe('navigation', () => {
     expect(await strip.evaluate((el) => getComputedStyle(el.firstElementChild!).whiteSpace)).toBe('nowrap');
   });
 
-  // 180 px: a 360-px phone at 200 % zoom, where some 68 px are left between the two buttons
+  // 180 px: a 360-px phone at 200 % zoom, where some 68 px are left between the two buttons. The title
+  // takes the bar's whole width on a row of its own, and stays one line: whole when it fits there,
+  // scrolled sideways when it does not.
   test.each([
-    ['Sobriometro', ['PRACTICA ESPIRITUAL', 'SOBRIOMETRO']],
-    ['Asistencia y Servicios', ['ASISTENCIA AL GRUPO']],
-  ])('at 180 px the title "%s" is whole, on a row under its two buttons', async (nombre, camino) => {
+    ['Sobriometro', ['PRACTICA ESPIRITUAL', 'SOBRIOMETRO'], true],
+    ['Asistencia y Servicios', ['ASISTENCIA AL GRUPO'], false],
+  ])('at 180 px the title "%s" has a row of its own under its two buttons', async (nombre, camino, whole) => {
     const page = await phone();
     await page.setViewportSize({ width: 180, height: 400 });
     for (const boton of camino)
@@ -300,10 +302,12 @@ describe('navigation', () => {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const strip = top(page).locator('.spd-title-strip');
     const [scrollWidth, clientWidth] = await strip.evaluate((el) => [el.scrollWidth, el.clientWidth]);
-    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
-    const h = (await title(page).boundingBox())!;
+    expect(scrollWidth <= clientWidth).toBe(whole);
+    expect(await strip.evaluate((el) => getComputedStyle(el.firstElementChild!).whiteSpace)).toBe('nowrap');
+    const h = (await strip.boundingBox())!;
     expect(h.x).toBeGreaterThanOrEqual(0);
     expect(h.x + h.width).toBeLessThanOrEqual(180);
+    expect(h.width).toBeGreaterThan(140);
     for (const name of ['Atrás', 'Menu Principal']) {
       const b = (await top(page).getByRole('button', { name }).boundingBox())!;
       expect(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(48);
