@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { bootWorker } from './tools/boot_worker.ts';
 import { homePath, manifestLinkLater, preloadOnDemand } from './tools/home_path.ts';
 import { reactToPreact } from './tools/preact_alias.ts';
 
@@ -11,7 +10,6 @@ export default defineConfig({
   resolve: { alias: reactToPreact },
   plugins: [
     homePath(),
-    bootWorker(),
     // Installable and fully offline: the service worker precaches every file of the build and the
     // pictures, so after the first visit the app starts with no network at all.
     VitePWA({

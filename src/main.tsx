@@ -1,10 +1,10 @@
 // Start-up, first step: the file worker is started and handed the thirteen boxes' files and the
 // preference files before anything else is loaded. A worker's start waits for turns of this page's
 // main thread; asked for here, while that thread is still idle, it and the openings run while the
-// start-up module and the interface load (app/arranque.ts, the second step). In the built app the
-// document's boot script has started it already, asked the same, and this takes it over.
-import { PEDIDO_DE_ARRANQUE } from './data/pedido_de_arranque.ts';
-import { OpfsFiles } from './storage/opfs_files.ts';
+// start-up module and the interface load (app/arranque.ts, the second step).
+import { CAJAS_AL_INICIO } from './data/cajas.ts';
+import { pedidoDeArranque } from './storage/box_paths.ts';
+import { OPFS_DATA_DIR, OpfsFiles } from './storage/opfs_files.ts';
 
 performance.mark('spd:start');
 
@@ -28,8 +28,9 @@ window.addEventListener('error', (e) => {
 let files: OpfsFiles | undefined;
 let refused: unknown;
 try {
-  // a restore left half done lets go of the boxes before anything is read (arranque.ts)
-  files = OpfsFiles.start(PEDIDO_DE_ARRANQUE);
+  // Each box exactly as the box store will ask for it (lock first, nothing read before); a restore
+  // left half done lets go of them before anything is read (arranque.ts).
+  files = OpfsFiles.start(pedidoDeArranque(OPFS_DATA_DIR, CAJAS_AL_INICIO));
 } catch (error) {
   // no private file system here: the start goes on to say so on its screen
   refused = error;

@@ -17,14 +17,15 @@ import type {
   OpfsOps,
   OpfsReply,
   OpfsRequestOf,
+  OpfsWorkerStart,
   PreparedOpening,
 } from './opfs_protocol.ts';
-import { type AskedAtStart, BOOT_WORKER_GLOBAL, startRequests, workerName } from './opfs_start.ts';
 import workerUrl from './opfs_worker.ts?worker&url';
 
 /** The app's private documents directory: the root of the origin-private file system. */
 export const OPFS_DOCUMENTS_DIRECTORY = '/';
-export { OPFS_DATA_DIR } from './opfs_start.ts';
+/** The same directory as the box store and the paths of start-up name it. */
+export const OPFS_DATA_DIR = '';
 
 function toError(info: OpfsErrorInfo, path: string): Error {
   if (info.code === 'BOX_LOCKED') return new BoxLockedError(path);
@@ -39,41 +40,15 @@ function samePaths(a: BoxPaths, b: BoxPaths): boolean {
   return a.lock === b.lock && a.data === b.data && a.compaction === b.compaction;
 }
 
-export type { AskedAtStart } from './opfs_start.ts';
+/** The worker's name, as the browser's tools show it (what it is asked at its start follows it). */
+const WORKER_NAME = 'cajas';
 
-/** A worker just started, with what it said before this page listened (see `BootWorker`). */
-type StartedWorker = Pick<BootWorker, 'worker' | 'messages' | 'error'>;
-
-/**
- * What the document's boot script leaves for the page (tools/boot_worker.ts): the file worker it
- * started while the document was still being read, with what it was asked, and whatever the worker
- * said before the page took it over.
- */
-export interface BootWorker {
-  worker: Worker;
-  /** The worker script's address, absolute. */
-  url: string;
-  name: string;
-  /** The data of the worker's messages, in their order. */
-  messages: unknown[];
-  /** Set when the worker failed to start: the error event's message, or "error". */
-  error?: string;
-}
-
-/**
- * The boot script's worker when it is the one this page would start (the same script, asked the
- * same), taken once; any other is stopped, so that no box it holds stays held. Its place is left
- * marked: a boot script that comes only now (an `async` one may run after the first script) then
- * starts nothing.
- */
-function takeBootWorker(url: string, name: string): BootWorker | undefined {
-  const g = globalThis as { [BOOT_WORKER_GLOBAL]?: BootWorker | null };
-  const boot = g[BOOT_WORKER_GLOBAL];
-  g[BOOT_WORKER_GLOBAL] = null;
-  if (!boot) return undefined;
-  if (boot.url === url && boot.name === name) return boot;
-  boot.worker.terminate();
-  return undefined;
+/** What the worker is asked to do as soon as it starts (see `OpfsFiles.start`). */
+export interface AskedAtStart {
+  open?: readonly BoxPaths[];
+  exists?: readonly string[];
+  /** Small files read whole (`leerEntero`), the preference files. */
+  read?: readonly string[];
 }
 
 export class OpfsFiles implements BoxFiles {
@@ -94,32 +69,52 @@ export class OpfsFiles implements BoxFiles {
   /** The files read whole with the worker's start (see `start`), by path. */
   readonly readAhead = new Map<string, Promise<Uint8Array | undefined>>();
 
-  private constructor(make: (name: string) => StartedWorker, ahead: AskedAtStart) {
-    const early = startRequests(ahead);
-    early.prepare.forEach((opening, i) => this.awaitOpening(opening, ahead.open![i]!));
-    for (const req of early.requests) {
-      const answer = this.expect(req.id, req.path);
-      answer.catch(() => {}); // a question nobody looks at may fail unseen; a read is seen in `readAhead`
-      if (req.op === 'exists') this.asked.set(req.path, answer as Promise<boolean>);
-      else this.readAhead.set(req.path, answer as Promise<Uint8Array | undefined>);
+  private constructor(make: (name: string) => Worker, ahead: AskedAtStart) {
+    // What is asked with the worker's start travels in its name: it begins as the worker's script
+    // starts, without waiting for this page to hand it a message (messages sent before the worker runs
+    // are handed over by this page's thread, busy loading the app at that moment). Not in its address:
+    // a script answered by the offline copy comes without the address's fragment.
+    const early: OpfsWorkerStart = { prepare: this.register(ahead.open ?? []), requests: [] };
+    for (const path of ahead.exists ?? []) {
+      const id = this.nextId++;
+      const answer = new Promise<boolean>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path });
+      });
+      answer.catch(() => {}); // a question nobody looks at may fail unseen
+      this.asked.set(path, answer);
+      early.requests.push({ op: 'exists', id, path });
     }
-    this.nextId = early.prepare.length + early.requests.length + 1;
-    let started: StartedWorker;
+    for (const path of ahead.read ?? []) {
+      const id = this.nextId++;
+      const answer = new Promise<Uint8Array | undefined>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path });
+      });
+      answer.catch(() => {}); // seen by whoever takes it from `readAhead`
+      this.readAhead.set(path, answer);
+      early.requests.push({ op: 'leerEntero', id, path });
+    }
+    let worker: Worker;
     try {
-      started = make(workerName(early));
+      const asks = early.prepare.length + early.requests.length > 0;
+      worker = make(asks ? `${WORKER_NAME}:${JSON.stringify(early)}` : WORKER_NAME);
     } catch (e) {
       throw new StorageUnavailableError('No se pudo iniciar el proceso de archivos.', { cause: e });
     }
-    const worker = started.worker;
     this.worker = worker;
-    worker.onmessage = (event: MessageEvent<OpfsReply>) => this.receive(event.data);
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(toError(reply.error, p.path));
+    };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.failedToStart(event.message);
+      this.fail(
+        new StorageUnavailableError(`El proceso de archivos no arrancó (${event.message || 'error'}).`),
+      );
     };
-    // what the boot script's worker said before this page took it over, in its order
-    for (const reply of started.messages) this.receive(reply as OpfsReply);
-    if (started.error !== undefined) this.failedToStart(started.error);
     this.ready = this.call('init', {}).catch((e: unknown) => {
       worker.terminate();
       this.fail(e instanceof Error ? e : new Error(String(e)));
@@ -154,12 +149,7 @@ export class OpfsFiles implements BoxFiles {
       typeof navigator.storage?.getDirectory !== 'function'
     )
       throw new StorageUnavailableError('Este navegador no ofrece almacenamiento privado de archivos.');
-    const url = new URL(workerUrl, location.href).href;
-    return new OpfsFiles(
-      (name) =>
-        takeBootWorker(url, name) ?? { worker: new Worker(url, { type: 'module', name }), messages: [] },
-      ahead,
-    );
+    return new OpfsFiles((name) => new Worker(workerUrl, { type: 'module', name }), ahead);
   }
 
   /** The directory to give the box store (`init`). */
@@ -171,32 +161,6 @@ export class OpfsFiles implements BoxFiles {
   terminate(): void {
     this.worker.terminate();
     this.fail(new StorageUnavailableError('El proceso de archivos se ha detenido.'));
-  }
-
-  /** A reply of the worker, to the request it answers. */
-  private receive(reply: OpfsReply): void {
-    const p = this.pending.get(reply.id);
-    if (!p) return;
-    this.pending.delete(reply.id);
-    if (reply.ok) p.resolve(reply.result);
-    else p.reject(toError(reply.error, p.path));
-  }
-
-  /** The worker's script did not load or did not run (a missing file, an error at its start). */
-  private failedToStart(message: string | undefined): void {
-    this.fail(new StorageUnavailableError(`El proceso de archivos no arrancó (${message || 'error'}).`));
-  }
-
-  /** A reply expected under `id`; `path` names the file in its error. */
-  private expect(id: number, path: string): Promise<unknown> {
-    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject, path }));
-  }
-
-  /** Awaits the reply of an opening sent under `opening.id`. */
-  private awaitOpening(opening: PreparedOpening, paths: BoxPaths): void {
-    const opened = this.expect(opening.id, paths.lock) as Promise<OpfsOpened>;
-    opened.catch(() => {}); // an opening nobody takes may fail unseen
-    this.prepared.set(paths.lock, { paths, opened });
   }
 
   private fail(error: Error): void {
@@ -334,9 +298,13 @@ export class OpfsFiles implements BoxFiles {
     const fresh = boxes.filter((b) => !this.prepared.has(b.lock));
     if (fresh.length === 0 || this.broken) return [];
     return fresh.map((paths) => {
-      const opening = { id: this.nextId++, path: paths.data, lock: paths.lock, compaction: paths.compaction };
-      this.awaitOpening(opening, paths);
-      return opening;
+      const id = this.nextId++;
+      const opened = new Promise<OpfsOpened>((resolve, reject) => {
+        this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, path: paths.lock });
+      });
+      opened.catch(() => {}); // an opening nobody takes may fail unseen
+      this.prepared.set(paths.lock, { paths, opened });
+      return { id, path: paths.data, lock: paths.lock, compaction: paths.compaction };
     });
   }
 
