@@ -41,6 +41,9 @@ async function monitor(modo: Modo) {
 }
 
 const dialogo = (page: Page) => page.locator('dialog[open]');
+/** What the user sees of the dialog (as a popover the dialog element is its own dimmed backdrop). */
+const caja_ = (page: Page) => page.locator('dialog[open] > .spd-dialog__body');
+const profundidad = (page: Page) => page.evaluate(() => (history.state as { spd?: number } | null)?.spd);
 // found by its name as such: a role query skips what is hidden from screen readers
 const sumar = (page: Page, etiqueta: string) => top(page).locator(`[aria-label="Sumar ${etiqueta}"]`);
 
@@ -142,7 +145,7 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     const debajo = await unoDeAbajo(page);
     await toque(await centro(page, 'Enojada(o)'));
     await dialogo(page).waitFor();
-    const caja = (await dialogo(page).boundingBox())!;
+    const caja = (await caja_(page).boundingBox())!;
     expect(debajo.y).toBeGreaterThan(caja.y + caja.height);
     if (esperar) await expect.poll(() => enfocable(page, 'Feliz')).toBe(false);
     await toque(debajo);
@@ -152,6 +155,43 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     expect(await dialogo(page).count()).toBe(0);
     expect(await tileCount(page, debajo.etiqueta)).toBe('0');
     expect(await tileCount(page, 'Enojada(o)')).toBe('0');
+    expect(errors).toEqual([]);
+  });
+
+  // The history entry of a dialog may come only after the frame that shows it: a back pressed before
+  // then still closes just the dialog, and leaves neither the screen beneath nor the app.
+  test.each([
+    ['over the monitor', 'monitor'],
+    ['over the home screen', 'inicio'],
+  ])('a back pressed at once after it opened %s closes only the dialog', async (_donde, donde) => {
+    const p = donde === 'monitor' ? await monitor(modo) : await telefono(modo);
+    const { page, errors } = p;
+    const paginas = await page.locator('.spd-page').count();
+    const antes = await profundidad(page);
+    const abre =
+      donde === 'monitor'
+        ? await centro(page, 'Enojada(o)')
+        : await top(page)
+            .getByRole('button', { name: 'Coloca tu Nombre' })
+            .boundingBox()
+            .then((b) => ({ x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 }));
+    // a slow phone: the frame that shows the dialog comes late, the back before it
+    await cdp!.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await toque(abre);
+    await page.goBack();
+    await cdp!.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect.poll(() => dialogo(page).count()).toBe(0);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await dialogo(page).count()).toBe(0);
+    expect(await page.locator('.spd-page').count()).toBe(paginas);
+    expect(await profundidad(page)).toBe(antes);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // and the next back pops the screen beneath, one route again
+    if (donde === 'monitor') {
+      await page.goBack();
+      await expect.poll(() => page.locator('.spd-page').count()).toBe(paginas - 1);
+      await expect.poll(() => profundidad(page)).toBe(antes! - 1);
+    }
     expect(errors).toEqual([]);
   });
 
