@@ -42,7 +42,7 @@ async function monitor(modo: Modo) {
 
 const dialogo = (page: Page) => page.locator('dialog[open]');
 /** What the user sees of the dialog (as a popover the dialog element is its own dimmed backdrop). */
-const caja_ = (page: Page) => page.locator('dialog[open] > .spd-dialog__body');
+const recuadro = (page: Page) => page.locator('dialog[open] > .spd-dialog__body');
 const profundidad = (page: Page) => page.evaluate(() => (history.state as { spd?: number } | null)?.spd);
 // found by its name as such: a role query skips what is hidden from screen readers
 const sumar = (page: Page, etiqueta: string) => top(page).locator(`[aria-label="Sumar ${etiqueta}"]`);
@@ -145,7 +145,7 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     const debajo = await unoDeAbajo(page);
     await toque(await centro(page, 'Enojada(o)'));
     await dialogo(page).waitFor();
-    const caja = (await caja_(page).boundingBox())!;
+    const caja = (await recuadro(page).boundingBox())!;
     expect(debajo.y).toBeGreaterThan(caja.y + caja.height);
     if (esperar) await expect.poll(() => enfocable(page, 'Feliz')).toBe(false);
     await toque(debajo);
