@@ -25,9 +25,9 @@ class FakeHistory implements HistoryPort {
   listen(l: (d: number) => void) {
     this.listener = l;
   }
-  /** The frame that shows a move comes a moment later. */
+  /** The frame that shows a move comes a moment later (at the next `settle`). */
   later(task: () => void) {
-    setTimeout(task, 2);
+    cuadros.push(task);
   }
   /** The user presses back (or forward). */
   traverse(delta: number) {
@@ -38,7 +38,12 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** The tasks waiting for the next frame. */
+const cuadros: (() => void)[] = [];
+const settle = () => {
+  for (const t of cuadros.splice(0)) t();
+  return new Promise((r) => setTimeout(r, 5));
+};
 const labels = (s: NavStack) => s.stack.map((e) => e.route.label);
 
 describe('NavStack', () => {
@@ -151,8 +156,8 @@ describe('NavStack', () => {
     s.push(page('a'));
     await settle();
     s.pop();
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    // no frame drawn meanwhile
+    await new Promise((r) => setTimeout(r, 5));
     expect([labels(s), h.index]).toEqual([['home'], 0]);
   });
 
