@@ -25,10 +25,6 @@ class FakeHistory implements HistoryPort {
   listen(l: (d: number) => void) {
     this.listener = l;
   }
-  /** The frame that shows a move comes a moment later (at the next `settle`). */
-  later(task: () => void) {
-    cuadros.push(task);
-  }
   /** The user presses back (or forward). */
   traverse(delta: number) {
     const i = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
@@ -38,12 +34,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-/** The tasks waiting for the next frame. */
-const cuadros: (() => void)[] = [];
-const settle = () => {
-  for (const t of cuadros.splice(0)) t();
-  return new Promise((r) => setTimeout(r, 5));
-};
+const settle = () => new Promise((r) => setTimeout(r, 5));
 const labels = (s: NavStack) => s.stack.map((e) => e.route.label);
 
 describe('NavStack', () => {
@@ -123,42 +114,6 @@ describe('NavStack', () => {
       seen.push(s.top.route.label!);
     }
     expect(seen).toEqual(['section 3', 'home 2', 'section 2', 'home 1', 'section 1', 'home']);
-  });
-
-  // The history follows a move above the root only after its frame: a back pressed before that still
-  // pops one route of what the user sees, and the history ends as deep as the stack.
-  test.each<[string, (s: NavStack) => void, string[]]>([
-    ['a dialog pushed', (s) => void s.push(dialog('confirm')), ['home', 'a', 'name']],
-    ['a dialog closed', (s) => s.pop(), ['home']],
-    ['a dialog closed and a screen pushed', (s) => (s.pop(), void s.push(page('b'))), ['home', 'a']],
-  ])('a back pressed right after %s pops one route', async (_, move, after) => {
-    const h = new FakeHistory();
-    const s = new NavStack(page('home'), h);
-    s.push(page('a'));
-    s.push(dialog('name'));
-    await settle();
-    move(s);
-    h.traverse(-1);
-    expect(labels(s)).toEqual(after);
-    await settle();
-    expect([h.index, h.entries.slice(0, h.index + 1)]).toEqual([after.length - 1, after.map((_, i) => i)]);
-  });
-
-  test('a move from the root reaches the history before the frame: a back at once stays in the app', async () => {
-    const h = new FakeHistory();
-    const s = new NavStack(page('home'), h);
-    s.push(dialog('name'));
-    await Promise.resolve();
-    expect(h.index).toBe(1);
-    h.traverse(-1);
-    expect([labels(s), h.index]).toEqual([['home'], 0]);
-    // and the other way: a pop to the root follows at once
-    s.push(page('a'));
-    await settle();
-    s.pop();
-    // no frame drawn meanwhile
-    await new Promise((r) => setTimeout(r, 5));
-    expect([labels(s), h.index]).toEqual([['home'], 0]);
   });
 
   test('forward past the top is taken back', async () => {

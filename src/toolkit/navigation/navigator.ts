@@ -1,5 +1,4 @@
 import type { Navigator, Route } from '../context.ts';
-import { trasElCuadro } from '../tras_el_cuadro.ts';
 import { EstadosDeRuta } from './screen_state.ts';
 
 /** One route on the stack, with the promise its push handed out. */
@@ -21,11 +20,6 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Calls `listener` with the depth of the entry the browser moved to. */
   listen(listener: (depth: number) => void): void;
-  /**
-   * Runs `task` once the frame that shows the stack's change is drawn (without it, in a microtask):
-   * a history entry costs the tap's frame a few milliseconds and need not be in it.
-   */
-  later?(task: () => void): void;
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
@@ -38,7 +32,6 @@ export function browserHistory(win: Window = window): HistoryPort {
     push: (depth) => win.history.pushState({ spd: depth }, ''),
     go: (delta) => win.history.go(delta),
     listen: (listener) => win.addEventListener('popstate', (e) => listener(depthOf(e.state))),
-    later: (task) => void trasElCuadro(task),
   };
 }
 
@@ -46,13 +39,8 @@ export function browserHistory(win: Window = window): HistoryPort {
  * The app's one stack of screens and dialogs. Push, pop and replace-top change the stack at once (so
  * the caller's next line already sees the new stack); the browser history follows a moment later, one
  * entry per route above the root, so that the phone's or browser's back action pops the top route.
- * Moves made before the history follows are squashed into one history change (closing a dialog and
- * pushing a screen leaves the history as deep as before).
- *
- * Above the root the history follows after the frame that shows the move. A back pressed before it
- * did still pops one route of what the user sees: a back action pops as many routes as the entries
- * it went back, whatever the history's depth was. A move from or to the root's entry follows at once:
- * a back pressed on the root's entry before the first entry above it came would leave the app.
+ * Moves made in the same task are squashed into one history change (closing a dialog and pushing a
+ * screen leaves the history as deep as before).
  */
 export class NavStack implements Navigator {
   private entries: StackEntry[] = [];
@@ -63,9 +51,7 @@ export class NavStack implements Navigator {
   private historyDepth = 0;
   /** A history move of our own is under way; its popstate is not a user action. */
   private moving = false;
-  /** A history change after the frame is asked for; `syncSoon` one in a microtask. */
   private syncQueued = false;
-  private syncSoon = false;
   /** The browser's entry the stack started on is marked as the root's (see `anclar`). */
   private anclada = false;
 
@@ -157,19 +143,9 @@ export class NavStack implements Navigator {
   private changed(): void {
     this.version++;
     for (const l of this.listeners) l();
-    const h = this.history;
-    if (!h) return;
-    const atRoot = this.historyDepth === 0 || this.entries.length === 1;
-    if (atRoot || !h.later) {
-      if (this.syncSoon) return;
-      this.syncSoon = true;
-      queueMicrotask(() => {
-        this.syncSoon = false;
-        this.syncHistory();
-      });
-    } else if (!this.syncQueued) {
+    if (this.history && !this.syncQueued) {
       this.syncQueued = true;
-      h.later(() => {
+      queueMicrotask(() => {
         this.syncQueued = false;
         this.syncHistory();
       });
@@ -190,14 +166,12 @@ export class NavStack implements Navigator {
   private onHistory(depth: number): void {
     // The user left the entry the page started on before it was marked: it is no longer the one to mark.
     this.anclada = true;
-    const backs = this.historyDepth - depth;
     this.historyDepth = depth;
     if (this.moving) {
       this.moving = false;
     } else {
-      // The user went back (possibly several entries at once): as many routes go as entries went, from
-      // the top the user sees (the history may not have followed the last move yet).
-      for (let i = 0; i < backs && this.entries.length > 1; i++) {
+      // The user went back (possibly several entries at once): pop down to that depth.
+      while (this.entries.length - 1 > depth) {
         this.leave(this.entries.pop()!, undefined);
         this.version++;
       }
