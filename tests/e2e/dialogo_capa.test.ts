@@ -158,29 +158,26 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     expect(errors).toEqual([]);
   });
 
-  // The history entry of a dialog may come only after the frame that shows it: a back pressed before
-  // then still closes just the dialog, and leaves neither the screen beneath nor the app.
+  // A back pressed at once, before the frame that shows the dialog: it closes just the dialog, and
+  // leaves neither the screen beneath nor the app.
   test.each([
     ['over the monitor', 'monitor'],
     ['over the home screen', 'inicio'],
   ])('a back pressed at once after it opened %s closes only the dialog', async (_donde, donde) => {
-    const p = donde === 'monitor' ? await monitor(modo) : await telefono(modo);
-    const { page, errors } = p;
+    const { page, errors } = donde === 'monitor' ? await monitor(modo) : await telefono(modo);
     const paginas = await page.locator('.spd-page').count();
     const antes = await profundidad(page);
     const abre =
       donde === 'monitor'
-        ? await centro(page, 'Enojada(o)')
-        : await top(page)
-            .getByRole('button', { name: 'Coloca tu Nombre' })
-            .boundingBox()
-            .then((b) => ({ x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 }));
-    // a slow phone: the frame that shows the dialog comes late, the back before it
-    await cdp!.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    await toque(abre);
-    await page.goBack();
-    await cdp!.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await expect.poll(() => dialogo(page).count()).toBe(0);
+        ? sumar(page, 'Enojada(o)')
+        : top(page).getByRole('button', { name: 'Coloca tu Nombre' });
+    const b = (await abre.boundingBox())!;
+    // the back in the tap's own task, once its handlers have run
+    await page.evaluate(() =>
+      addEventListener('click', () => queueMicrotask(() => history.back()), { once: true }),
+    );
+    await toque({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect.poll(() => profundidad(page)).toBe(antes);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     expect(await dialogo(page).count()).toBe(0);
     expect(await page.locator('.spd-page').count()).toBe(paginas);
