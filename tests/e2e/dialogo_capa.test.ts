@@ -41,6 +41,9 @@ async function monitor(modo: Modo) {
 }
 
 const dialogo = (page: Page) => page.locator('dialog[open]');
+/** What the user sees of the dialog (as a popover the dialog element is its own dimmed backdrop). */
+const recuadro = (page: Page) => page.locator('dialog[open] > .spd-dialog__body');
+const profundidad = (page: Page) => page.evaluate(() => (history.state as { spd?: number } | null)?.spd);
 // found by its name as such: a role query skips what is hidden from screen readers
 const sumar = (page: Page, etiqueta: string) => top(page).locator(`[aria-label="Sumar ${etiqueta}"]`);
 
@@ -148,7 +151,7 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     const debajo = await unoDeAbajo(page);
     await toque(await centro(page, 'Enojada(o)'));
     await dialogo(page).waitFor();
-    const caja = (await dialogo(page).boundingBox())!;
+    const caja = (await recuadro(page).boundingBox())!;
     expect(debajo.y).toBeGreaterThan(caja.y + caja.height);
     if (esperar) await expect.poll(() => enfocable(page, 'Feliz')).toBe(false);
     await toque(debajo);
@@ -158,6 +161,40 @@ describe.each(MODOS)('a dialog shown by %s', (modo) => {
     expect(await dialogo(page).count()).toBe(0);
     expect(await tileCount(page, debajo.etiqueta)).toBe('0');
     expect(await tileCount(page, 'Enojada(o)')).toBe('0');
+    expect(errors).toEqual([]);
+  });
+
+  // A back pressed at once, before the frame that shows the dialog: it closes just the dialog, and
+  // leaves neither the screen beneath nor the app.
+  test.each([
+    ['over the monitor', 'monitor'],
+    ['over the home screen', 'inicio'],
+  ])('a back pressed at once after it opened %s closes only the dialog', async (_donde, donde) => {
+    const { page, errors } = donde === 'monitor' ? await monitor(modo) : await telefono(modo);
+    const paginas = await page.locator('.spd-page').count();
+    const antes = await profundidad(page);
+    const abre =
+      donde === 'monitor'
+        ? sumar(page, 'Enojada(o)')
+        : top(page).getByRole('button', { name: 'Coloca tu Nombre' });
+    const b = (await abre.boundingBox())!;
+    // the back in the tap's own task, once its handlers have run
+    await page.evaluate(() =>
+      addEventListener('click', () => queueMicrotask(() => history.back()), { once: true }),
+    );
+    await toque({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await expect.poll(() => profundidad(page)).toBe(antes);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await dialogo(page).count()).toBe(0);
+    expect(await page.locator('.spd-page').count()).toBe(paginas);
+    expect(await profundidad(page)).toBe(antes);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // and the next back pops the screen beneath, one route again
+    if (donde === 'monitor') {
+      await page.goBack();
+      await expect.poll(() => page.locator('.spd-page').count()).toBe(paginas - 1);
+      await expect.poll(() => profundidad(page)).toBe(antes! - 1);
+    }
     expect(errors).toEqual([]);
   });
 

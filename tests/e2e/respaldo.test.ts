@@ -230,10 +230,14 @@ test('the summary with its warnings fits a 360×800 screen, and scrolls inside i
   await openBackup(page);
   const dialog = page.locator('dialog[open]');
   const fits = () =>
-    dialog.evaluate((d) => ({
-      inside: d.getBoundingClientRect().bottom <= window.innerHeight,
-      scrolls: d.scrollHeight > d.clientHeight + 1,
-    }));
+    dialog.evaluate((d) => {
+      // the visible box: the body of a popover dialog (the dialog is its backdrop), else the dialog
+      const caja = d.matches('[popover]') ? d.querySelector(':scope > .spd-dialog__body')! : d;
+      return {
+        inside: caja.getBoundingClientRect().bottom <= window.innerHeight,
+        scrolls: caja.scrollHeight > caja.clientHeight + 1,
+      };
+    });
   for (const [size, scrolls] of [
     [{ width: 360, height: 800 }, false],
     [{ width: 320, height: 568 }, true],

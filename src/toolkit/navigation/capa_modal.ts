@@ -2,9 +2,10 @@
  * A dialog of the stack stands in the top layer as a manual popover where the browser has them, not
  * through `showModal()`: that makes the rest of the document inert, and back on `close()`, and the
  * browser restyles everything the page beneath renders in the very tap that opens or closes it. What
- * inert gave is kept another way: a backdrop layer of the dialog's own takes every tap beneath, the
- * layers beneath are hidden from screen readers (NavHost), and the keyboard is kept here: the focus
- * goes into the dialog and stays there (Tab and Shift+Tab wrap inside it), and Escape pops it.
+ * inert gave is kept another way: the dialog covers the viewport as its own dimmed backdrop (its body
+ * the visible box) and takes every tap beneath, the layers beneath are hidden from screen readers
+ * (NavHost), and the keyboard is kept here: the focus goes into the dialog and stays there (Tab and
+ * Shift+Tab wrap inside it), and Escape pops it.
  */
 
 const ENFOCABLES =

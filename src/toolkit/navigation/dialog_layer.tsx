@@ -9,20 +9,20 @@ import type { NavStack, StackEntry } from './navigator.ts';
 import { EstadosRuta } from './screen_state.ts';
 
 /**
- * A backdrop tap reaches the dialog element as a click on itself, but so does a tap on the dialog's
- * own box where no child covers it (its padding, a clipped edge of its content): only a point beyond
- * the box is outside.
+ * A backdrop tap reaches the dialog element as a click on itself, but so does a tap on the visible box
+ * where no child covers it (its padding, a clipped edge of its content, or all of it while its
+ * content takes no taps): only a point beyond the box is outside.
  */
-function outside(dialog: HTMLDialogElement, e: { clientX: number; clientY: number }): boolean {
-  const r = dialog.getBoundingClientRect();
+function outside(caja: Element, e: { clientX: number; clientY: number }): boolean {
+  const r = caja.getBoundingClientRect();
   return e.clientX < r.left || e.clientX >= r.right || e.clientY < r.top || e.clientY >= r.bottom;
 }
 
 /**
- * A modal layer of the stack: in the top layer as a manual popover over a backdrop layer of its own
- * (see capa_modal.ts), else through `showModal()`. A tap on the backdrop (on the backdrop layer, or a
- * click on the dialog element itself outside its content) and the back action (Escape, the phone's
- * back through the history, or the platform closing it) pop it.
+ * A modal layer of the stack: in the top layer as a manual popover that covers the viewport as its own
+ * backdrop, the visible box its body (see capa_modal.ts), else through `showModal()`. A tap on the
+ * backdrop (a click on the dialog element itself outside the box) and the back action (Escape, the
+ * phone's back through the history, or the platform closing it) pop it.
  */
 const DialogLayer = memo(function DialogLayer({
   entry,
@@ -40,8 +40,8 @@ const DialogLayer = memo(function DialogLayer({
   bajoDialogo: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  /** A popover's own backdrop takes no taps: this layer beneath the dialog takes them instead. */
-  const velo = useRef<HTMLDivElement>(null);
+  /** The visible box: the dialog's body as a popover (the dialog is the backdrop), else the dialog. */
+  const caja = useRef<HTMLDivElement>(null);
   /** Set while the layer steps out of the top layer for a screen pushed over it. */
   const stepping = useRef(false);
   const guarda = useRef<ReturnType<typeof guardarDialogo>>(null);
@@ -54,13 +54,12 @@ const DialogLayer = memo(function DialogLayer({
       // A screen pushed over a dialog (the drawer's shortcut) must stand above it: the dialog leaves
       // the top layer and comes back when that screen is popped.
       stepping.current = true;
-      cerrar(d, velo.current);
+      cerrar(d);
       stepping.current = false;
     } else if (!covered && !d.open) {
       guarda.current.mostrar();
       if (CON_POPOVER) {
         opener.current = document.activeElement;
-        velo.current!.showPopover();
         d.setAttribute('open', '');
         d.showPopover();
         enfocarDentro(d);
@@ -73,12 +72,11 @@ const DialogLayer = memo(function DialogLayer({
   }, [top, covered]); // eslint-disable-line react-hooks/exhaustive-deps -- entry and stack stay
   useLayoutEffect(() => {
     const d = ref.current!;
-    const v = velo.current;
     return () => {
       stepping.current = true;
       if (d.open) {
         const volver = CON_POPOVER && d.contains(document.activeElement);
-        cerrar(d, v);
+        cerrar(d);
         // as close() does: the focus goes back to what had it (the layer beneath is live again)
         const el = opener.current;
         if (volver && el instanceof HTMLElement && el !== document.body && el.isConnected)
@@ -87,53 +85,45 @@ const DialogLayer = memo(function DialogLayer({
       guarda.current?.quitar();
     };
   }, []);
-  const variant = entry.route.variant ?? 'app';
+  const variant = `spd-dialog--${entry.route.variant ?? 'app'}`;
   // drawn again only when its place in the stack changes, not its content
   const contenido = useMemo(
     () => <EstadosRuta.Provider value={entry.estados}>{entry.route.render()}</EstadosRuta.Provider>,
     [entry],
   );
   return (
-    <>
-      {CON_POPOVER && (
-        <div
-          ref={velo}
-          className="spd-velo"
-          popover="manual"
-          aria-hidden
-          onClick={() => stack.popEntry(entry.id)}
-        />
-      )}
-      <dialog
-        ref={ref}
-        className={`spd-dialog spd-dialog--${variant}`}
-        aria-label={entry.route.label}
-        {...(CON_POPOVER && { popover: 'manual', 'aria-modal': true, tabIndex: -1 })}
-        aria-hidden={bajoDialogo || undefined}
-        onCancel={(e) => {
-          e.preventDefault();
-          stack.popEntry(entry.id);
-        }}
-        onClose={() => {
-          // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
-          if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
-        }}
-        onClick={(e) => {
-          if (e.target === ref.current && outside(ref.current, e)) stack.popEntry(entry.id);
-        }}
-      >
-        <div className="spd-dialog__body">{contenido}</div>
-      </dialog>
-    </>
+    <dialog
+      ref={ref}
+      // as a popover the variant's look is the box's (the body), the dialog being the backdrop
+      className={CON_POPOVER ? 'spd-dialog' : `spd-dialog ${variant}`}
+      aria-label={entry.route.label}
+      {...(CON_POPOVER && { popover: 'manual', 'aria-modal': true, tabIndex: -1 })}
+      aria-hidden={bajoDialogo || undefined}
+      onCancel={(e) => {
+        e.preventDefault();
+        stack.popEntry(entry.id);
+      }}
+      onClose={() => {
+        // closed from outside (e.g. the phone's back on an open dialog): keep the stack in step
+        if (!stepping.current && !covered && stack.contains(entry.id)) stack.popEntry(entry.id);
+      }}
+      onClick={(e) => {
+        const d = ref.current!;
+        if (e.target === d && outside(CON_POPOVER ? caja.current! : d, e)) stack.popEntry(entry.id);
+      }}
+    >
+      <div ref={caja} className={CON_POPOVER ? `spd-dialog__body ${variant}` : 'spd-dialog__body'}>
+        {contenido}
+      </div>
+    </dialog>
   );
 });
 
 /** Takes a dialog out of the top layer, whichever way it entered. */
-function cerrar(d: HTMLDialogElement, velo: HTMLElement | null): void {
+function cerrar(d: HTMLDialogElement): void {
   if (CON_POPOVER) {
     d.hidePopover();
     d.removeAttribute('open');
-    velo?.hidePopover();
   } else d.close();
 }
 

@@ -252,8 +252,8 @@ function bajoElDialogo(entries: readonly StackEntry[], topPage: number): Set<num
  *
  * Under a dialog shown as a popover nothing beneath turns inert: that would restyle all it renders,
  * in the tap that opens the dialog and again in the one that closes it (see capa_modal.ts). The
- * backdrop layer takes the taps, the dialog keeps the keyboard, and the layers beneath are hidden
- * from screen readers (an attribute no style depends on).
+ * dialog, covering the viewport, takes the taps and keeps the keyboard, and the layers beneath are
+ * hidden from screen readers (an attribute no style depends on).
  */
 export function NavHost({ stack }: { stack: NavStack }) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
