@@ -74,6 +74,9 @@ export async function openHub(page: Page) {
 export async function openTool(page: Page, button: RegExp, title: string) {
   await top(page).getByRole('button', { name: button }).click();
   await top(page).getByRole('heading', { name: title }).waitFor();
+  // The page rises into place as it enters: boxes measured one after another while it moves would
+  // stand at different heights.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /**
