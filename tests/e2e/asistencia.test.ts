@@ -27,15 +27,11 @@ test('the three tabs answer swipes and taps', async () => {
   await abrirAsistencia(page);
   await expect(page.getByRole('heading', { name: 'Asistencia y Servicios' }).count()).resolves.toBe(1);
   expect(await seleccionada(page, TABS)).toBe('ASISTENCIA');
-  await swipeAcross(page, page.locator('.spd-page:not([inert]) .asistencia').first(), -290);
+  await swipeAcross(page, top(page).locator('.asistencia').first(), -290);
   await expect.poll(() => seleccionada(page, TABS)).toBe('ACTIVIDADES');
   await enVista(page, '[role=tablist][aria-label=ACTIVIDADES]');
   // The inner pages keep their own swipes; the blue band of the inner tabs moves the outer pages.
-  await swipeAcross(
-    page,
-    page.locator('.spd-page:not([inert]) [role=tablist][aria-label=ACTIVIDADES]').first(),
-    -290,
-  );
+  await swipeAcross(page, top(page).locator('[role=tablist][aria-label=ACTIVIDADES]').first(), -290);
   await expect.poll(() => seleccionada(page, TABS)).toBe('SERVICIOS');
   await expect
     .poll(() =>

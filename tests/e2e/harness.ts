@@ -31,7 +31,8 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const VIEWPORT = { width: 360, height: 800 };
 
 /** The live screen: the page on top of the stack (the pages it covers are inert). */
-export const top = (page: Page) => page.locator('.spd-page:not([inert])');
+export const TOP = '.spd-page:not([inert])';
+export const top = (page: Page) => page.locator(TOP);
 
 export interface Server {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */

@@ -3,11 +3,11 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { top } from './harness.ts';
 import { phonePerTest } from './phone_per_test.ts';
 
 const t = phonePerTest();
 
-const top = (page: Page) => page.locator('.spd-page:not([inert])');
 const pages = (page: Page) => page.locator('.spd-page').count();
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { spd?: unknown } | null)?.spd ?? 'sin marca');

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 
-import { launch, type Launched, type Server, startServer } from './harness.ts';
+import { launch, type Launched, type Server, startServer, top } from './harness.ts';
 
 let server: Server;
 let app: Launched | undefined;
@@ -23,8 +23,7 @@ afterEach(async () => {
     server = await startServer();
 });
 
-const name = (page: import('playwright-core').Page) =>
-  page.locator('.spd-page:not([inert]) .iconos-inicio__nombre');
+const name = (page: import('playwright-core').Page) => top(page).locator('.iconos-inicio__nombre');
 
 test('after the first visit the app starts with no network at all', async () => {
   app = await launch({ persistent: true });

@@ -99,7 +99,7 @@ test('the praying hands play only while they can be seen, and go with their scre
 
   // a home screen pushed over it, and again a steps screen over that one: only the top one plays
   await page.getByRole('button', { name: 'Menu Principal' }).click();
-  await page.locator('.spd-page:not([inert]) .home').waitFor();
+  await top(page).locator('.home').waitFor();
   await leftTheDocument(page, 1);
   expect(await drawing(page, 1)).toBe(false);
   await top(page)

@@ -3,7 +3,7 @@
 // first visit the app starts there with no network.
 import { afterAll, expect, test } from 'vitest';
 
-import { launch, type Launched, startStaticServer } from './harness.ts';
+import { launch, type Launched, startStaticServer, top } from './harness.ts';
 
 const PREFIX = '/publicado/solo-por-hoy/';
 let app: Launched | undefined;
@@ -18,7 +18,7 @@ test('served under a sub-path: addresses, worker scope and manifest follow it; o
   const page = app.context.pages()[0] ?? (await app.context.newPage());
   await page.goto(base);
   await page.locator('.home').waitFor();
-  const name = page.locator('.spd-page:not([inert]) .iconos-inicio__nombre');
+  const name = top(page).locator('.iconos-inicio__nombre');
   await expect.poll(() => name.textContent()).toBe('Coloca tu Nombre');
 
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
@@ -48,7 +48,7 @@ test('served under a sub-path: addresses, worker scope and manifest follow it; o
   await page.reload();
   await page.locator('.home').waitFor();
   await expect.poll(() => name.textContent()).toBe('Rosa');
-  const logo = page.locator('.spd-page:not([inert]) .iconos-inicio__logo');
+  const logo = top(page).locator('.iconos-inicio__logo');
   // the copy at the drawn size: 216 pixels for 72 CSS pixels
   await expect
     .poll(() => logo.evaluate((img: HTMLImageElement) => [img.currentSrc.split('/').pop(), img.naturalWidth]))

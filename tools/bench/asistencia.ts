@@ -10,7 +10,7 @@
 //    the chart's canvas left blank) on a page of another origin.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launch } from '../../tests/e2e/harness.ts';
+import { launch, TOP } from '../../tests/e2e/harness.ts';
 import {
   aim,
   pastDoubleTap,
@@ -30,7 +30,6 @@ const WARMUP = 4;
 const SAMPLES = 30;
 const OPENINGS = 12;
 const OUT_DIR = '.tmp/bench-asistencia-dist';
-const TOP = '.spd-page:not([inert])';
 const CHART = `${TOP} figure[aria-label="Asistencia por mes"][data-drawn]`;
 const BUDGETS = { tap: 16, mark: 100, open: 250 };
 

@@ -25,7 +25,7 @@
 // (a message posted from that frame's callback arrives after its style, layout and paint).
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launch, top } from '../../tests/e2e/harness.ts';
+import { launch, TOP, top } from '../../tests/e2e/harness.ts';
 import { join2, pastDoubleTap, q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
@@ -274,7 +274,6 @@ async function checkRounds(page: Page, cdp: CDPSession, n: number, sel: string):
   return take(page);
 }
 
-export const TOP = '.spd-page:not([inert])';
 const MONITOR = {
   mas: `${TOP} [aria-label="Sumar Enojada(o)"]`,
   ok: 'dialog[open] .spd-raised',

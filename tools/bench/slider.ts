@@ -14,8 +14,8 @@ import { resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launch, ROOT, type Server, startServer } from '../../tests/e2e/harness.ts';
-import { BASELINE_HTML, PROBE, sliderRounds, throttle, TOP } from './espiritual.ts';
+import { launch, ROOT, type Server, startServer, TOP } from '../../tests/e2e/harness.ts';
+import { BASELINE_HTML, PROBE, sliderRounds, throttle } from './espiritual.ts';
 import { join2, q, row, type Samples, serve } from './frames.ts';
 
 const WARMUP = 5;
